@@ -1,0 +1,82 @@
+import { forwardRef, useState } from 'react';
+import { TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { fontFamily as familyOf } from '../theme/fontFamily';
+import { customInputStyle } from './customInputStyle';
+import { FieldError } from './FieldError';
+import { FieldLabel } from './FieldLabel';
+
+export interface TextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  error?: string;
+  label?: string;
+  marked?: boolean;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  editable?: boolean;
+  fontFamily?: string;
+  maxLength?: number;
+  minLength?: number;
+  multiline?: boolean;
+  boxStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The plain text box with the app's look and focus highlight; bound fields wrap it. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  {
+    value,
+    onChangeText,
+    onBlur,
+    error,
+    label,
+    marked = false,
+    placeholder,
+    keyboardType = 'default',
+    editable = true,
+    fontFamily = 'Lato-Regular',
+    maxLength,
+    minLength,
+    multiline = true,
+    boxStyle,
+    testID,
+  },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={customInputStyle.inputBoxWrapper}>
+      {label ? <FieldLabel label={label} marked={marked} muted={!editable} /> : null}
+      <TextInput
+        ref={ref}
+        value={value}
+        onChangeText={onChangeText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        keyboardType={keyboardType}
+        editable={editable}
+        maxLength={maxLength}
+        multiline={multiline}
+        accessibilityLabel={label ?? placeholder}
+        testID={testID}
+        {...(minLength === undefined ? {} : { minLength })}
+        style={[
+          customInputStyle.inputBox,
+          { fontFamily: familyOf(fontFamily) },
+          focused && customInputStyle.inputBoxFocused,
+          boxStyle,
+        ]}
+      />
+      <FieldError message={error} />
+    </View>
+  );
+});

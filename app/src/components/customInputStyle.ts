@@ -1,0 +1,63 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, face, sizes } from '../theme';
+
+/** The look every field of the app shares: label, box, error line, file row and note. */
+export const customInputStyle = StyleSheet.create({
+  inputBoxWrapper: { marginBottom: 20 },
+  label: {
+    fontSize: sizes.labelFontSize,
+    color: colors.black,
+    marginBottom: 5,
+    fontFamily: face('latoRegular'),
+  },
+  inputBox: {
+    width: '100%',
+    minHeight: 45,
+    borderRadius: 8,
+    borderWidth: 0.5,
+    borderColor: colors.grey,
+    color: colors.black,
+    fontSize: sizes.inputFontSize,
+    fontFamily: face('latoRegular'),
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  inputBoxFocused: { borderWidth: 1, borderColor: colors.blue },
+  errorText: {
+    fontSize: 12,
+    color: colors.darkOrange,
+    fontFamily: face('latoBold'),
+    marginTop: 5,
+  },
+  fileUploadBox: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  chooseFilePlaceholder: {
+    fontSize: sizes.inputFontSize,
+    color: colors.grey,
+    fontFamily: face('latoRegular'),
+    flexShrink: 1,
+  },
+  chooseFileButton: {
+    borderWidth: 0.5,
+    borderColor: colors.blue,
+    backgroundColor: colors.cardBg,
+    borderRadius: 5,
+    paddingVertical: 5,
+    paddingHorizontal: 20,
+  },
+  chooseFileText: {
+    color: colors.blue,
+    fontSize: sizes.inputFontSize,
+    fontFamily: face('latoRegular'),
+  },
+  noteText: {
+    fontSize: sizes.textFontSize,
+    color: colors.grey,
+    fontFamily: face('latoRegular'),
+    marginTop: 10,
+  },
+});

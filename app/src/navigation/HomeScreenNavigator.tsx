@@ -1,0 +1,28 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { Home } from '../screens/Home/Home';
+import { lazyScreen } from './lazyScreen';
+import type { HomeStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+const CattleKillForm = lazyScreen(() =>
+  import('../screens/applications/CattleKillForm').then((m) => m.CattleKillForm),
+);
+const HumanDeath = lazyScreen(() =>
+  import('../screens/applications/HumanDeath').then((m) => m.HumanDeath),
+);
+const CropDamageForm = lazyScreen(() =>
+  import('../screens/applications/CropDamageForm').then((m) => m.CropDamageForm),
+);
+
+export function HomeScreenNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="home" component={Home} />
+      <Stack.Screen name="cattle-kill-form" component={CattleKillForm} />
+      <Stack.Screen name="human-death-form" component={HumanDeath} />
+      <Stack.Screen name="crop-damage-form" component={CropDamageForm} />
+    </Stack.Navigator>
+  );
+}

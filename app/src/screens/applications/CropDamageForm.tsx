@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function CropDamageForm() {
+  return <Text>CropDamageForm</Text>;
+}

@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function TrackApplication() {
+  return <Text>TrackApplication</Text>;
+}

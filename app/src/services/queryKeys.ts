@@ -1,0 +1,68 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { communication } from './communication';
+import type { MasterDataRequest } from './communication';
+import { settings } from './settings';
+import { storage } from './storage';
+
+type Id = number | string | undefined;
+
+type MasterParams = Omit<MasterDataRequest, 'MASTERID' | 'TOKEN_KEY'>;
+
+/**
+ * A request that yields nothing becomes a failed query: the cache then keeps the reply it held
+ * before under the key, and a query that never had one stays empty. The client already logged it.
+ */
+async function held<T>(request: Promise<T | undefined>): Promise<T> {
+  const reply = await request;
+  if (reply === undefined) throw new Error('no reply');
+  return reply;
+}
+
+const master =
+  (MASTERID: number, params: MasterParams = {}) =>
+  () =>
+    held(communication.getMasterData({ MASTERID, TOKEN_KEY: settings.tokenKey, ...params }));
+
+/**
+ * Every cache key of the app, with the request behind it. The office and village requests also
+ * carry the chosen wing, but their keys hold only the district or range-office id, so that a
+ * list held for an id is shown at once when that id comes back.
+ */
+export const masterData = {
+  wings: () => queryOptions({ queryKey: ['wing-list'], queryFn: master(1) }),
+  districts: () => queryOptions({ queryKey: ['district-list'], queryFn: master(2) }),
+  talukas: (districtId: Id) =>
+    queryOptions({
+      queryKey: ['taluka-list', districtId],
+      queryFn: master(3, { CMBDISTRICT: districtId }),
+      enabled: districtId !== undefined,
+    }),
+  offices: (districtId: Id, wingId: Id) =>
+    queryOptions({
+      queryKey: ['office-list', districtId],
+      queryFn: master(4, { CMBWING: wingId, CMBDISTRICT: districtId }),
+      enabled: districtId !== undefined,
+    }),
+  villages: (officeId: Id, wingId: Id) =>
+    queryOptions({
+      queryKey: ['village-list', officeId],
+      queryFn: master(5, { CMBWING: wingId, CMBOFFICE: officeId }),
+      enabled: officeId !== undefined,
+    }),
+};
+
+export const applications = {
+  /** Keyed by focus, so the list fetches anew on every change of focus of its screen. */
+  list: (focused: boolean) =>
+    queryOptions({
+      queryKey: ['application-list', focused],
+      queryFn: () =>
+        held(
+          communication.getApplicationList({
+            TOKENKEY: settings.tokenKey,
+            REGISTER_ID: storage.getNumber('REGISTER_ID'),
+          }),
+        ),
+    }),
+};

@@ -1,0 +1,106 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { RootNavigator } from './navigation/RootNavigator';
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A fresh request cache per test: nothing is shared and nothing is retried. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+function Providers({ client, children }: { client: QueryClient; children: ReactElement }) {
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <QueryClientProvider client={client}>
+        {children}
+        <Toast />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders the whole route map, as the app shows it after start. */
+export function renderApp(client = createTestQueryClient()) {
+  return {
+    client,
+    ...render(
+      <Providers client={client}>
+        <NavigationContainer>
+          <RootNavigator />
+        </NavigationContainer>
+      </Providers>,
+    ),
+  };
+}
+
+type AnyParams = Record<string, object | undefined>;
+
+/**
+ * Renders one screen as the only route of a stack, with its route parameters; `others` adds
+ * routes the screen navigates to, drawn as their names so a test can see where it went.
+ */
+export function renderScreen<P extends object>(
+  Screen: ComponentType<P>,
+  {
+    name = 'screen',
+    params,
+    others = [],
+    client = createTestQueryClient(),
+  }: { name?: string; params?: object; others?: string[]; client?: QueryClient } = {},
+) {
+  const Stack = createNativeStackNavigator<AnyParams>();
+  const utils = render(
+    <Providers client={client}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name={name}
+            component={Screen as unknown as ComponentType}
+            initialParams={params}
+          />
+          {others.map((other) => (
+            <Stack.Screen key={other} name={other} component={routeStub(other)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  return { client, ...utils };
+}
+
+const stubs = new Map<string, ComponentType>();
+function routeStub(name: string): ComponentType {
+  let stub = stubs.get(name);
+  if (!stub) {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    stub = function RouteStub() {
+      return <Text>{`route:${name}`}</Text>;
+    };
+    stubs.set(name, stub);
+  }
+  return stub;
+}
+
+/** Replies the service would send, for a mocked fetch. */
+export function jsonReply(body: unknown, status = 200): Response {
+  return {
+    ok: status >= 200 && status < 300,
+    status,
+    json: () => Promise.resolve(body),
+  } as Response;
+}

@@ -1,0 +1,7 @@
+export { colors } from './colors';
+export type { ColorToken } from './colors';
+export { face, fontAssets, fonts } from './fonts';
+export type { FontToken } from './fonts';
+export { globalStyle } from './globalStyle';
+export { images } from './images';
+export { sizes } from './sizes';
