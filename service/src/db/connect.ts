@@ -1,0 +1,75 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '../config.ts';
+import { migrate } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export interface Store {
+  db: Kysely<Database>;
+  postgres: boolean;
+  /** True when the engine reports its files sound. */
+  integrityCheck(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const INT8_OID = 20;
+
+export function sqliteFile(config: Config): string {
+  return path.join(config.dataDir, 'quillmarsh.sqlite');
+}
+
+function openSqlite(config: Config): Store {
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = new SQLite(sqliteFile(config));
+  file.pragma('journal_mode = WAL');
+  // FULL: an acknowledged submission must survive a power cut, not only a crash.
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  // The department tool writes to the same file while the service runs.
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return {
+    db,
+    postgres: false,
+    async integrityCheck() {
+      return file.pragma('integrity_check', { simple: true }) === 'ok';
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // Ids and millisecond times fit in a double; reading int8 as text would leak into replies.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    postgres: true,
+    // PostgreSQL checks its pages itself; a live query proves the cluster answers.
+    async integrityCheck() {
+      const result = await pool.query('select 1 as ok');
+      return result.rows[0]?.ok === 1;
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export async function openStore(config: Config): Promise<Store> {
+  const store = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config);
+  await migrate(store.db as Kysely<unknown>, store.postgres);
+  return store;
+}

@@ -1,0 +1,125 @@
+import { Migrator } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
+
+// One migration set for both engines; only the generated key differs between them.
+function serial(postgres: boolean) {
+  return (col: ColumnDefinitionBuilder) =>
+    postgres ? col.generatedByDefaultAsIdentity().primaryKey() : col.autoIncrement().primaryKey();
+}
+
+function migrations(postgres: boolean): Record<string, Migration> {
+  return {
+    '001_initial': {
+      async up(db: Kysely<unknown>) {
+        for (const table of ['wings', 'districts']) {
+          await db.schema
+            .createTable(table)
+            .addColumn('id', 'integer', (col) => col.primaryKey())
+            .addColumn('name', 'text', (col) => col.notNull())
+            .addColumn('latin', 'text', (col) => col.notNull())
+            .execute();
+        }
+        await db.schema
+          .createTable('talukas')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('district_id', 'integer', (col) => col.notNull().references('districts.id'))
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('latin', 'text', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createTable('range_offices')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('wing_id', 'integer', (col) => col.notNull().references('wings.id'))
+          .addColumn('district_id', 'integer', (col) => col.notNull().references('districts.id'))
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('latin', 'text', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createTable('villages')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('office_id', 'integer', (col) => col.notNull().references('range_offices.id'))
+          .addColumn('name', 'text', (col) => col.notNull())
+          .addColumn('latin', 'text', (col) => col.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('citizens')
+          .addColumn('id', 'bigint', (col) => col.primaryKey())
+          .addColumn('mobile', 'text', (col) => col.notNull().unique())
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .addColumn('verified_at', 'bigint')
+          .addColumn('otp_hash', 'text')
+          .addColumn('otp_expires_at', 'bigint')
+          .addColumn('otp_failures', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('otp_sends')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull().references('citizens.id'))
+          .addColumn('sent_at', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('otp_sends_by_citizen')
+          .on('otp_sends')
+          .columns(['citizen_id', 'sent_at'])
+          .execute();
+
+        await db.schema
+          .createTable('applications')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('application_no', 'text', (col) => col.notNull().unique())
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull().references('citizens.id'))
+          .addColumn('service', 'text', (col) => col.notNull())
+          .addColumn('applicant_name', 'text', (col) => col.notNull())
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .addColumn('received_on', 'text', (col) => col.notNull())
+          .addColumn('inspected_on', 'text')
+          .addColumn('sanctioned_on', 'text')
+          .addColumn('credited_on', 'text')
+          .addColumn('rejected_on', 'text')
+          .addColumn('rejection_reason', 'text')
+          .addColumn('details', 'text', (col) => col.notNull())
+          .addColumn('aadhaar_enc', 'text', (col) => col.notNull())
+          .addColumn('account_enc', 'text', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('applications_by_citizen')
+          .on('applications')
+          .columns(['citizen_id', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('documents')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('application_id', 'integer', (col) =>
+            col.notNull().references('applications.id'),
+          )
+          .addColumn('field', 'text', (col) => col.notNull())
+          .addColumn('stored_name', 'text', (col) => col.notNull().unique())
+          .addColumn('original_name', 'text', (col) => col.notNull())
+          .addColumn('size', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('documents_by_application')
+          .on('documents')
+          .column('application_id')
+          .execute();
+
+        await db.schema
+          .createTable('counters')
+          .addColumn('name', 'text', (col) => col.primaryKey())
+          .addColumn('value', 'integer', (col) => col.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+export async function migrate(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(postgres) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,100 @@
+import type { Generated } from 'kysely';
+
+export interface WingTable {
+  id: number;
+  name: string;
+  latin: string;
+}
+
+export interface DistrictTable {
+  id: number;
+  name: string;
+  latin: string;
+}
+
+export interface TalukaTable {
+  id: number;
+  district_id: number;
+  name: string;
+  latin: string;
+}
+
+export interface RangeOfficeTable {
+  id: number;
+  wing_id: number;
+  district_id: number;
+  name: string;
+  latin: string;
+}
+
+export interface VillageTable {
+  id: number;
+  office_id: number;
+  name: string;
+  latin: string;
+}
+
+export interface CitizenTable {
+  /** Random, so that a REGISTER_ID cannot be guessed by counting. */
+  id: number;
+  mobile: string;
+  created_at: number;
+  verified_at: number | null;
+  otp_hash: string | null;
+  otp_expires_at: number | null;
+  otp_failures: number;
+}
+
+export interface OtpSendTable {
+  id: Generated<number>;
+  citizen_id: number;
+  sent_at: number;
+}
+
+export interface ApplicationTable {
+  id: Generated<number>;
+  application_no: string;
+  citizen_id: number;
+  service: string;
+  applicant_name: string;
+  created_at: number;
+  /** Department-local calendar days, YYYY-MM-DD. */
+  received_on: string;
+  inspected_on: string | null;
+  sanctioned_on: string | null;
+  credited_on: string | null;
+  rejected_on: string | null;
+  rejection_reason: string | null;
+  /** JSON of the submitted fields that need no protection. */
+  details: string;
+  aadhaar_enc: string;
+  account_enc: string;
+}
+
+export interface DocumentTable {
+  id: Generated<number>;
+  application_id: number;
+  field: string;
+  stored_name: string;
+  /** Kept only as a label for the department; never used to build a path. */
+  original_name: string;
+  size: number;
+}
+
+export interface CounterTable {
+  name: string;
+  value: number;
+}
+
+export interface Database {
+  wings: WingTable;
+  districts: DistrictTable;
+  talukas: TalukaTable;
+  range_offices: RangeOfficeTable;
+  villages: VillageTable;
+  citizens: CitizenTable;
+  otp_sends: OtpSendTable;
+  applications: ApplicationTable;
+  documents: DocumentTable;
+  counters: CounterTable;
+}
