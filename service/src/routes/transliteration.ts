@@ -1,6 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 
-// Placeholder until the transliteration engine lands: registered by app.ts.
+import { Transliterator } from '../translit/engine.ts';
+import { loadLexicon } from '../translit/lexicon.ts';
+
+/** The one input scheme served: Marathi typed in Latin letters. */
+export const MARATHI_ITC = 'mr-t-i0-und';
+
+// Longer than any field the app sends (addresses are at most 250 characters).
+const MAX_TEXT = 1000;
+
+const querystring = {
+  type: 'object',
+  required: ['text', 'itc'],
+  properties: {
+    text: { type: 'string', minLength: 1, maxLength: MAX_TEXT },
+    itc: { type: 'string', const: MARATHI_ITC },
+  },
+} as const;
+
+interface Query {
+  text: string;
+  itc: string;
+}
+
+/**
+ * A stand-in for the public input-tools endpoint: same request, same reply shape. Failures
+ * answer with the status word alone, as that service does, never with a stack.
+ */
 export default async function transliterationRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/request', async () => ['FAILURE', 'not ready']);
+  const transliterator = new Transliterator(await loadLexicon());
+
+  app.get<{ Querystring: Query }>(
+    '/request',
+    { schema: { querystring }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        return reply.code(400).send(['FAILED_TO_PARSE_REQUEST_BODY']);
+      }
+      const { text } = request.query;
+      return ['SUCCESS', [[text, transliterator.suggest(text), [], {}]]];
+    },
+  );
 }

@@ -1,0 +1,141 @@
+import { readdir, readFile } from 'node:fs/promises';
+
+import { editDistance, lightForm, romanize, skeleton } from './skeleton.ts';
+
+const DATA_DIR = new URL('./data/', import.meta.url);
+const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
+
+interface Named {
+  name: string;
+  latin: string;
+}
+
+interface MasterSeed {
+  wings?: Named[];
+  districts?: (Named & { talukas?: Named[] })[];
+  rangeOffices?: (Named & { villages?: Named[] })[];
+}
+
+const latinWords = (text: string): string[] => text.toLowerCase().match(/[a-z]+/g) ?? [];
+const devaWords = (text: string): string[] => text.split(/[\s,.\-/()]+/).filter(Boolean);
+
+function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (!list) map.set(key, [value]);
+  else if (!list.includes(value)) list.push(value);
+}
+
+/** Known words and names with the Latin spellings people use for them. */
+export class Lexicon {
+  private readonly exact = new Map<string, string[]>();
+  private readonly loose = new Map<string, Map<string, string[]>>();
+  private readonly phrases = new Map<string, string[]>();
+  private readonly words = new Set<string>();
+
+  /** Adds one word or phrase; the first word added for a spelling ranks first. */
+  add(deva: string, latins: readonly string[]): void {
+    for (const latin of latins) {
+      const lw = latinWords(latin);
+      const dw = devaWords(deva);
+      if (lw.length > 1) {
+        addTo(this.phrases, lw.join(' '), deva);
+        // A phrase whose words line up also teaches each word ("Shirur Kasar" → "शिरूर कासार").
+        if (lw.length === dw.length) lw.forEach((w, i) => this.addWord(dw[i], w));
+      } else if (lw.length === 1 && dw.length === 1) {
+        this.addWord(deva, lw[0]);
+      }
+    }
+    if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanize(deva));
+  }
+
+  private addWord(deva: string, latin: string): void {
+    this.words.add(deva);
+    addTo(this.exact, latin, deva);
+    for (const spelling of [latin, romanize(deva)]) {
+      const key = skeleton(spelling);
+      let entries = this.loose.get(key);
+      if (!entries) this.loose.set(key, (entries = new Map()));
+      addTo(entries, deva, lightForm(spelling));
+    }
+  }
+
+  has(deva: string): boolean {
+    return this.words.has(deva);
+  }
+
+  /** Whole-text matches for a multi-word text, such as a village named by two words. */
+  phrase(text: string): string[] {
+    return this.phrases.get(latinWords(text).join(' ')) ?? [];
+  }
+
+  /**
+   * Known words for one lower-case Latin word: exact spellings first, then words that share
+   * its loose key, the closest spelling first.
+   */
+  lookup(word: string): { exact: string[]; close: string[] } {
+    const exact = this.exact.get(word) ?? [];
+    const light = lightForm(word);
+    const close = [...(this.loose.get(skeleton(word)) ?? [])]
+      .filter(([deva]) => !exact.includes(deva))
+      .map(([deva, spellings]) => ({
+        deva,
+        distance: Math.min(...spellings.map((s) => editDistance(light, s))),
+      }))
+      // Words that only share the loose key but are spelled far apart are left to the rules.
+      .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
+      .sort((a, b) => a.distance - b.distance)
+      .map((c) => c.deva);
+    return { exact, close };
+  }
+}
+
+/** `deva<TAB>spelling, spelling` per line; `#` starts a comment. */
+export function parseWordList(text: string): { deva: string; latins: string[] }[] {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/#.*/, '').trim())
+    .filter(Boolean)
+    .map((line) => {
+      const [deva, spellings = ''] = line.split('\t');
+      const latins = spellings
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      return { deva: deva.trim(), latins };
+    });
+}
+
+function* masterNames(seed: MasterSeed): Generator<Named> {
+  yield* seed.wings ?? [];
+  for (const district of seed.districts ?? []) {
+    yield district;
+    yield* district.talukas ?? [];
+  }
+  for (const office of seed.rangeOffices ?? []) {
+    yield office;
+    yield* office.villages ?? [];
+  }
+}
+
+async function readMaster(): Promise<MasterSeed> {
+  try {
+    return JSON.parse(await readFile(MASTER_FILE, 'utf8')) as MasterSeed;
+  } catch (err) {
+    // A checkout without the seed still transliterates, from the word lists and rules alone.
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw err;
+  }
+}
+
+/** The master data's own names rank before the word lists, which are read in name order. */
+export async function loadLexicon(): Promise<Lexicon> {
+  const lexicon = new Lexicon();
+  for (const { name, latin } of masterNames(await readMaster())) lexicon.add(name, [latin]);
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  for (const file of files) {
+    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8'))) {
+      lexicon.add(deva, latins);
+    }
+  }
+  return lexicon;
+}

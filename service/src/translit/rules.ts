@@ -1,0 +1,451 @@
+/**
+ * Phonetic rules: a casually typed Latin word becomes ranked Devanagari candidates.
+ *
+ * The word is cut into letter groups (longest match), each group has a few readings with a
+ * cost, and a small beam search keeps the cheapest spellings. Costs are penalties, so the
+ * most common reading of a group costs 0.
+ */
+
+type Option = readonly [text: string, cost: number];
+
+interface Token {
+  latin: string;
+  kind: 'C' | 'V';
+}
+
+const CONSONANTS: Record<string, readonly Option[]> = {
+  chh: [['छ', 0]],
+  ksh: [['क्ष', 0]],
+  dny: [['ज्ञ', 0]],
+  gny: [['ज्ञ', 0]],
+  kh: [['ख', 0]],
+  gh: [['घ', 0]],
+  ch: [
+    ['च', 0],
+    ['छ', 0.8],
+  ],
+  jh: [['झ', 0]],
+  th: [
+    ['थ', 0],
+    ['ठ', 0.5],
+  ],
+  dh: [
+    ['ध', 0],
+    ['ढ', 0.7],
+  ],
+  ph: [['फ', 0]],
+  bh: [['भ', 0]],
+  sh: [
+    ['श', 0],
+    ['ष', 0.6],
+  ],
+  k: [['क', 0]],
+  g: [['ग', 0]],
+  c: [
+    ['क', 0],
+    ['च', 0.3],
+  ],
+  j: [
+    ['ज', 0],
+    ['झ', 0.9],
+  ],
+  z: [
+    ['झ', 0],
+    ['ज', 0.5],
+  ],
+  t: [
+    ['त', 0],
+    ['ट', 0.5],
+  ],
+  d: [
+    ['द', 0],
+    ['ड', 0.5],
+  ],
+  n: [
+    ['न', 0],
+    ['ण', 0.6],
+  ],
+  p: [['प', 0]],
+  f: [['फ', 0]],
+  b: [['ब', 0]],
+  m: [['म', 0]],
+  y: [['य', 0]],
+  r: [['र', 0]],
+  l: [
+    ['ल', 0],
+    ['ळ', 0.6],
+  ],
+  v: [['व', 0]],
+  w: [['व', 0]],
+  s: [
+    ['स', 0],
+    ['श', 0.9],
+  ],
+  h: [['ह', 0]],
+  q: [['क', 0]],
+  x: [['क्ष', 0]],
+};
+
+/** Readings of a vowel group: after a consonant (a sign) and standing alone (a letter). */
+interface VowelReadings {
+  sign: readonly Option[];
+  letter: readonly Option[];
+}
+
+interface VowelContext {
+  final: boolean;
+  /** The vowel is followed by one consonant group that ends the word. */
+  beforeFinalConsonant: boolean;
+}
+
+type VowelRule = (ctx: VowelContext) => VowelReadings;
+
+/**
+ * i and u: Marathi writes them long at the end of a word and, in most native words, before a
+ * final consonant ("पाटील", "लातूर"); elsewhere short is the commoner spelling.
+ */
+function shortOrLong(short: string, long: string, shortLetter: string, longLetter: string) {
+  return ({ final, beforeFinalConsonant }: VowelContext): VowelReadings => ({
+    sign: final
+      ? [
+          [long, 0],
+          [short, 0.7],
+        ]
+      : beforeFinalConsonant
+        ? [
+            [long, 0],
+            [short, 0.25],
+          ]
+        : [
+            [short, 0],
+            [long, 0.4],
+          ],
+    letter: [
+      [shortLetter, 0],
+      [longLetter, 0.4],
+    ],
+  });
+}
+
+const only =
+  (sign: string, letter: string): VowelRule =>
+  () => ({ sign: [[sign, 0]], letter: [[letter, 0]] });
+
+const VOWELS: Record<string, VowelRule> = {
+  // A final "a" is nearly always long in Marathi names and places ("सीता", "सातारा").
+  a: ({ final }) => ({
+    sign: final
+      ? [
+          ['ा', 0],
+          ['', 0.7],
+        ]
+      : [
+          ['', 0],
+          ['ा', 0.5],
+        ],
+    letter: [
+      ['अ', 0],
+      ['आ', 0.5],
+    ],
+  }),
+  aa: only('ा', 'आ'),
+  i: shortOrLong('ि', 'ी', 'इ', 'ई'),
+  u: shortOrLong('ु', 'ू', 'उ', 'ऊ'),
+  ee: () => ({
+    sign: [
+      ['ी', 0],
+      ['ि', 0.6],
+    ],
+    letter: [['ई', 0]],
+  }),
+  oo: () => ({
+    sign: [
+      ['ू', 0],
+      ['ु', 0.6],
+    ],
+    letter: [['ऊ', 0]],
+  }),
+  ii: only('ी', 'ई'),
+  uu: only('ू', 'ऊ'),
+  e: only('े', 'ए'),
+  o: only('ो', 'ओ'),
+  // "ai" is as often "ाई"/"ाय" ("बाई", "गायकवाड") as the diphthong sign.
+  ai: ({ final }) => ({
+    sign: final
+      ? [
+          ['ाई', 0],
+          ['ई', 0.3],
+          ['ै', 0.5],
+        ]
+      : [
+          ['ाय', 0.1],
+          ['ै', 0.2],
+          ['ाई', 0.4],
+          ['ई', 0.6],
+        ],
+    letter: [
+      ['ऐ', 0],
+      ['आई', 0.3],
+      ['आय', 0.3],
+    ],
+  }),
+  au: () => ({
+    sign: [
+      ['ौ', 0],
+      ['ाऊ', 0.4],
+    ],
+    letter: [
+      ['औ', 0],
+      ['आऊ', 0.5],
+    ],
+  }),
+  ou: only('ौ', 'औ'),
+  // "gaon" at the end of a place name is the Marathi "गाव".
+  aon: () => ({
+    sign: [
+      ['ाव', 0],
+      ['ाओं', 0.6],
+    ],
+    letter: [['आव', 0]],
+  }),
+  // A final "ao"/"eo" is how "राव", "देव" are often typed ("baburao", "namdeo").
+  ao: () => ({
+    sign: [
+      ['ाव', 0],
+      ['ाओ', 0.4],
+    ],
+    letter: [['आव', 0]],
+  }),
+  eo: () => ({
+    sign: [
+      ['ेव', 0],
+      ['ेओ', 0.4],
+    ],
+    letter: [['एव', 0]],
+  }),
+  // A final "y" after a consonant stands for "ी" ("kulkarny").
+  y: () => ({
+    sign: [
+      ['ी', 0],
+      ['्य', 0.5],
+    ],
+    letter: [['य', 0]],
+  }),
+};
+
+/** Groups that are read as vowels only at the end of a word. */
+const FINAL_ONLY = new Set(['aon', 'ao', 'eo']);
+
+const CONSONANT_KEYS = Object.keys(CONSONANTS).sort((a, b) => b.length - a.length);
+const VOWEL_KEYS = Object.keys(VOWELS)
+  .filter((v) => !FINAL_ONLY.has(v) && v !== 'y')
+  .sort((a, b) => b.length - a.length);
+
+function tokenize(word: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < word.length) {
+    const rest = word.slice(i);
+    const afterConsonant = tokens.at(-1)?.kind === 'C';
+    if (FINAL_ONLY.has(rest) || (rest === 'y' && afterConsonant)) {
+      tokens.push({ latin: rest, kind: 'V' });
+      break;
+    }
+    const v = VOWEL_KEYS.find((k) => rest.startsWith(k));
+    const c = v ? undefined : CONSONANT_KEYS.find((k) => rest.startsWith(k));
+    const latin = v ?? c ?? rest[0];
+    tokens.push({ latin, kind: v ? 'V' : 'C' });
+    i += latin.length;
+  }
+  return tokens;
+}
+
+type Join = 'conjunct' | 'schwa' | 'anusvara' | 'merge';
+
+const LABIALS = new Set(['p', 'ph', 'f', 'b', 'bh', 'm']);
+const GLIDES = new Set(['y', 'r']);
+const ASPIRABLE = new Set(['l', 'n', 'm', 'r', 'v', 'w']);
+const SIBILANT_STOPS = new Set(['t', 'th', 'k', 'p', 'n']);
+// After r or sh Marathi writes the retroflex nasal: "कुलकर्णी", "विष्णू".
+const RETROFLEXING = new Set(['r', 'sh']);
+
+/**
+ * How two Latin consonant groups in a row are written. Casual spellings drop the inherent
+ * vowel that Devanagari keeps ("nagpur" → "नागपूर"), so a plain sequence is the default and a
+ * conjunct is chosen mainly before y and r and after r.
+ */
+function joins(prev: string, cur: string): readonly (readonly [Join, number])[] {
+  if (prev === cur) {
+    return [
+      ['conjunct', 0],
+      ['merge', 0.5],
+      ['schwa', 1],
+    ];
+  }
+  if (prev === 'n' || (prev === 'm' && LABIALS.has(cur))) {
+    return GLIDES.has(cur) || cur === 'h' || cur === 'v' || cur === 'w'
+      ? [
+          ['conjunct', 0],
+          ['schwa', 0.3],
+        ]
+      : [
+          ['anusvara', 0],
+          ['schwa', 0.3],
+          ['conjunct', 0.5],
+        ];
+  }
+  if (GLIDES.has(cur)) {
+    return [
+      ['conjunct', 0],
+      ['schwa', 0.6],
+    ];
+  }
+  if (cur === 'h' && ASPIRABLE.has(prev)) {
+    return [
+      ['conjunct', 0],
+      ['schwa', 0.4],
+    ];
+  }
+  if (cur === 'v' || cur === 'w') {
+    return [
+      ['schwa', 0.2],
+      ['conjunct', 0.3],
+    ];
+  }
+  if (prev === 'r') {
+    return [
+      ['conjunct', 0.2],
+      ['schwa', 0.3],
+    ];
+  }
+  if ((prev === 's' || prev === 'sh') && SIBILANT_STOPS.has(cur)) {
+    return [
+      ['conjunct', 0.2],
+      ['schwa', 0.3],
+    ];
+  }
+  return [
+    ['schwa', 0],
+    ['conjunct', 0.4],
+  ];
+}
+
+interface Hyp {
+  out: string;
+  cost: number;
+  /** What the spelling so far ends in: nothing yet, an open consonant, or a vowel. */
+  last: 'start' | 'C' | 'V';
+  lastLatin: string;
+}
+
+const BEAM = 24;
+const RETROFLEX_START_PENALTY = 1.5;
+const VOCALIC_R_COST = 0.6;
+const NATIVE_N_PENALTY = 0.4;
+const GLIDE_LETTER_PENALTY = 0.5;
+const FRONT_VOWELS = new Set(['i', 'ee', 'ii', 'e']);
+
+function push(beams: Hyp[][], at: number, hyp: Hyp): void {
+  const list = beams[at];
+  const same = list.find((h) => h.out === hyp.out && h.last === hyp.last);
+  if (same) {
+    if (hyp.cost < same.cost) Object.assign(same, hyp);
+    return;
+  }
+  list.push(hyp);
+}
+
+function prune(list: Hyp[]): Hyp[] {
+  return list.sort((a, b) => a.cost - b.cost).slice(0, BEAM);
+}
+
+function expandConsonant(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): void {
+  const tok = tokens[i];
+  for (const [letter, baseCost] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
+    const startPenalty =
+      h.last === 'start' && (letter === 'ण' || letter === 'ळ') ? RETROFLEX_START_PENALTY : 0;
+    const cost = h.cost + baseCost + startPenalty;
+    if (h.last !== 'C') {
+      push(beams, i + 1, { out: h.out + letter, cost, last: 'C', lastLatin: tok.latin });
+      continue;
+    }
+    for (const [join, joinCost] of joins(h.lastLatin, tok.latin)) {
+      const retroflexed = join === 'conjunct' && tok.latin === 'n' && RETROFLEXING.has(h.lastLatin);
+      const c =
+        cost + joinCost + (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0);
+      if (join === 'merge') {
+        push(beams, i + 1, { ...h, cost: c });
+      } else {
+        const out =
+          join === 'conjunct'
+            ? `${h.out}्${letter}`
+            : join === 'anusvara'
+              ? `${h.out.slice(0, -1)}ं${letter}`
+              : h.out + letter;
+        push(beams, i + 1, { out, cost: c, last: 'C', lastLatin: tok.latin });
+      }
+    }
+  }
+  // "kr" + "u"/"i" is often the vocalic r: "trupti" → "तृप्ती", "krishna" → "कृष्ण".
+  const next = tokens[i + 1];
+  if (tok.latin === 'r' && next && (next.latin === 'u' || next.latin === 'i')) {
+    if (h.last === 'C') {
+      push(beams, i + 2, {
+        out: `${h.out}ृ`,
+        cost: h.cost + VOCALIC_R_COST,
+        last: 'V',
+        lastLatin: next.latin,
+      });
+    } else if (h.last === 'start') {
+      push(beams, i + 2, {
+        out: 'ऋ',
+        cost: h.cost + VOCALIC_R_COST,
+        last: 'V',
+        lastLatin: next.latin,
+      });
+    }
+  }
+}
+
+function expandVowel(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): void {
+  const tok = tokens[i];
+  const ctx: VowelContext = {
+    final: i === tokens.length - 1,
+    beforeFinalConsonant: i === tokens.length - 2 && tokens[i + 1].kind === 'C',
+  };
+  const readings = VOWELS[tok.latin](ctx);
+  const base = { last: 'V' as const, lastLatin: tok.latin };
+  if (h.last === 'C') {
+    for (const [sign, c] of readings.sign) {
+      push(beams, i + 1, { ...base, out: h.out + sign, cost: h.cost + c });
+    }
+    return;
+  }
+  // After i or e a following vowel is usually carried by य: "gondia" → "गोंदिया".
+  const glide = h.last === 'V' && FRONT_VOWELS.has(h.lastLatin);
+  for (const [letter, c] of readings.letter) {
+    const penalty = glide ? GLIDE_LETTER_PENALTY : 0;
+    push(beams, i + 1, { ...base, out: h.out + letter, cost: h.cost + c + penalty });
+  }
+  if (glide) {
+    for (const [sign, c] of readings.sign) {
+      push(beams, i + 1, { ...base, out: `${h.out}य${sign}`, cost: h.cost + c });
+    }
+  }
+}
+
+/** Up to `limit` Devanagari spellings of one lower-case Latin word, best first. */
+export function ruleCandidates(word: string, limit: number): string[] {
+  const tokens = tokenize(word);
+  const beams: Hyp[][] = Array.from({ length: tokens.length + 1 }, () => []);
+  beams[0].push({ out: '', cost: 0, last: 'start', lastLatin: '' });
+  for (let i = 0; i < tokens.length; i++) {
+    for (const h of prune(beams[i])) {
+      if (tokens[i].kind === 'C') expandConsonant(beams, tokens, i, h);
+      else expandVowel(beams, tokens, i, h);
+    }
+  }
+  return prune(beams[tokens.length])
+    .slice(0, limit)
+    .map((h) => h.out);
+}

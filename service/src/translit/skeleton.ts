@@ -1,0 +1,155 @@
+/**
+ * Loose keys for matching casual Latin spellings against known words. Two spellings that a
+ * citizen would use for the same word ("paatil", "patil"; "wagh", "vaagh") share a key, and a
+ * Devanagari word gets the same key through a plain romanisation of it.
+ */
+
+const CONSONANT_LATIN: Record<string, string> = {
+  क: 'k',
+  ख: 'kh',
+  ग: 'g',
+  घ: 'gh',
+  ङ: 'n',
+  च: 'ch',
+  छ: 'chh',
+  ज: 'j',
+  झ: 'jh',
+  ञ: 'n',
+  ट: 't',
+  ठ: 'th',
+  ड: 'd',
+  ढ: 'dh',
+  ण: 'n',
+  त: 't',
+  थ: 'th',
+  द: 'd',
+  ध: 'dh',
+  न: 'n',
+  प: 'p',
+  फ: 'ph',
+  ब: 'b',
+  भ: 'bh',
+  म: 'm',
+  य: 'y',
+  र: 'r',
+  ल: 'l',
+  ळ: 'l',
+  व: 'v',
+  श: 'sh',
+  ष: 'sh',
+  स: 's',
+  ह: 'h',
+};
+
+const VOWEL_LATIN: Record<string, string> = {
+  अ: 'a',
+  आ: 'aa',
+  इ: 'i',
+  ई: 'ee',
+  उ: 'u',
+  ऊ: 'oo',
+  ऋ: 'ru',
+  ए: 'e',
+  ऐ: 'ai',
+  ओ: 'o',
+  औ: 'au',
+  ऑ: 'o',
+  ॲ: 'a',
+};
+
+const SIGN_LATIN: Record<string, string> = {
+  'ा': 'aa',
+  'ि': 'i',
+  'ी': 'ee',
+  'ु': 'u',
+  'ू': 'oo',
+  'ृ': 'ru',
+  'े': 'e',
+  'ै': 'ai',
+  'ो': 'o',
+  'ौ': 'au',
+  'ॅ': 'a',
+  'ॉ': 'o',
+};
+
+const NASALS = new Set(['ं', 'ँ']);
+const VIRAMA = '्';
+
+/** A plain romanisation of a Devanagari word: consonants keep their inherent "a" but the last. */
+export function romanize(deva: string): string {
+  let out = '';
+  let pendingA = false;
+  for (const ch of deva.replaceAll('ज्ञ', '\u0001')) {
+    if (ch === '\u0001' || CONSONANT_LATIN[ch]) {
+      if (pendingA) out += 'a';
+      out += ch === '\u0001' ? 'dny' : CONSONANT_LATIN[ch];
+      pendingA = true;
+    } else if (SIGN_LATIN[ch]) {
+      out += SIGN_LATIN[ch];
+      pendingA = false;
+    } else if (ch === VIRAMA) {
+      pendingA = false;
+    } else if (NASALS.has(ch)) {
+      if (pendingA) out += 'a';
+      out += 'n';
+      pendingA = false;
+    } else if (VOWEL_LATIN[ch]) {
+      if (pendingA) out += 'a';
+      out += VOWEL_LATIN[ch];
+      pendingA = false;
+    } else if (ch === 'ः') {
+      out += 'h';
+    }
+    // Nukta, joiners and anything else add no sound a casual speller would type.
+  }
+  return out;
+}
+
+/** Spelling habits that do not change the word: vowel length, w/v, ph/f, doubled letters. */
+export function lightForm(latin: string): string {
+  return latin
+    .toLowerCase()
+    .replace(/[^a-z]/g, '')
+    .replaceAll('x', 'ksh')
+    .replace(/aon$/, 'av')
+    .replace(/([ae])o$/, '$1v')
+    .replace(/([^aeiou])y$/, '$1i')
+    .replaceAll('w', 'v')
+    .replaceAll('ph', 'f')
+    .replace(/ee|ii/g, 'i')
+    .replace(/oo|uu/g, 'u')
+    .replaceAll('ou', 'au')
+    .replace(/([a-z])\1+/g, '$1');
+}
+
+/**
+ * The loose key: also forgets the short/long "a" (casual spellings drop the inherent vowel),
+ * aspiration, s/sh, z/j and anusvara before labials.
+ */
+export function skeleton(latin: string): string {
+  return lightForm(latin)
+    .replace(/dny|gny|jny/g, 'dn')
+    .replace(/c(?!h)/g, 'k')
+    .replaceAll('q', 'k')
+    .replaceAll('z', 'j')
+    .replaceAll('sh', 's')
+    .replace(/([bcdfgjklmnprstvy])h/g, '$1')
+    .replace(/m(?=[pbf])/g, 'n')
+    .replace(/iy(?=a|$)/g, 'i')
+    .replaceAll('a', '')
+    .replace(/y(?![eiou]|$)/g, 'i')
+    .replace(/([a-z])\1+/g, '$1');
+}
+
+/** Levenshtein distance, used to order words that share a key. */
+export function editDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const cur = [i];
+    for (let j = 1; j <= b.length; j++) {
+      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = cur;
+  }
+  return prev[b.length];
+}
