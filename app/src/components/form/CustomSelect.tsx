@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { useController } from 'react-hook-form';
+import type { FieldValues } from 'react-hook-form';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors, face, sizes } from '../../theme';
+import type { BoundFieldProps } from '../CustomInput';
+import { customInputStyle } from '../customInputStyle';
+import { FieldError } from '../FieldError';
+import { FieldLabel } from '../FieldLabel';
+import { ChoiceBox, EmptyList } from './ChoiceBox';
+import type { ChoiceBoxLook } from './ChoiceBox';
+import { isChosen, optionText, sameOption } from './choiceOption';
+import type { ChoiceOption } from './choiceOption';
+
+interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook {
+  selectOptions?: readonly ChoiceOption[];
+  /** The member of a record option that is shown; plain options show themselves. */
+  displayName?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  /** Runs after the field has been validated, as the list opens. */
+  onPress?: () => void;
+  isLoading?: boolean;
+  /** Shown in place of the box when there is no option list at all. */
+  noDataAvailableMessage?: string;
+  /** Shown in the box instead of the choice or the placeholder. */
+  valueProp?: string;
+  /** Accepted for symmetry with the other fields; the choice is written through the binding. */
+  setValue?: unknown;
+}
+
+/** A single-choice pick list; the field holds the whole chosen option. */
+export function CustomSelect<T extends FieldValues>({
+  control,
+  name,
+  rules,
+  trigger,
+  label,
+  selectOptions,
+  displayName,
+  placeholder = 'Select an option',
+  disabled = false,
+  onPress,
+  isLoading = false,
+  noDataAvailableMessage = '',
+  valueProp,
+  dateIcon,
+  boxType,
+}: Props<T>) {
+  const {
+    field: { value, onChange },
+    fieldState,
+  } = useController({ control, name, rules });
+  const [open, setOpen] = useState(false);
+
+  const openList = () => {
+    if (disabled) return;
+    void trigger(name);
+    onPress?.();
+    setOpen(true);
+  };
+  const choose = (option: ChoiceOption) => {
+    onChange(option);
+    setOpen(false);
+    void trigger(name);
+  };
+  const dismiss = () => {
+    setOpen(false);
+    void trigger(name);
+  };
+
+  const chosen = isChosen(value);
+  const shown = valueProp ?? (chosen ? optionText(value, displayName) : placeholder);
+
+  const box = isLoading ? (
+    <ActivityIndicator size="large" color={colors.blue} />
+  ) : selectOptions === undefined ? (
+    <Text style={styles.noData}>{noDataAvailableMessage}</Text>
+  ) : (
+    <ChoiceBox
+      text={shown}
+      chosen={valueProp !== undefined || chosen}
+      dateIcon={dateIcon}
+      boxType={boxType}
+    />
+  );
+
+  return (
+    <View style={customInputStyle.inputBoxWrapper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ?? placeholder}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={openList}
+      >
+        {label ? <FieldLabel label={label} marked={rules !== undefined} muted={disabled} /> : null}
+        {box}
+      </Pressable>
+      <FieldError message={fieldState.error?.message} />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+        <View style={styles.veil}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Close the list"
+            onPress={dismiss}
+          />
+          <View style={styles.list}>
+            {selectOptions && selectOptions.length > 0 ? (
+              <FlatList
+                data={selectOptions}
+                keyExtractor={(_, index) => String(index)}
+                showsVerticalScrollIndicator={false}
+                renderItem={({ item }) => {
+                  const selected = chosen && sameOption(item, value);
+                  return (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityState={{ selected }}
+                      onPress={() => choose(item)}
+                      style={[styles.row, selected && styles.selectedRow]}
+                    >
+                      <Text style={styles.rowText}>{optionText(item, displayName)}</Text>
+                    </Pressable>
+                  );
+                }}
+              />
+            ) : (
+              <EmptyList />
+            )}
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noData: {
+    fontSize: sizes.inputFontSize,
+    fontFamily: face('latoRegular'),
+    color: colors.grey,
+  },
+  veil: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: {
+    width: '85%',
+    maxHeight: '70%',
+    backgroundColor: '#E9ECEF',
+    borderRadius: 10,
+    paddingVertical: 5,
+    overflow: 'hidden',
+    elevation: 10,
+    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  row: { paddingVertical: 12, paddingHorizontal: 10 },
+  selectedRow: { backgroundColor: '#D2D9DF' },
+  rowText: {
+    textAlign: 'center',
+    fontSize: sizes.inputFontSize,
+    fontFamily: face('latoRegular'),
+    color: colors.black,
+  },
+});
