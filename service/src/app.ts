@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import type { Config } from './config.ts';
+import { openStore } from './db/connect.ts';
+import { seedStore } from './db/seedStore.ts';
+import { DocumentStore } from './domain/documents.ts';
+import { REFUSED, result, ServiceError } from './domain/envelope.ts';
+import { MasterData } from './domain/master.ts';
+import applicationRoutes from './routes/applications.ts';
+import devRoutes from './routes/dev.ts';
+import masterRoutes from './routes/master.ts';
+import otpRoutes from './routes/otp.ts';
+import registrationRoutes from './routes/registration.ts';
+import trackRoutes from './routes/track.ts';
+import transliterationRoutes from './routes/transliteration.ts';
+import { loadSeed } from './seed/loadSeed.ts';
+import { DevGateway } from './sms/gateway.ts';
+import './services.ts';
+
+export const API_PREFIX = '/COMPENSATION_MOBILE_API';
+
+export interface BuildOptions {
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A four-document claim over a slow uplink takes minutes; no time limit may cut it off.
+    requestTimeout: 0,
+    connectionTimeout: 0,
+  });
+
+  const store = await openStore(config);
+  app.addHook('onClose', () => store.close());
+  await seedStore(store.db, loadSeed(config.seedFile));
+  const documents = new DocumentStore(path.join(config.dataDir, 'documents'));
+  await documents.init();
+  const referenced = await store.db.selectFrom('documents').select('stored_name').execute();
+  const swept = await documents.sweep(new Set(referenced.map((d) => d.stored_name)));
+  if (swept.incoming + swept.orphans > 0) {
+    app.log.warn(swept, 'removed documents left behind by unfinished submissions');
+  }
+  app.decorate('services', {
+    config,
+    store,
+    master: await MasterData.load(store.db),
+    documents,
+    sms: new DevGateway(app.log, config.devOutbox),
+  });
+
+  // The body stays unread here: the form reader streams it, documents straight to disk.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+
+  // The Expo dev server runs on another port than the service.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          request.headers['access-control-request-headers'] ?? 'content-type',
+        )
+        .header('access-control-max-age', '86400')
+        .code(204)
+        .send();
+    }
+  });
+  app.options('/*', async () => undefined);
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.code(error.statusCode).send(result(error.resultCode, error.message));
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status)
+      .send(
+        result(REFUSED, status < 500 ? error.message : 'Something went wrong, please try again'),
+      );
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(registrationRoutes);
+      await api.register(otpRoutes);
+      await api.register(masterRoutes);
+      await api.register(applicationRoutes);
+      await api.register(trackRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(transliterationRoutes);
+  if (config.devOutbox) await app.register(devRoutes);
+
+  if (config.webDir) {
+    await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const api = request.url.startsWith(API_PREFIX) || request.url.startsWith('/dev/');
+    if (config.webDir && request.method === 'GET' && !api) {
+      // The web app routes in the browser; any page address it made up loads the app.
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(result(REFUSED, 'Not found'));
+  });
+
+  return app;
+}

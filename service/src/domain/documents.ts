@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+export const MAX_DOCUMENT_BYTES = 20_000_000;
+export const PDF_MAGIC = Buffer.from('%PDF-');
+
+/**
+ * Documents live under names the service makes up: a client's file name is a label and never
+ * part of a path. Uploads land in `incoming/` and move into place only for a submission about
+ * to be committed.
+ */
+export class DocumentStore {
+  readonly incoming: string;
+
+  constructor(readonly dir: string) {
+    this.incoming = path.join(dir, 'incoming');
+  }
+
+  async init(): Promise<void> {
+    await mkdir(this.incoming, { recursive: true });
+  }
+
+  incomingPath(): string {
+    return path.join(this.incoming, `${randomUUID()}.part`);
+  }
+
+  pathOf(storedName: string): string {
+    return path.join(this.dir, storedName);
+  }
+
+  /** Moves uploads into place and makes the moves durable before the row that names them. */
+  async place(temps: string[]): Promise<string[]> {
+    const names: string[] = [];
+    try {
+      for (const temp of temps) {
+        const name = `${randomUUID()}.pdf`;
+        await rename(temp, this.pathOf(name));
+        names.push(name);
+      }
+      await syncDir(this.dir);
+      return names;
+    } catch (error) {
+      await this.remove(names);
+      throw error;
+    }
+  }
+
+  async remove(names: string[]): Promise<void> {
+    await Promise.all(names.map((name) => rm(this.pathOf(name), { force: true })));
+  }
+
+  async discard(temps: string[]): Promise<void> {
+    await Promise.all(temps.map((temp) => rm(temp, { force: true })));
+  }
+
+  /**
+   * At start-up nothing is in flight: every upload still in `incoming/` was cut off, and every
+   * placed file that no row names belongs to a submission that never committed.
+   */
+  async sweep(referenced: ReadonlySet<string>): Promise<{ incoming: number; orphans: number }> {
+    const incoming = await readdir(this.incoming);
+    await this.discard(incoming.map((name) => path.join(this.incoming, name)));
+    const orphans = (await readdir(this.dir, { withFileTypes: true }))
+      .filter((entry) => entry.isFile() && !referenced.has(entry.name))
+      .map((entry) => entry.name);
+    await this.remove(orphans);
+    return { incoming: incoming.length, orphans: orphans.length };
+  }
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+
+import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
+import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
+import type { FormSpec } from '../domain/forms.ts';
+import { departmentDay } from '../domain/milestones.ts';
+import { encrypt } from '../domain/secrets.ts';
+import { readForm } from './form.ts';
+
+const FORMS: [string, FormSpec][] = [
+  ['/PostCattle.php', cattleForm],
+  ['/PostHuman.php', humanForm],
+  ['/PostCrop.php', cropForm],
+];
+
+export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
+  const { config, store, master, documents } = app.services;
+
+  async function submit(spec: FormSpec, request: FastifyRequest) {
+    const form = await readForm(request.raw, {
+      tokenKey: config.tokenKey,
+      documents: { store: documents, fields: new Set(spec.documents.map((d) => d.field)) },
+    });
+    const uploads = [...form.uploads.values()];
+    const temps = uploads.map((u) => u.temp);
+    let claim;
+    try {
+      claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
+      const citizen = await store.db
+        .selectFrom('citizens')
+        .select('verified_at')
+        .where('id', '=', claim.registeredId)
+        .executeTakeFirst();
+      // Only a number that has once proved itself with an OTP may file claims.
+      if (citizen?.verified_at == null) {
+        throw new ServiceError(
+          200,
+          REFUSED,
+          'REGISTERED_ID: not a registered citizen; sign in again',
+        );
+      }
+    } catch (error) {
+      await documents.discard(temps);
+      throw error;
+    }
+
+    // Files first, row last: a crash between the two leaves only files, which start-up sweeps.
+    const stored = await documents.place(temps).catch(async (error: unknown) => {
+      await documents.discard(temps);
+      throw error;
+    });
+    const now = new Date();
+    const day = departmentDay(now);
+    const year = day.slice(0, 4);
+    try {
+      const applicationNo = await store.db.transaction().execute(async (tx) => {
+        const { value } = await tx
+          .insertInto('counters')
+          .values({ name: `application-${year}`, value: 1 })
+          .onConflict((oc) =>
+            oc.column('name').doUpdateSet({ value: sql<number>`${sql.ref('counters.value')} + 1` }),
+          )
+          .returning('value')
+          .executeTakeFirstOrThrow();
+        const no = `${year}${String(value).padStart(6, '0')}`;
+        const { id } = await tx
+          .insertInto('applications')
+          .values({
+            application_no: no,
+            citizen_id: claim.registeredId,
+            service: spec.service,
+            applicant_name: claim.applicantName,
+            created_at: now.getTime(),
+            received_on: day,
+            inspected_on: null,
+            sanctioned_on: null,
+            credited_on: null,
+            rejected_on: null,
+            rejection_reason: null,
+            details: JSON.stringify(claim.details),
+            aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
+            account_enc: encrypt(config.encryptionKey, claim.account),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await tx
+          .insertInto('documents')
+          .values(
+            uploads.map((u, i) => ({
+              application_id: id,
+              field: u.field,
+              stored_name: stored[i],
+              original_name: u.originalName.slice(0, 255),
+              size: u.size,
+            })),
+          )
+          .execute();
+        return no;
+      });
+      return result(OK, `Application submitted successfully. Application No: ${applicationNo}`);
+    } catch (error) {
+      await documents.remove(stored);
+      throw error;
+    }
+  }
+
+  for (const [path, spec] of FORMS) {
+    app.post(path, (request) => submit(spec, request));
+  }
+}

@@ -1,0 +1,162 @@
+import { createWriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { Transform } from 'node:stream';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import busboy from 'busboy';
+
+import type { DocumentStore } from '../domain/documents.ts';
+import { MAX_DOCUMENT_BYTES, PDF_MAGIC } from '../domain/documents.ts';
+import { badToken, REFUSED, ServiceError, ValidationError } from '../domain/envelope.ts';
+import { sameText } from '../domain/secrets.ts';
+
+export interface Upload {
+  field: string;
+  temp: string;
+  originalName: string;
+  size: number;
+}
+
+export interface Form {
+  fields: Map<string, string[]>;
+  uploads: Map<string, Upload>;
+}
+
+export interface FormOptions {
+  tokenKey: string;
+  /** Only the submissions take documents; everywhere else a file part is refused. */
+  documents?: { store: DocumentStore; fields: ReadonlySet<string> };
+}
+
+const LIMITS = {
+  fieldNameSize: 64,
+  // The longest field is an address of 250 Devanagari characters, up to 3 bytes each.
+  fieldSize: 4096,
+  fields: 64,
+  files: 8,
+  parts: 80,
+  headerPairs: 16,
+  fileSize: MAX_DOCUMENT_BYTES,
+};
+const MAX_BODY_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
+
+const malformed = () => new ServiceError(400, REFUSED, 'The form could not be read');
+
+/**
+ * Reads a multipart body to its end, streaming documents to `incoming/` as they arrive.
+ * The first problem found is kept while the rest of the body is drained, so that the client,
+ * still sending, gets a readable answer; nothing written survives a rejected form.
+ * Documents are taken only after a valid TOKENKEY, which the app always sends first.
+ */
+export function readForm(req: IncomingMessage, options: FormOptions): Promise<Form> {
+  if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
+    return Promise.reject(new ServiceError(415, REFUSED, 'Send the form as multipart/form-data'));
+  }
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({ headers: req.headers, limits: LIMITS, defParamCharset: 'utf8' });
+  } catch {
+    return Promise.reject(malformed());
+  }
+
+  const fields = new Map<string, string[]>();
+  const uploads = new Map<string, Upload>();
+  const streams: Readable[] = [];
+  const writes: Promise<void>[] = [];
+  let tokenOk: boolean | undefined;
+  let problem: ServiceError | undefined;
+  const note = (error: ServiceError) => {
+    problem ??= error;
+  };
+
+  parser.on('field', (name, value, info) => {
+    if (info.nameTruncated || info.valueTruncated) note(new ValidationError(name, 'is too long'));
+    const values = fields.get(name);
+    if (values) values.push(value);
+    else fields.set(name, [value]);
+    if (name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, options.tokenKey);
+  });
+
+  parser.on('file', (name, stream, info) => {
+    const documents = options.documents;
+    const refuse = (error: ServiceError) => {
+      note(error);
+      stream.resume();
+    };
+    if (!tokenOk) return refuse(badToken());
+    if (!documents?.fields.has(name)) {
+      return refuse(new ValidationError(name, 'is not a document of this form'));
+    }
+    if (uploads.has(name)) return refuse(new ValidationError(name, 'is sent more than once'));
+    if (problem) return refuse(problem);
+
+    const upload: Upload = {
+      field: name,
+      temp: documents.store.incomingPath(),
+      originalName: info.filename ?? '',
+      size: 0,
+    };
+    uploads.set(name, upload);
+    streams.push(stream);
+    let head = Buffer.alloc(0);
+    const inspect = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        upload.size += chunk.length;
+        if (head.length < PDF_MAGIC.length) {
+          head = Buffer.concat([head, chunk]).subarray(0, PDF_MAGIC.length);
+        }
+        done(null, chunk);
+      },
+      flush(done) {
+        if (!head.equals(PDF_MAGIC)) note(new ValidationError(name, 'must be a PDF file'));
+        done();
+      },
+    });
+    stream.on('limit', () => note(new ValidationError(name, 'must be at most 20,000,000 bytes')));
+    writes.push(
+      pipeline(stream, inspect, createWriteStream(upload.temp, { flags: 'wx', flush: true })).catch(
+        () => note(malformed()),
+      ),
+    );
+  });
+
+  const tooMany = () => note(new ServiceError(413, REFUSED, 'The form has too many parts'));
+  parser.on('partsLimit', tooMany);
+  parser.on('filesLimit', tooMany);
+  parser.on('fieldsLimit', tooMany);
+
+  return new Promise<Form>((resolve, reject) => {
+    let finished = false;
+    const finish = async (error?: ServiceError) => {
+      if (finished) return;
+      finished = true;
+      if (error) for (const stream of streams) stream.destroy(error);
+      await Promise.allSettled(writes);
+      const failure = error ?? problem ?? (tokenOk ? undefined : badToken());
+      if (failure) {
+        await options.documents?.store.discard([...uploads.values()].map((u) => u.temp));
+        reject(failure);
+      } else {
+        resolve({ fields, uploads });
+      }
+    };
+
+    let received = 0;
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > MAX_BODY_BYTES) {
+        // Past every limit a real form can reach: stop reading rather than drain forever.
+        req.unpipe(parser);
+        req.socket.destroy();
+        void finish(new ServiceError(413, REFUSED, 'The form is too large'));
+      }
+    });
+    req.on('close', () => {
+      if (!req.complete) void finish(new ServiceError(400, REFUSED, 'The upload was cut off'));
+    });
+    parser.on('error', () => void finish(malformed()));
+    parser.on('close', () => void finish());
+    req.pipe(parser);
+  });
+}

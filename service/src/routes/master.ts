@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+
+import { OK, result } from '../domain/envelope.ts';
+import { FieldReader } from '../domain/forms.ts';
+import type { MasterData, MasterRow } from '../domain/master.ts';
+import { readForm } from './form.ts';
+
+type Params = Record<'CMBDISTRICT' | 'CMBWING' | 'CMBOFFICE', number | undefined>;
+
+/** Each list reads exactly its own parameters; one left out gives an empty list. */
+const LISTS: Record<string, (master: MasterData, p: Params) => MasterRow[]> = {
+  1: (master) => master.wings,
+  2: (master) => master.districts,
+  3: (master, p) => (p.CMBDISTRICT ? master.talukas(p.CMBDISTRICT) : []),
+  4: (master, p) =>
+    p.CMBWING && p.CMBDISTRICT ? master.rangeOffices(p.CMBWING, p.CMBDISTRICT) : [],
+  5: (master, p) => (p.CMBWING && p.CMBOFFICE ? master.villages(p.CMBWING, p.CMBOFFICE) : []),
+};
+
+function idOf(text: string | undefined): number | undefined {
+  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
+export default async function masterRoutes(app: FastifyInstance): Promise<void> {
+  const { config, master } = app.services;
+
+  app.post('/GetMaster.php', async (request) => {
+    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
+    const r = new FieldReader(fields);
+    const list = LISTS[r.id('MASTERID', 'is required', [1, 2, 3, 4, 5])];
+    const params: Params = {
+      CMBDISTRICT: idOf(r.optional('CMBDISTRICT')),
+      CMBWING: idOf(r.optional('CMBWING')),
+      CMBOFFICE: idOf(r.optional('CMBOFFICE')),
+    };
+    r.finish();
+    return result(OK, 'Success', list(master, params));
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+import { OK, result, ValidationError } from '../domain/envelope.ts';
+import { FieldReader } from '../domain/forms.ts';
+import { displayDate, stepTexts } from '../domain/milestones.ts';
+import { readForm } from './form.ts';
+
+export default async function trackRoutes(app: FastifyInstance): Promise<void> {
+  const { config, store } = app.services;
+
+  app.post('/GetTrack.php', async (request) => {
+    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
+    const r = new FieldReader(fields);
+    const registerId = r.optional('REGISTER_ID');
+    r.finish();
+    if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
+    // An unknown id reads like a citizen with no applications.
+    if (!/^\d{1,16}$/.test(registerId)) return result(OK, 'Success', []);
+
+    const rows = await store.db
+      .selectFrom('applications')
+      .select([
+        'application_no',
+        'applicant_name',
+        'received_on',
+        'inspected_on',
+        'sanctioned_on',
+        'credited_on',
+        'rejected_on',
+        'rejection_reason',
+      ])
+      .where('citizen_id', '=', Number(registerId))
+      .orderBy('id', 'desc')
+      .execute();
+    return result(
+      OK,
+      'Success',
+      rows.map((row) => {
+        // The timeline reads the steps in the order the fields stand, so they are built in order.
+        const reply: Record<string, string | null> = {
+          APPLICATION_NO: row.application_no,
+          APPLICANT_NAME: row.applicant_name,
+          APPLICATION_DATE: displayDate(row.received_on),
+        };
+        stepTexts(row).forEach((text, i) => {
+          reply[`STEP${i + 1}`] = text;
+        });
+        return reply;
+      }),
+    );
+  });
+}
