@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ApplicationRow } from '../../services/communication';
+import { colors, face, globalStyle, sizes } from '../../theme';
+import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
+import { returnStatus } from '../../utils/returnStatus';
+import { StatusBadge } from './StatusBadge';
+
+interface Props {
+  application: ApplicationRow;
+  stepsArray: readonly string[];
+}
+
+/** The application's date, its present status (that of its latest step) and its number. */
+export function MyApplicationCard({ application, stepsArray }: Props) {
+  const { APPLICATION_DATE, APPLICATION_NO } = application;
+  const date =
+    typeof APPLICATION_DATE === 'string' && APPLICATION_DATE !== ''
+      ? dateMonthYearConverter(APPLICATION_DATE)
+      : undefined;
+  const latest = stepsArray.at(-1);
+  return (
+    <View style={[globalStyle.globalCardWrapper, styles.card]}>
+      <View style={styles.top}>
+        <Text style={styles.date}>{date ?? ''}</Text>
+        {latest !== undefined ? (
+          <StatusBadge label={returnStatus(latest)} card="summary" style={styles.pill} />
+        ) : null}
+      </View>
+      <Text style={styles.number}>{`Application ID: ${APPLICATION_NO ?? ''}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingVertical: 15, marginBottom: 15, gap: 10 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 28,
+  },
+  date: { color: colors.blue, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
+  pill: { borderRadius: 20, paddingHorizontal: 14 },
+  number: { color: colors.black, fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
+});
