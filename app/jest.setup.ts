@@ -11,3 +11,10 @@ jest.mock('expo-font', () => {
     useFonts: () => [true, null],
   };
 });
+
+// Node's FormData (which jest runs on) cannot read a file from a content address the way
+// React Native's does; a small PDF stands in for the picked document's content.
+jest.mock('./src/services/filePart', () => ({
+  appendFile: (form: FormData, name: string, doc: { name: string; type: string }) =>
+    form.append(name, new Blob(['%PDF-1.4\n%test document\n'], { type: doc.type }), doc.name),
+}));

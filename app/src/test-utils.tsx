@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/types';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -34,13 +35,15 @@ function Providers({ client, children }: { client: QueryClient; children: ReactE
   );
 }
 
-/** Renders the whole route map, as the app shows it after start. */
+/** Renders the whole route map, as the app shows it after start; `navigation` drives it. */
 export function renderApp(client = createTestQueryClient()) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   return {
     client,
+    navigation,
     ...render(
       <Providers client={client}>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <RootNavigator />
         </NavigationContainer>
       </Providers>,
