@@ -1,0 +1,115 @@
+import { parseArgs } from 'node:util';
+
+import { ConfigError, loadConfig } from '../config.ts';
+import { openStore } from '../db/connect.ts';
+import type { Store } from '../db/connect.ts';
+import {
+  advance,
+  currentStage,
+  departmentDay,
+  displayDate,
+  isStage,
+  STAGES,
+  stepTexts,
+  WorkflowError,
+} from '../domain/milestones.ts';
+
+const USAGE = `Department tool: moves compensation applications along their milestones.
+
+  dept list
+  dept advance <application no> [--to <stage>] [--reason "<why>"]
+
+Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
+Without --to an application moves to its next stage; skipped stages take today's date.`;
+
+const MILESTONE_COLUMNS = [
+  'received_on',
+  'inspected_on',
+  'sanctioned_on',
+  'credited_on',
+  'rejected_on',
+  'rejection_reason',
+] as const;
+
+async function list(store: Store): Promise<void> {
+  const rows = await store.db
+    .selectFrom('applications')
+    .select(['application_no', 'service', 'applicant_name', ...MILESTONE_COLUMNS])
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) console.log('No applications yet.');
+  for (const row of rows) {
+    console.log(
+      [
+        row.application_no,
+        row.service.padEnd(6),
+        displayDate(row.received_on),
+        currentStage(row).padEnd(10),
+        row.applicant_name,
+      ].join('  '),
+    );
+  }
+}
+
+async function move(store: Store, applicationNo: string, to?: string, reason?: string) {
+  if (to !== undefined && !isStage(to))
+    throw new WorkflowError(`unknown stage "${to}"\n\n${USAGE}`);
+  const row = await store.db
+    .selectFrom('applications')
+    .select(['id', ...MILESTONE_COLUMNS])
+    .where('application_no', '=', applicationNo)
+    .executeTakeFirst();
+  if (!row) throw new WorkflowError(`no application ${applicationNo}`);
+  const patch = advance(row, to, departmentDay(new Date()), reason);
+  await store.db.updateTable('applications').set(patch).where('id', '=', row.id).execute();
+  const steps = stepTexts({ ...row, ...patch }).filter((s) => s !== null);
+  console.log(`${applicationNo} is now ${currentStage({ ...row, ...patch })}:`);
+  steps.forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
+}
+
+async function main(argv: string[]): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { to: { type: 'string' }, reason: { type: 'string' }, help: { type: 'boolean' } },
+  });
+  const [command, applicationNo, ...rest] = positionals;
+  if (values.help || !command) {
+    console.log(USAGE);
+    return command || values.help ? 0 : 1;
+  }
+  if (rest.length > 0 || !['list', 'advance'].includes(command)) {
+    console.error(USAGE);
+    return 1;
+  }
+  if (command === 'advance' && !applicationNo) {
+    console.error(USAGE);
+    return 1;
+  }
+  const store = await openStore(loadConfig());
+  try {
+    if (command === 'list') await list(store);
+    else await move(store, applicationNo, values.to, values.reason);
+    return 0;
+  } finally {
+    await store.close();
+  }
+}
+
+// exitCode rather than exit(): output to a pipe is written asynchronously and would be cut off.
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    process.exitCode = 1;
+    if (error instanceof WorkflowError || error instanceof ConfigError) {
+      console.error(`dept: ${error.message}`);
+    } else if (error instanceof TypeError && 'code' in error) {
+      // parseArgs refuses an unknown option this way.
+      console.error(`dept: ${error.message}\n\n${USAGE}`);
+    } else {
+      throw error;
+    }
+  },
+);

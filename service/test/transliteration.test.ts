@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import Fastify from 'fastify';
+import fc from 'fast-check';
+
+import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
+
+const app = Fastify();
+
+before(async () => {
+  await app.register(transliterationRoutes);
+});
+
+after(() => app.close());
+
+type Reply = [string, [[string, string[], unknown[], object]]];
+
+const ask = (query: Record<string, string>) =>
+  app.inject({ method: 'GET', url: `/request?${new URLSearchParams(query)}` });
+
+async function firstSuggestion(text: string): Promise<string> {
+  const res = await ask({ text, itc: MARATHI_ITC });
+  assert.equal(res.statusCode, 200);
+  return res.json<Reply>()[1][0][1][0];
+}
+
+describe('GET /request', () => {
+  test('answers in the input-tools shape, echoing the text', async () => {
+    const res = await ask({ text: 'patil', itc: MARATHI_ITC });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.headers['content-type'] as string, /application\/json/);
+    const [status, [[text, suggestions, third, fourth]]] = res.json<Reply>();
+    assert.equal(status, 'SUCCESS');
+    assert.equal(text, 'patil');
+    assert.equal(suggestions[0], 'पाटील');
+    assert.ok(suggestions.length > 1 && suggestions.length <= 10);
+    assert.deepEqual([third, fourth], [[], {}]);
+  });
+
+  const firsts: [string, string][] = [
+    ['patil', 'पाटील'],
+    ['shinde', 'शिंदे'],
+    ['kolhapur', 'कोल्हापूर'],
+    ['ramesh patil', 'रमेश पाटील'],
+    ['Ramesh PATIL', 'रमेश पाटील'],
+    // Digits and punctuation stay where they were.
+    ['ghar 12, patil wadi', 'घर 12, पाटील वाडी'],
+    // The field sends its whole value again, so Devanagari already there is kept.
+    ['रमेश patil', 'रमेश पाटील'],
+    ['patil & shinde?', 'पाटील & शिंदे?'],
+    ['12/4 #3', '12/4 #3'],
+  ];
+  for (const [text, want] of firsts) {
+    test(`"${text}" is first suggested as "${want}"`, async () => {
+      assert.equal(await firstSuggestion(text), want);
+    });
+  }
+
+  const refused: [string, string][] = [
+    ['no text', `itc=${MARATHI_ITC}`],
+    ['an empty text', `text=&itc=${MARATHI_ITC}`],
+    ['no itc', 'text=patil'],
+    ['another language', 'text=patil&itc=hi-t-i0-und'],
+    ['two texts', `text=a&text=b&itc=${MARATHI_ITC}`],
+    ['a text longer than any field', `text=${'a'.repeat(1001)}&itc=${MARATHI_ITC}`],
+  ];
+  for (const [what, query] of refused) {
+    test(`refuses ${what} with a failure status`, async () => {
+      const res = await app.inject({ method: 'GET', url: `/request?${query}` });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(res.json(), ['FAILED_TO_PARSE_REQUEST_BODY']);
+    });
+  }
+
+  test('survives a broken percent-encoding', async () => {
+    const res = await app.inject({ method: 'GET', url: `/request?text=%E0%A4&itc=${MARATHI_ITC}` });
+    assert.ok([200, 400].includes(res.statusCode));
+    assert.ok(Array.isArray(res.json()));
+  });
+
+  test('every non-empty text gets a reply the app can read', async () => {
+    const latinish = fc.stringOf(
+      fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzASHT &#?.,-/0123456789रमेश'),
+      { minLength: 1, maxLength: 120 },
+    );
+    const text = fc.oneof(latinish, fc.string({ minLength: 1 }), fc.fullUnicodeString({ minLength: 1 }));
+    await fc.assert(
+      fc.asyncProperty(text, async (t) => {
+        const res = await ask({ text: t, itc: MARATHI_ITC });
+        assert.equal(res.statusCode, 200);
+        const body = res.json<Reply>();
+        assert.equal(body[0], 'SUCCESS');
+        assert.equal(typeof body[1][0][1][0], 'string');
+        assert.notEqual(body[1][0][1][0], '');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+test('serves real HTTP on loopback', async () => {
+  const server = Fastify();
+  await server.register(transliterationRoutes);
+  const base = await server.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    const query = new URLSearchParams({ text: 'shinde & patil', itc: MARATHI_ITC });
+    const res = await fetch(`${base}/request?${query}`);
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as Reply;
+    assert.equal(body[1][0][0], 'shinde & patil');
+    assert.equal(body[1][0][1][0], 'शिंदे & पाटील');
+  } finally {
+    await server.close();
+  }
+});
