@@ -1,5 +1,191 @@
-import { Text } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import {
+  AppState,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export function Login() {
-  return <Text>Login</Text>;
+import { BrandTitle } from '../components/BrandTitle';
+import { CustomInput } from '../components/CustomInput';
+import { GradientButton } from '../components/GradientButton';
+import { Loader } from '../components/Loader';
+import { LogOutBox } from '../components/LogOutBox';
+import type { UnAuthScreenProps } from '../navigation/types';
+import { communication, isSuccess } from '../services/communication';
+import type { FormPart } from '../services/communication';
+import { settings } from '../services/settings';
+import { storage } from '../services/storage';
+import { colors, face, images, sizes } from '../theme';
+import { calculateTimeDifference } from '../utils/calculateTimeDifference';
+import { clockTime } from '../utils/clock';
+import { exitApp } from '../utils/exitApp';
+import { systemAlert } from '../utils/systemAlert';
+import { useHardwareBack } from '../utils/useHardwareBack';
+
+interface LoginForm {
+  MOBILE_NO: string;
 }
+
+const LOCKOUT_MINUTES = 20;
+
+// The service's reply for a number it has registered before; its letter case varies.
+const ALREADY_REGISTERED = 'mobile no. already exist';
+
+const mobileRules = {
+  required: 'Mobile Number is required',
+  minLength: { value: 10, message: 'Mobile Number must be 10 digits' },
+  maxLength: { value: 10, message: 'Mobile Number must be 10 digits' },
+  pattern: { value: /^[6-9]\d{9}$/, message: 'Enter a valid 10-digit mobile number' },
+};
+
+/** The number of the last verified sign-in; 0 is what an empty slot of an old install held. */
+function heldMobile(): number | undefined {
+  const held = storage.getNumber('MOBILE_NO');
+  return held === 0 ? undefined : held;
+}
+
+function loginParts(mobile: string): FormPart[] {
+  return [
+    ['TOKENKEY', settings.tokenKey],
+    ['SERVICEID', heldMobile() === undefined ? '1' : '2'],
+    ['MOBILE_NO', mobile],
+  ];
+}
+
+export function Login({ navigation }: UnAuthScreenProps<'login'>) {
+  const { height } = useWindowDimensions();
+  const { control, handleSubmit, trigger } = useForm<LoginForm>({
+    defaultValues: { MOBILE_NO: '' },
+  });
+  // Minutes left of an OTP lockout, fixed when the check ran; undefined while none is in force.
+  const [lockoutLeft, setLockoutLeft] = useState<number | undefined>();
+
+  useHardwareBack(exitApp);
+
+  // The lockout is decided by the stored clock time alone, so it is checked again whenever the
+  // citizen could have come back to this screen: on focus and when the app returns to the front.
+  useFocusEffect(
+    useCallback(() => {
+      const checkLockout = () => {
+        const since = storage.getString('time');
+        if (!since) return;
+        const elapsed = calculateTimeDifference(clockTime(), since);
+        setLockoutLeft(elapsed < LOCKOUT_MINUTES ? LOCKOUT_MINUTES - elapsed : undefined);
+      };
+      checkLockout();
+      const subscription = AppState.addEventListener('change', checkLockout);
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const login = useMutation({
+    // The parts are built inside the mutation so that a failure there reaches onError and no
+    // request goes out.
+    mutationFn: (mobile: string) => communication.login(loginParts(mobile)),
+    onSuccess: (reply, mobile) => {
+      const row = reply?.RESULT_DATA?.[0];
+      if (isSuccess(reply)) {
+        if (row) {
+          navigation.navigate('otp-verification', {
+            MOBILE_NO: row.MOBILE_NO,
+            REGISTER_ID: row.REGISTER_ID,
+          });
+        }
+        return;
+      }
+      const known =
+        String(reply?.RESULT_MESSAGE ?? '').toLowerCase() === ALREADY_REGISTERED &&
+        Number(mobile) === heldMobile();
+      if (known && reply?.MOBILE_NO != null && reply.REGISTER_ID != null) {
+        storage.set('REGISTER_ID', reply.REGISTER_ID);
+        storage.set('MOBILE_NO', reply.MOBILE_NO);
+        navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
+      }
+    },
+    onError: (error) => systemAlert(error.message),
+  });
+
+  const onLogin = handleSubmit(({ MOBILE_NO }) => login.mutate(MOBILE_NO));
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="height">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={styles.content}>
+            <Image
+              source={images.loginImg}
+              resizeMode="cover"
+              style={[styles.picture, { height: height / 3.2 }]}
+            />
+            <View style={styles.form}>
+              <BrandTitle />
+              <Text style={styles.welcome}>Welcome!</Text>
+              <View style={styles.intro}>
+                <Text style={[styles.introText, styles.muted]}>We will send a</Text>
+                <Text style={styles.introText}>One Time Password (OTP)</Text>
+                <Text style={[styles.introText, styles.muted]}>to this mobile number.</Text>
+              </View>
+              <CustomInput
+                control={control}
+                name="MOBILE_NO"
+                rules={mobileRules}
+                trigger={trigger}
+                placeholder="Enter Mobile Number"
+                keyboardType="numeric"
+                maxLength={10}
+              />
+              <GradientButton text="Login" onPress={onLogin} />
+              <Text style={styles.footer} numberOfLines={1}>
+                {settings.footer}
+              </Text>
+            </View>
+          </View>
+        </TouchableWithoutFeedback>
+      </ScrollView>
+      {login.isPending ? <Loader /> : null}
+      {lockoutLeft === undefined ? null : (
+        <LogOutBox
+          title="Exit App"
+          content={`You have exceeds the invalid OTP attempts try after ${lockoutLeft} minute.`}
+          yesBtnText="ok"
+          onLogout={exitApp}
+        />
+      )}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1 },
+  content: { flex: 1 },
+  picture: { width: '100%' },
+  form: { flex: 1, paddingHorizontal: 25, paddingTop: 50, paddingBottom: 20 },
+  welcome: {
+    color: colors.black,
+    fontFamily: face('latoBold'),
+    fontSize: 24,
+    marginTop: 15,
+  },
+  intro: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, marginTop: 8, marginBottom: 25 },
+  introText: { color: colors.black, fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
+  muted: { color: colors.grey },
+  footer: {
+    marginTop: 'auto',
+    paddingTop: 30,
+    textAlign: 'center',
+    color: colors.grey,
+    fontFamily: face('latoRegular'),
+    fontSize: sizes.textFontSize,
+  },
+});

@@ -1,5 +1,150 @@
-import { Text } from 'react-native';
+import { useMutation } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function OtpVerification() {
-  return <Text>OtpVerification</Text>;
+import { customInputStyle } from '../components/customInputStyle';
+import { GradientButton } from '../components/GradientButton';
+import { Loader } from '../components/Loader';
+import type { UnAuthScreenProps } from '../navigation/types';
+import { communication, isSuccess } from '../services/communication';
+import { settings } from '../services/settings';
+import { storage } from '../services/storage';
+import { colors, face, sizes } from '../theme';
+import { clockTime } from '../utils/clock';
+
+const boxes = ['otp1', 'otp2', 'otp3', 'otp4'] as const;
+
+type OtpForm = Record<(typeof boxes)[number], string>;
+
+const emptyBoxes: OtpForm = { otp1: '', otp2: '', otp3: '', otp4: '' };
+
+// The third failure in a row starts a lockout, and so does every one after it until an OTP is
+// accepted: only success clears the count.
+const ALLOWED_FAILURES = 2;
+
+export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-verification'>) {
+  const { MOBILE_NO, REGISTER_ID } = route.params;
+  const { control, handleSubmit, reset } = useForm<OtpForm>({ defaultValues: emptyBoxes });
+  // Follows the typing rather than the keyboard focus: -1 and 4 mean no box is highlighted.
+  const [highlighted, setHighlighted] = useState(0);
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  const accept = () => {
+    storage.set('MOBILE_NO', MOBILE_NO);
+    storage.set('REGISTER_ID', REGISTER_ID);
+    navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
+    Toast.show({ type: 'success', text1: 'Login Successful' });
+    storage.set('attempts', '');
+    storage.set('time', '');
+  };
+
+  const reject = () => {
+    Toast.show({ type: 'error', text1: 'Enter valid OTP' });
+    reset();
+    const failures = (storage.getNumber('attempts') ?? 0) + 1;
+    storage.set('attempts', failures);
+    if (failures > ALLOWED_FAILURES) {
+      storage.set('time', clockTime());
+      // Back to the login screen underneath, which keeps its number and runs the lockout check.
+      navigation.popTo('login');
+    }
+  };
+
+  const verify = useMutation({
+    mutationFn: (otp: string) =>
+      communication.verifyOtp([
+        ['OTP', otp],
+        ['TOKENKEY', settings.tokenKey],
+        ['REGISTER_ID', String(REGISTER_ID)],
+      ]),
+    // No reply at all counts against the citizen exactly as a wrong code does.
+    onSuccess: (reply) => (isSuccess(reply) ? accept() : reject()),
+    onError: (error) => console.log(error.message),
+  });
+
+  const onType = (index: number, text: string) => {
+    if (text) {
+      setHighlighted(index + 1);
+      inputs.current[index + 1]?.focus();
+    } else {
+      setHighlighted(index - 1);
+      inputs.current[index - 1]?.focus();
+    }
+  };
+
+  const onContinue = handleSubmit((values) =>
+    verify.mutate(boxes.map((box) => values[box]).join('')),
+  );
+
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>Enter confirmation code</Text>
+      <Text style={styles.sentTo}>{`A 4-digit code was sent to ${MOBILE_NO}`}</Text>
+      <View style={styles.row}>
+        {boxes.map((box, index) => (
+          <Controller
+            key={box}
+            control={control}
+            name={box}
+            render={({ field }) => (
+              <TextInput
+                ref={(input) => {
+                  inputs.current[index] = input;
+                }}
+                value={field.value}
+                onChangeText={(text) => {
+                  field.onChange(text);
+                  onType(index, text);
+                }}
+                keyboardType="number-pad"
+                maxLength={1}
+                accessibilityLabel={`OTP digit ${index + 1}`}
+                style={[
+                  customInputStyle.inputBox,
+                  styles.box,
+                  { borderColor: index === highlighted ? colors.blue : colors.grey },
+                ]}
+              />
+            )}
+          />
+        ))}
+      </View>
+      <View style={styles.continue}>
+        <GradientButton text="Continue" onPress={onContinue} />
+      </View>
+      {verify.isPending ? <Loader /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: colors.black, fontFamily: face('latoBold'), fontSize: sizes.secondaryFontSize },
+  sentTo: {
+    width: '50%',
+    marginTop: 10,
+    textAlign: 'center',
+    color: colors.grey,
+    fontFamily: face('latoRegular'),
+    fontSize: sizes.textFontSize,
+    letterSpacing: 1.5,
+    lineHeight: 21,
+  },
+  row: { flexDirection: 'row', gap: 10, marginVertical: 50 },
+  box: {
+    width: 50,
+    minHeight: 50,
+    borderWidth: 1,
+    borderRadius: 10,
+    textAlign: 'center',
+    fontSize: 20,
+  },
+  continue: { width: '80%', marginTop: 40 },
+});
