@@ -258,7 +258,11 @@ export const claims = {
   ],
 };
 
-export const endpoints = { cattle: '/PostCattle.php', human: '/PostHuman.php', crop: '/PostCrop.php' };
+export const endpoints = {
+  cattle: '/PostCattle.php',
+  human: '/PostHuman.php',
+  crop: '/PostCrop.php',
+};
 
 export function applicationNo(reply: Reply): string {
   const match = /Application No: (\d+)/.exec(reply.body.RESULT_MESSAGE);

@@ -84,7 +84,11 @@ describe('GET /request', () => {
       fc.constantFrom(...'abcdefghijklmnopqrstuvwxyzASHT &#?.,-/0123456789रमेश'),
       { minLength: 1, maxLength: 120 },
     );
-    const text = fc.oneof(latinish, fc.string({ minLength: 1 }), fc.fullUnicodeString({ minLength: 1 }));
+    const text = fc.oneof(
+      latinish,
+      fc.string({ minLength: 1 }),
+      fc.fullUnicodeString({ minLength: 1 }),
+    );
     await fc.assert(
       fc.asyncProperty(text, async (t) => {
         const res = await ask({ text: t, itc: MARATHI_ITC });

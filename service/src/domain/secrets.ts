@@ -13,12 +13,12 @@ export function encrypt(key: Buffer, plain: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
-  return [VERSION, iv, cipher.getAuthTag(), body].map((p) => p.toString('base64')).join('.');
+  return [VERSION, ...[iv, cipher.getAuthTag(), body].map((p) => p.toString('base64'))].join('.');
 }
 
 export function decrypt(key: Buffer, sealed: string): string {
   const [version, iv, tag, body] = sealed.split('.');
-  if (Buffer.from(version, 'base64').toString() !== VERSION) {
+  if (version !== VERSION) {
     throw new Error('unknown sealed value version');
   }
   const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));

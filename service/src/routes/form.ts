@@ -37,7 +37,8 @@ const LIMITS = {
   files: 8,
   parts: 80,
   headerPairs: 16,
-  fileSize: MAX_DOCUMENT_BYTES,
+  // busboy reports a limit on reaching it, so one byte over the largest allowed document.
+  fileSize: MAX_DOCUMENT_BYTES + 1,
 };
 const MAX_BODY_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
 
