@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { name } from './app.json';
+import { name } from './registration.json';
 import { App } from './src/App';
 
 // Expo's native shell starts the component registered as "main"; the app's own name is

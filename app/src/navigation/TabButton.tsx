@@ -12,8 +12,8 @@ interface Props {
 export function TabButton({ item, onPress, selected }: Props) {
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       onPress={onPress}
       style={styles.tab}
     >
