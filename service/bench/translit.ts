@@ -5,8 +5,8 @@
  * loopback HTTP.
  */
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 
-import Sanscript from '@indic-transliteration/sanscript';
 import Fastify from 'fastify';
 
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
@@ -18,7 +18,19 @@ interface GoldPair {
   deva: string;
 }
 
+// The package's types promise an ES default export that its CommonJS build does not have.
+const sanscript = createRequire(import.meta.url)('@indic-transliteration/sanscript') as {
+  t(data: string, from: string, to: string): string;
+};
+
 const REQUESTS = 3000;
+
+// Addresses as long as the form allows, to time the heaviest requests the app sends.
+const ADDRESSES = [
+  'plot no 12, shrinivas niwas, near hanuman mandir, mu post nighoj, taluka parner, jilha ahilyanagar, pin 414306, behind zilla parishad shala, ganesh nagar, galli kramank 3, wadgaon road',
+  'flat 4, sai krupa society, shivaji chowk, mu post kodoli, taluka panhala, jilha kolhapur, near gram panchayat karyalay, samor maruti mandir, datta nagar, pune bangalore highway',
+  'ghar kramank 221, patil wasti, mu pimpalgaon, post jawala bazar, taluka aundha nagnath, jilha hingoli, shetkari sahakari sangh javal, vitthal rukmini mandir shejari, mahatma phule nagar',
+];
 
 async function readGold(): Promise<GoldPair[]> {
   const text = await readFile(new URL('../src/translit/gold.tsv', import.meta.url), 'utf8');
@@ -76,28 +88,37 @@ async function masterCoverage(t: Transliterator): Promise<void> {
   for (const n of missing) console.log(`  missing: ${n.latin} → ${n.name}`);
 }
 
-async function latency(gold: GoldPair[]): Promise<void> {
-  const app = Fastify();
-  await app.register(transliterationRoutes);
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+async function time(base: string, label: string, texts: string[]): Promise<void> {
   const times: number[] = [];
-  try {
-    for (let i = 0; i < REQUESTS; i++) {
-      const query = new URLSearchParams({ text: gold[i % gold.length].latin, itc: MARATHI_ITC });
-      const start = performance.now();
-      const res = await fetch(`${base}/request?${query}`);
-      await res.json();
-      times.push(performance.now() - start);
-    }
-  } finally {
-    await app.close();
+  for (let i = 0; i < REQUESTS; i++) {
+    const query = new URLSearchParams({ text: texts[i % texts.length], itc: MARATHI_ITC });
+    const start = performance.now();
+    const res = await fetch(`${base}/request?${query}`);
+    await res.json();
+    times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
   const at = (q: number): string =>
     times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
   console.log(
-    `latency over loopback, ${REQUESTS} sequential requests: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`,
+    `latency over loopback, ${label}, ${REQUESTS} sequential requests: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`,
   );
+}
+
+async function latency(gold: GoldPair[]): Promise<void> {
+  const app = Fastify();
+  await app.register(transliterationRoutes);
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    await time(
+      base,
+      'gold words',
+      gold.map((p) => p.latin),
+    );
+    await time(base, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
+  } finally {
+    await app.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -105,7 +126,7 @@ async function main(): Promise<void> {
   const t = new Transliterator(lexicon);
   const gold = await readGold();
   const unknown = gold.filter((p) => !known(lexicon, p.deva));
-  const itrans = (latin: string): string[] => [Sanscript.t(latin, 'itrans', 'devanagari')];
+  const itrans = (latin: string): string[] => [sanscript.t(latin, 'itrans', 'devanagari')];
 
   console.log(
     `gold set: ${gold.length} pairs, ${unknown.length} of them with words the lexicon lacks\n`,

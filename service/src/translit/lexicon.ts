@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { editDistance, lightForm, romanize, skeleton } from './skeleton.ts';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
-const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
+export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
 
 interface Named {
   name: string;
@@ -117,9 +117,9 @@ function* masterNames(seed: MasterSeed): Generator<Named> {
   }
 }
 
-async function readMaster(): Promise<MasterSeed> {
+async function readMaster(file: URL): Promise<MasterSeed> {
   try {
-    return JSON.parse(await readFile(MASTER_FILE, 'utf8')) as MasterSeed;
+    return JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
   } catch (err) {
     // A checkout without the seed still transliterates, from the word lists and rules alone.
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
@@ -128,9 +128,10 @@ async function readMaster(): Promise<MasterSeed> {
 }
 
 /** The master data's own names rank before the word lists, which are read in name order. */
-export async function loadLexicon(): Promise<Lexicon> {
+export async function loadLexicon(masterFile: URL = MASTER_FILE): Promise<Lexicon> {
   const lexicon = new Lexicon();
-  for (const { name, latin } of masterNames(await readMaster())) lexicon.add(name, [latin]);
+  for (const { name, latin } of masterNames(await readMaster(masterFile)))
+    lexicon.add(name, [latin]);
   const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
   for (const file of files) {
     for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8'))) {

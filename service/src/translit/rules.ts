@@ -63,7 +63,7 @@ const CONSONANTS: Record<string, readonly Option[]> = {
   ],
   n: [
     ['न', 0],
-    ['ण', 0.6],
+    ['ण', 0.4],
   ],
   p: [['प', 0]],
   f: [['फ', 0]],
@@ -73,7 +73,7 @@ const CONSONANTS: Record<string, readonly Option[]> = {
   r: [['र', 0]],
   l: [
     ['ल', 0],
-    ['ळ', 0.6],
+    ['ळ', 0.4],
   ],
   v: [['व', 0]],
   w: [['व', 0]],
@@ -212,14 +212,14 @@ const VOWELS: Record<string, VowelRule> = {
   ao: () => ({
     sign: [
       ['ाव', 0],
-      ['ाओ', 0.4],
+      ['ाओ', 0.8],
     ],
     letter: [['आव', 0]],
   }),
   eo: () => ({
     sign: [
       ['ेव', 0],
-      ['ेओ', 0.4],
+      ['ेओ', 0.8],
     ],
     letter: [['एव', 0]],
   }),
@@ -324,6 +324,13 @@ function joins(prev: string, cur: string): readonly (readonly [Join, number])[] 
       ['schwa', 0.3],
     ];
   }
+  // "pt", "kt" are the clusters of "गुप्ता", "भक्ती".
+  if ((prev === 'p' || prev === 'k') && (cur === 't' || cur === 'th')) {
+    return [
+      ['conjunct', 0],
+      ['schwa', 0.3],
+    ];
+  }
   return [
     ['schwa', 0],
     ['conjunct', 0.4],
@@ -338,28 +345,28 @@ interface Hyp {
   lastLatin: string;
 }
 
-const BEAM = 24;
+const BEAM = 12;
+const LONG_WORD = 24;
 const RETROFLEX_START_PENALTY = 1.5;
-const VOCALIC_R_COST = 0.6;
+const VOCALIC_R_COST = 0.45;
 const NATIVE_N_PENALTY = 0.4;
 const GLIDE_LETTER_PENALTY = 0.5;
 const FRONT_VOWELS = new Set(['i', 'ee', 'ii', 'e']);
 
-function push(beams: Hyp[][], at: number, hyp: Hyp): void {
-  const list = beams[at];
-  const same = list.find((h) => h.out === hyp.out && h.last === hyp.last);
-  if (same) {
-    if (hyp.cost < same.cost) Object.assign(same, hyp);
-    return;
-  }
-  list.push(hyp);
+/** One step of the search: the hypotheses that have read the same tokens, by spelling. */
+type Beam = Map<string, Hyp>;
+
+function push(beams: Beam[], at: number, hyp: Hyp): void {
+  const key = hyp.last + hyp.out;
+  const same = beams[at].get(key);
+  if (!same || hyp.cost < same.cost) beams[at].set(key, hyp);
 }
 
-function prune(list: Hyp[]): Hyp[] {
-  return list.sort((a, b) => a.cost - b.cost).slice(0, BEAM);
+function prune(beam: Beam, width: number): Hyp[] {
+  return [...beam.values()].sort((a, b) => a.cost - b.cost).slice(0, width);
 }
 
-function expandConsonant(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): void {
+function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
   for (const [letter, baseCost] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
     const startPenalty =
@@ -407,7 +414,7 @@ function expandConsonant(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): vo
   }
 }
 
-function expandVowel(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): void {
+function expandVowel(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
   const ctx: VowelContext = {
     final: i === tokens.length - 1,
@@ -437,15 +444,15 @@ function expandVowel(beams: Hyp[][], tokens: Token[], i: number, h: Hyp): void {
 /** Up to `limit` Devanagari spellings of one lower-case Latin word, best first. */
 export function ruleCandidates(word: string, limit: number): string[] {
   const tokens = tokenize(word);
-  const beams: Hyp[][] = Array.from({ length: tokens.length + 1 }, () => []);
-  beams[0].push({ out: '', cost: 0, last: 'start', lastLatin: '' });
+  const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
+  push(beams, 0, { out: '', cost: 0, last: 'start', lastLatin: '' });
+  // Nobody types a word this long on purpose; a narrow search keeps such input cheap.
+  const width = tokens.length > LONG_WORD ? 2 : BEAM;
   for (let i = 0; i < tokens.length; i++) {
-    for (const h of prune(beams[i])) {
+    for (const h of prune(beams[i], width)) {
       if (tokens[i].kind === 'C') expandConsonant(beams, tokens, i, h);
       else expandVowel(beams, tokens, i, h);
     }
   }
-  return prune(beams[tokens.length])
-    .slice(0, limit)
-    .map((h) => h.out);
+  return prune(beams[tokens.length], limit).map((h) => h.out);
 }
