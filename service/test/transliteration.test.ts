@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import fc from 'fast-check';
 
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
+import { build } from './helper.ts';
 
 const app = Fastify();
 
@@ -117,4 +118,14 @@ test('serves real HTTP on loopback', async () => {
   } finally {
     await server.close();
   }
+});
+
+test('the service itself answers at /request, beside its own API', async (t) => {
+  const service = await build(t);
+  const res = await service.inject({
+    method: 'GET',
+    url: `/request?${new URLSearchParams({ text: 'kolhapur', itc: MARATHI_ITC })}`,
+  });
+  assert.equal(res.statusCode, 200);
+  assert.equal(res.json<Reply>()[1][0][1][0], 'कोल्हापूर');
 });

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import {
+  advance,
+  departmentDay,
+  displayDate,
+  stepTexts,
+  WorkflowError,
+} from '../src/domain/milestones.ts';
+import type { Milestones } from '../src/domain/milestones.ts';
+import { applicationNo, build, claims, endpoints, engines, post, signIn } from './helper.ts';
+
+/** How the app's timeline reads a step: its label, then its marker colour. */
+function label(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.includes('pending')) return 'Pending';
+  if (lower.includes('issue')) return 'Issued';
+  if (lower.includes('approve')) return 'Approved';
+  return 'Grant';
+}
+function marker(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.includes('grant')) return 'green';
+  if (lower.includes('issued')) return 'blue';
+  return 'grey';
+}
+
+const fresh: Milestones = {
+  received_on: '2026-12-30',
+  inspected_on: null,
+  sanctioned_on: null,
+  credited_on: null,
+  rejected_on: null,
+  rejection_reason: null,
+};
+
+async function track(app: FastifyInstance, registerId?: string) {
+  return post(app, '/GetTrack.php', registerId === undefined ? [] : [['REGISTER_ID', registerId]]);
+}
+
+describe('milestones', () => {
+  test('every stage reads truthfully on the timeline, dated DD/MM/YYYY last', () => {
+    let m = fresh;
+    const seen: [string, string][] = [];
+    for (const day of ['2027-01-02', '2027-01-05', '2027-01-09']) {
+      m = { ...m, ...advance(m, undefined, day) };
+    }
+    const steps = stepTexts(m);
+    assert.deepEqual(steps, [
+      'Application received, verification pending 30/12/2026',
+      'Spot inspection approved 02/01/2027',
+      'Sanction order issued 05/01/2027',
+      'Compensation grant credited 09/01/2027',
+    ]);
+    for (const step of steps) seen.push([label(step!), marker(step!)]);
+    assert.deepEqual(seen, [
+      ['Pending', 'grey'],
+      ['Approved', 'grey'],
+      ['Issued', 'blue'],
+      ['Grant', 'green'],
+    ]);
+  });
+
+  test('a rejection reads as an issued order, never as a grant', () => {
+    const m = { ...fresh, ...advance(fresh, 'rejected', '2027-01-03', 'Animal not found at spot') };
+    const steps = stepTexts(m);
+    assert.deepEqual(steps, [
+      'Application received, verification pending 30/12/2026',
+      'Rejection order issued: Animal not found at spot 03/01/2027',
+      null,
+      null,
+    ]);
+    assert.equal(label(steps[1]!), 'Issued');
+    assert.equal(marker(steps[1]!), 'blue');
+    assert.equal(steps[1]!.split(' ').at(-1), '03/01/2027');
+  });
+
+  test('--to fills the skipped stages with the same day', () => {
+    const patch = advance(fresh, 'sanctioned', '2027-01-05');
+    assert.deepEqual(patch, { inspected_on: '2027-01-05', sanctioned_on: '2027-01-05' });
+  });
+
+  const refusals: [string, () => unknown, RegExp][] = [
+    [
+      'a reason that says pending',
+      () => advance(fresh, 'rejected', 'd', 'Documents pending'),
+      /pending/,
+    ],
+    ['a reason that says grant', () => advance(fresh, 'rejected', 'd', 'Not granted'), /grant/],
+    ['a rejection without reason', () => advance(fresh, 'rejected', 'd'), /--reason/],
+    ['a reason without rejection', () => advance(fresh, 'inspected', 'd', 'x'), /--reason/],
+    ['going back', () => advance({ ...fresh, inspected_on: 'd' }, 'received', 'd'), /already/],
+    [
+      'moving a rejected claim',
+      () => advance({ ...fresh, rejected_on: 'd' }, undefined, 'd'),
+      /rejected/,
+    ],
+    [
+      'moving past credited',
+      () => advance({ ...fresh, credited_on: 'd' }, undefined, 'd'),
+      /credited/,
+    ],
+  ];
+  for (const [what, run, message] of refusals) {
+    test(`refuses ${what}`, () =>
+      assert.throws(run, (e) => e instanceof WorkflowError && message.test(e.message)));
+  }
+
+  test('days are counted in Indian time', () => {
+    assert.equal(departmentDay(new Date('2026-12-30T19:00:00Z')), '2026-12-31');
+    assert.equal(displayDate('2026-03-05'), '05/03/2026');
+  });
+});
+
+for (const engine of engines) {
+  describe(`tracking on ${engine.name}`, { skip: engine.skip }, () => {
+    test("lists the citizen's own applications, newest first, steps in order", async (t) => {
+      const app = await build(t, { engine: engine.name });
+      const registerId = await signIn(app);
+      const other = await signIn(app, '7000000000');
+      const first = applicationNo(await post(app, endpoints.cattle, claims.cattle(registerId)));
+      const second = applicationNo(await post(app, endpoints.human, claims.human(registerId)));
+      await post(app, endpoints.crop, claims.crop(other));
+
+      const { db } = app.services.store;
+      await db
+        .updateTable('applications')
+        .set({ inspected_on: '2027-01-02' })
+        .where('application_no', '=', first)
+        .execute();
+
+      const reply = await track(app, String(registerId));
+      assert.equal(reply.body.RESULT_CODE, 1);
+      const today = displayDate(departmentDay(new Date()));
+      assert.deepEqual(reply.body.RESULT_DATA, [
+        {
+          APPLICATION_NO: second,
+          APPLICANT_NAME: 'सुनीता पाटील',
+          APPLICATION_DATE: today,
+          STEP1: `Application received, verification pending ${today}`,
+          STEP2: null,
+          STEP3: null,
+          STEP4: null,
+        },
+        {
+          APPLICATION_NO: first,
+          APPLICANT_NAME: 'सुनीता पाटील',
+          APPLICATION_DATE: today,
+          STEP1: `Application received, verification pending ${today}`,
+          STEP2: 'Spot inspection approved 02/01/2027',
+          STEP3: null,
+          STEP4: null,
+        },
+      ]);
+      const keys = Object.keys(reply.body.RESULT_DATA[0] as object);
+      assert.deepEqual(keys.slice(3), ['STEP1', 'STEP2', 'STEP3', 'STEP4']);
+    });
+
+    test('holds no rows without a REGISTER_ID, and none for an unknown one', async (t) => {
+      const app = await build(t, { engine: engine.name });
+      const registerId = await signIn(app);
+      await post(app, endpoints.crop, claims.crop(registerId));
+      const without = await track(app);
+      assert.deepEqual(without.body.RESULT_DATA, []);
+      assert.notEqual(without.body.RESULT_CODE, 1);
+      for (const id of ['123456789012345', 'abc', '1 OR 1=1']) {
+        const reply = await track(app, id);
+        assert.deepEqual(reply.body, {
+          RESULT_CODE: 1,
+          RESULT_MESSAGE: 'Success',
+          RESULT_DATA: [],
+        });
+      }
+    });
+  });
+}
