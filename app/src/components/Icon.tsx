@@ -1,44 +1,10 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Suspense } from 'react';
 
-interface GlyphProps {
-  name: string;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-}
+import { iconFamilies } from './iconFamilies';
+import type { GlyphProps } from './iconFamily';
 
 /** The icon font families, by font name. */
-export const Icons: Record<string, ComponentType<GlyphProps>> = {
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Ionicons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  AntDesign,
-  Entypo,
-  SimpleLineIcons,
-  Octicons,
-  Foundation,
-  EvilIcons,
-  Fontisto,
-} as unknown as Record<string, ComponentType<GlyphProps>>;
+export const Icons = iconFamilies;
 
 interface Props extends GlyphProps {
   type: string;
@@ -50,5 +16,9 @@ export function Icon({ type, name, size = 24, color, style }: Props) {
     console.error(`Invalid icon type: ${type}`);
     return null;
   }
-  return <Family name={name} size={size} color={color} style={style} />;
+  return (
+    <Suspense fallback={null}>
+      <Family name={name} size={size} color={color} style={style} />
+    </Suspense>
+  );
 }
