@@ -114,7 +114,7 @@ export function CustomSelect<T extends FieldValues>({
             accessibilityLabel="Close the list"
             onPress={dismiss}
           />
-          <View style={styles.list}>
+          <View style={styles.list} testID="select-list">
             {selectOptions && selectOptions.length > 0 ? (
               <FlatList
                 data={selectOptions}
@@ -124,7 +124,7 @@ export function CustomSelect<T extends FieldValues>({
                   const selected = chosen && sameOption(item, value);
                   return (
                     <Pressable
-                      accessibilityRole="button"
+                      role="option"
                       accessibilityState={{ selected }}
                       onPress={() => choose(item)}
                       style={[styles.row, selected && styles.selectedRow]}
