@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 // One migration set for both engines; only the generated key differs between them.
@@ -116,9 +116,15 @@ function migrations(postgres: boolean): Record<string, Migration> {
 }
 
 export async function migrate(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+  // Kysely looks for its own tables by schema; name ours, or a table of the same name in
+  // another schema on the search path would be taken for it.
+  const schema = postgres
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0].schema
+    : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(postgres) },
+    migrationTableSchema: schema,
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
