@@ -1,0 +1,199 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { jsonReply } from '../../test-utils';
+import { colors } from '../../theme';
+import { settings } from '../../services/settings';
+import { CustomEngToMarathiInput, TRANSLITERATION_PAUSE_MS } from './CustomEngToMarathiInput';
+import { renderField, stored } from './formHarness';
+import type { Form } from './formHarness';
+
+const fetchMock = jest.fn<Promise<Response>, [string]>();
+const reply = (text: string, suggestions: string[]) =>
+  jsonReply(['SUCCESS', [[text, suggestions, [], {}]]]);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function field(form: Form, name = 'APPLICANT_NAME', label = 'Applicant Name', maxLength = 100) {
+  return (
+    <CustomEngToMarathiInput
+      key={name}
+      control={form.control}
+      name={name}
+      rules={{ required: { value: true, message: `${label} is required` } }}
+      trigger={form.trigger}
+      setValue={form.setValue}
+      label={label}
+      placeholder="अर्जदाराचे नाव"
+      maxLength={maxLength}
+    />
+  );
+}
+
+const box = (label = 'Applicant Name') => screen.getByLabelText(label);
+const type = (text: string, label?: string) => fireEvent.changeText(box(label), text);
+const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const sentTexts = () => fetchMock.mock.calls.map(([url]) => new URL(url).searchParams.get('text'));
+
+describe('CustomEngToMarathiInput', () => {
+  it('sends one request with the whole text after a pause, and writes the first suggestion', async () => {
+    fetchMock.mockResolvedValue(reply('ramesh patil', ['रमेश पाटील', 'रमेश पाटिल']));
+    renderField((form) => field(form));
+    for (const text of ['r', 'ram', 'ramesh', 'ramesh pat', 'ramesh patil']) {
+      type(text);
+      await wait(TRANSLITERATION_PAUSE_MS - 1);
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(stored('APPLICANT_NAME')).toBe('ramesh patil');
+
+    await wait(1);
+    expect(sentTexts()).toEqual(['ramesh patil']);
+    expect(box()).toHaveDisplayValue('रमेश पाटील');
+    expect(stored('APPLICANT_NAME')).toBe('रमेश पाटील');
+    // Writing the reply is not a change of the text: nothing more is sent.
+    await wait(TRANSLITERATION_PAUSE_MS * 2);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // ...and not a validation either.
+    expect(screen.queryByText('Applicant Name is required')).toBeNull();
+  });
+
+  it('sends nothing when everything was deleted, and leaves the field empty', async () => {
+    renderField((form) => field(form), { APPLICANT_NAME: 'रमेश' });
+    type('रमे');
+    type('');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(stored('APPLICANT_NAME')).toBe('');
+    expect(box()).toHaveDisplayValue('');
+  });
+
+  it('sends "&", "#" and "?" whole, as the text key before itc', async () => {
+    fetchMock.mockResolvedValue(reply('x', ['क्ष']));
+    renderField((form) => field(form));
+    const text = 'plot 4 & 5 #2 pune? a+b=c%';
+    type(text);
+    await wait(TRANSLITERATION_PAUSE_MS);
+
+    const url = new URL(fetchMock.mock.calls[0][0]);
+    expect(`${url.origin}${url.pathname}`).toBe(settings.transliterationUrl);
+    expect([...url.searchParams]).toEqual([
+      ['text', text],
+      ['itc', 'mr-t-i0-und'],
+    ]);
+    expect(url.hash).toBe('');
+  });
+
+  it.each([
+    ['the network is off', () => Promise.reject(new TypeError('Network request failed'))],
+    ['the service fails', () => Promise.resolve(jsonReply(['FAILED_TO_PARSE_REQUEST_BODY'], 400))],
+    ['a reply has no results', () => Promise.resolve(jsonReply(['SUCCESS', []]))],
+    ['a reply has no suggestion list', () => Promise.resolve(jsonReply(['SUCCESS', [['patil']]]))],
+    [
+      'a reply is not JSON',
+      () =>
+        Promise.resolve({
+          ok: true,
+          json: () => Promise.reject(new SyntaxError('Unexpected token <')),
+        } as Response),
+    ],
+  ])('keeps the Latin text and logs when %s', async (_, answer) => {
+    fetchMock.mockImplementation(answer);
+    renderField((form) => field(form));
+    type('patil');
+    await wait(TRANSLITERATION_PAUSE_MS);
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(stored('APPLICANT_NAME')).toBe('patil');
+    expect(console.error).toHaveBeenCalledWith('Translation error:', expect.anything());
+    expect(screen.queryByText(/Translation error/)).toBeNull();
+  });
+
+  it('keeps the text, without a log, when the list of suggestions is empty', async () => {
+    fetchMock.mockResolvedValue(reply('xq', []));
+    renderField((form) => field(form));
+    type('xq');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(stored('APPLICANT_NAME')).toBe('xq');
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
+  it('drops a reply that arrives after the citizen typed further', async () => {
+    let answerFirst: (r: Response) => void = () => undefined;
+    fetchMock
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(reply('ramesh patil', ['रमेश पाटील']));
+    renderField((form) => field(form));
+    type('ramesh');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    type('ramesh patil');
+    await act(async () => answerFirst(reply('ramesh', ['रमेश'])));
+    expect(stored('APPLICANT_NAME')).toBe('ramesh patil');
+
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(sentTexts()).toEqual(['ramesh', 'ramesh patil']);
+    expect(stored('APPLICANT_NAME')).toBe('रमेश पाटील');
+  });
+
+  it('keeps the typed text when the reply is longer than maxLength', async () => {
+    fetchMock.mockResolvedValue(reply('kolhapur', ['कोल्हापूर']));
+    renderField((form) => field(form, 'PLACE', 'Place', 8));
+    type('kolhapur', 'Place');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(stored('PLACE')).toBe('kolhapur');
+    expect(box('Place').props.maxLength).toBe(8);
+  });
+
+  it('gives each field its own pause and request', async () => {
+    fetchMock.mockImplementation((url) => {
+      const text = new URL(url).searchParams.get('text') ?? '';
+      return Promise.resolve(reply(text, [text === 'shinde' ? 'शिंदे' : 'पुणे']));
+    });
+    renderField((form) => (
+      <>
+        {field(form)}
+        {field(form, 'ADDRESS', 'Address', 250)}
+      </>
+    ));
+    type('shinde');
+    await wait(500);
+    type('pune', 'Address');
+    await wait(TRANSLITERATION_PAUSE_MS);
+
+    expect(sentTexts()).toEqual(['shinde', 'pune']);
+    expect(stored('APPLICANT_NAME')).toBe('शिंदे');
+    expect(stored('ADDRESS')).toBe('पुणे');
+  });
+
+  it('shows the required message when an empty field is left, and the focus border while in it', async () => {
+    renderField((form) => field(form));
+    const style = () => StyleSheet.flatten(box().props.style);
+    expect(style()).toMatchObject({ borderWidth: 0.5, borderColor: colors.grey });
+    expect(style().fontFamily).toBe('NotoSansDevanagari-Regular');
+    expect(screen.getByText('*')).toBeTruthy();
+
+    fireEvent(box(), 'focus');
+    expect(style()).toMatchObject({ borderWidth: 1, borderColor: colors.blue });
+    fireEvent(box(), 'blur');
+    expect(await screen.findByText('Applicant Name is required')).toBeOnTheScreen();
+    expect(style()).toMatchObject({ borderWidth: 0.5, borderColor: colors.grey });
+  });
+
+  it('sends nothing for text typed just before the screen closed', async () => {
+    const { unmount } = renderField((form) => field(form));
+    type('patil');
+    unmount();
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
