@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { Loader } from '../../components/Loader';
+import { TopHeader } from '../../components/TopHeader';
+import { FormCard } from '../../components/form/FormCard';
+import { colors, globalStyle } from '../../theme';
+import { useHardwareBack } from '../../utils/useHardwareBack';
+import { formStyle } from './formStyle';
+import { useWingsLoading } from './useMasterData';
+
+interface FrameProps {
+  /** The route parameter, shown by the title card. */
+  serviceType: string;
+  /** A submission is pending: the busy overlay takes every touch. */
+  submitting: boolean;
+  children: ReactNode;
+}
+
+/**
+ * The screen of an application form: header, title card and the scrolling section cards. Back,
+ * by the arrow or the hardware button, closes the form and drops everything entered.
+ */
+export function ApplicationFrame({ serviceType, submitting, children }: FrameProps) {
+  const navigation = useNavigation();
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+  useHardwareBack(back);
+  const wingsLoading = useWingsLoading();
+  return (
+    <View style={[globalStyle.pageWrapper, { backgroundColor: colors.white }]}>
+      <TopHeader
+        primaryScreen="Home"
+        secondaryScreen="Public Services"
+        onPress={back}
+        bgColor={colors.white}
+      />
+      <View style={globalStyle.screenWrapper}>
+        <FormCard serviceType={serviceType} />
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={formStyle.scroll}
+        >
+          {children}
+        </ScrollView>
+      </View>
+      {wingsLoading || submitting ? <Loader /> : null}
+    </View>
+  );
+}
+
+/** A section of the form; the last one, with the captcha and "Submit", has no title. */
+export function SectionCard({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={[globalStyle.globalCardWrapper, formStyle.card]}>
+      {title ? (
+        <View style={[globalStyle.globalCardTitleWrapper, formStyle.cardTitleWrapper]}>
+          <View style={[globalStyle.globalCardTitleOuterCircle, formStyle.cardTitleMarker]}>
+            <View style={globalStyle.globalCardTitleInnerCircle} />
+          </View>
+          <Text style={globalStyle.globalCardTitle} accessibilityRole="header">
+            {title}
+          </Text>
+        </View>
+      ) : null}
+      {children}
+    </View>
+  );
+}

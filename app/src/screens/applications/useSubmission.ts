@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
+import Toast from 'react-native-toast-message';
+
+import type { HomeStackParamList } from '../../navigation/types';
+import { resultCode } from '../../services/communication';
+import { settings } from '../../services/settings';
+import { storage } from '../../services/storage';
+import type { FormPart, ServiceResult } from '../../services/types';
+import { systemAlert } from '../../utils/systemAlert';
+import { buildPayload, villageMissing } from './buildPayload';
+import type { PayloadLayout, VillageValues } from './buildPayload';
+
+/** One of a form's own checks after the field rules: when `failed`, `message` is shown. */
+export type FormCheck = readonly [failed: boolean, message: string];
+
+export interface SubmissionOptions<V> {
+  /** The form's submission operation of the service client. */
+  post: (parts: readonly FormPart[]) => Promise<ServiceResult<unknown> | undefined>;
+  /** The form's payload table, in the order the service reads it. */
+  layout: PayloadLayout<V>;
+  /** How a payload that cannot be built is reported: the cattle form alerts, the others toast. */
+  exceptionNotice: 'alert' | 'toast';
+}
+
+export interface Submission<V> {
+  /**
+   * Runs the form's own checks in order, then the village rule, each stopping the submission with
+   * an error toast; then builds the payload from `values` and posts it.
+   */
+  submit: (values: V, checks?: readonly FormCheck[]) => void;
+  /** True until the answer has been handled. */
+  isPending: boolean;
+}
+
+// The service sometimes answers without a message, and a failed request has none at all.
+const NO_MESSAGE = 'Could not submit the application. Please try again.';
+const SUBMITTED = 'Your application has been submitted.';
+
+const errorToast = (text1: string) => Toast.show({ type: 'error', text1 });
+
+/** The submission of a form and the handling of the service's answer, alike in the three forms. */
+export function useSubmission<V extends VillageValues>({
+  post,
+  layout,
+  exceptionNotice,
+}: SubmissionOptions<V>): Submission<V> {
+  const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  // Read on every drawing, so a citizen who signed in again is the one who applies.
+  const registerId = storage.getNumber('REGISTER_ID');
+
+  const showException = (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    if (exceptionNotice === 'alert') systemAlert(message);
+    else errorToast(message);
+  };
+
+  const mutation = useMutation({
+    mutationFn: post,
+    onSuccess: (answer) => {
+      const code = resultCode(answer);
+      const message = answer?.RESULT_MESSAGE || (code === 1 ? SUBMITTED : NO_MESSAGE);
+      if (code === 1) Toast.show({ type: 'success', text1: message });
+      else errorToast(message);
+      // Code 2 asks the citizen to correct the form: everything stays as it is.
+      if (code !== 2) navigation.popTo('home');
+    },
+    // The client turns every transport failure into "no result"; what rejects is a body that
+    // could not be assembled (a browser document no longer at hand), which was never sent.
+    onError: showException,
+  });
+
+  const submit = (values: V, checks: readonly FormCheck[] = []) => {
+    const failed = [...checks, [villageMissing(values), 'Village Name is required'] as const].find(
+      ([fails]) => fails,
+    );
+    if (failed) {
+      errorToast(failed[1]);
+      return;
+    }
+    let parts: FormPart[];
+    try {
+      parts = buildPayload(layout, values, { tokenKey: settings.tokenKey, registerId });
+    } catch (error) {
+      showException(error);
+      return;
+    }
+    mutation.mutate(parts);
+  };
+
+  return { submit, isPending: mutation.isPending };
+}
