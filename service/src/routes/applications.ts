@@ -14,6 +14,12 @@ const FORMS: [string, FormSpec][] = [
   ['/PostCrop.php', cropForm],
 ];
 
+/** The client's file name, kept only as a label: PostgreSQL text cannot hold control bytes. */
+function label(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  return name.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255);
+}
+
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, master, documents } = app.services;
 
@@ -91,7 +97,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
               application_id: id,
               field: u.field,
               stored_name: stored[i],
-              original_name: u.originalName.slice(0, 255),
+              original_name: label(u.originalName),
               size: u.size,
             })),
           )

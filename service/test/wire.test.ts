@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { FastifyInstance } from 'fastify';
+
+import { API, build, claims, endpoints, multipart, TOKEN } from './helper.ts';
+import type { Part, TestOptions } from './helper.ts';
+
+async function serve(t: Parameters<typeof build>[0], options?: TestOptions) {
+  const app = await build(t, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, base: `http://127.0.0.1:${port}` };
+}
+
+/** Posts with the platform's fetch and FormData, as a browser build of the app does. */
+async function send(base: string, endpoint: string, parts: Part[]) {
+  const form = new FormData();
+  for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
+  }
+  const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return { status: response.status, body: await response.json() };
+}
+
+async function incoming(app: FastifyInstance): Promise<string[]> {
+  return readdir(app.services.documents.incoming);
+}
+
+/** Opens a raw upload so a test can pace it, cut it, or finish it. */
+function rawUpload(base: string, endpoint: string, headers: Record<string, string>) {
+  const request = http.request(`${base}${API}${endpoint}`, { method: 'POST', headers });
+  const reply = new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request.on('response', (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
+  return { request, reply };
+}
+
+describe('over real HTTP', () => {
+  test('a citizen signs in, claims and tracks with fetch and FormData', async (t) => {
+    const { base } = await serve(t);
+    const login = await send(base, '/Registration.php', [
+      ['SERVICEID', '1'],
+      ['MOBILE_NO', '9876543210'],
+    ]);
+    assert.equal(login.body.RESULT_CODE, 1);
+    const registerId = login.body.RESULT_DATA[0].REGISTER_ID;
+    const outbox = await (await fetch(`${base}/dev/outbox?mobile=9876543210`)).json();
+    assert.equal(outbox.messages.length, 1);
+    assert.match(outbox.messages[0].at, /^\d{4}-\d\d-\d\dT/);
+    const verified = await send(base, '/Check_otp.php', [
+      ['OTP', outbox.messages[0].otp],
+      ['REGISTER_ID', String(registerId)],
+    ]);
+    assert.equal(verified.body.RESULT_CODE, 1);
+
+    const claim = await send(base, endpoints.crop, claims.crop(registerId));
+    assert.equal(claim.body.RESULT_CODE, 1, claim.body.RESULT_MESSAGE);
+    const tracked = await send(base, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);
+    assert.equal(tracked.body.RESULT_DATA.length, 1);
+  });
+
+  test('a slow upload is not cut off by a server time limit', async (t) => {
+    const { app, base } = await serve(t);
+    assert.equal(app.server.requestTimeout, 0);
+    assert.equal(app.server.timeout, 0);
+    const { payload, headers } = await multipart([
+      ['TOKENKEY', TOKEN],
+      ['MASTERID', '1'],
+    ]);
+    const { request, reply } = rawUpload(base, '/GetMaster.php', {
+      ...headers,
+      'content-length': String(payload.length),
+    });
+    // A few bytes at a time with pauses: the whole form takes about three seconds.
+    const step = Math.ceil(payload.length / 6);
+    for (let at = 0; at < payload.length; at += step) {
+      request.write(payload.subarray(at, at + step));
+      await sleep(500);
+    }
+    request.end();
+    const { status, body } = await reply;
+    assert.equal(status, 200);
+    assert.equal(JSON.parse(body).RESULT_DATA.length, 2);
+  });
+
+  test('a client that disconnects mid-upload leaves nothing behind', async (t) => {
+    const { app, base } = await serve(t);
+    const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...claims.human(1)]);
+    const { request, reply } = rawUpload(base, endpoints.human, {
+      ...headers,
+      'content-length': String(payload.length),
+    });
+    reply.catch(() => undefined);
+    request.write(payload.subarray(0, Math.floor(payload.length * 0.8)));
+    await sleep(200);
+    request.destroy();
+    await sleep(300);
+    assert.deepEqual(await incoming(app), []);
+    const after = await send(base, '/GetMaster.php', [['MASTERID', '1']]);
+    assert.equal(after.body.RESULT_CODE, 1, 'the service still answers');
+  });
+
+  test('broken bodies get a JSON envelope, never a stack trace', async (t) => {
+    const { base } = await serve(t);
+    const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...claims.crop(1)]);
+    const bodies: [string, Record<string, string>, Buffer | string][] = [
+      ['truncated', headers, payload.subarray(0, payload.length - 40)],
+      ['no boundary', { 'content-type': 'multipart/form-data' }, payload],
+      ['json', { 'content-type': 'application/json' }, '{"TOKENKEY": "x"}'],
+      ['urlencoded', { 'content-type': 'application/x-www-form-urlencoded' }, 'TOKENKEY=x'],
+      ['no body', {}, ''],
+    ];
+    for (const [label, head, body] of bodies) {
+      const response = await fetch(`${base}${API}${endpoints.crop}`, {
+        method: 'POST',
+        headers: head,
+        body,
+      });
+      assert.ok(response.status >= 400 && response.status < 500, `${label}: ${response.status}`);
+      const envelope = await response.json();
+      assert.equal(typeof envelope.RESULT_MESSAGE, 'string', label);
+      assert.notEqual(envelope.RESULT_CODE, 1, label);
+      assert.deepEqual(envelope.RESULT_DATA, [], label);
+      assert.doesNotMatch(envelope.RESULT_MESSAGE, /\bat \/|\.ts:\d/, label);
+    }
+  });
+
+  test('answers CORS preflights for the API and /request', async (t) => {
+    const { base } = await serve(t);
+    for (const url of [`${API}/GetMaster.php`, '/request']) {
+      const response = await fetch(`${base}${url}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      assert.equal(response.status, 204, url);
+      assert.equal(response.headers.get('access-control-allow-origin'), '*');
+      assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+  });
+
+  test('serves the web build with a fallback to index.html outside the API', async (t) => {
+    const webDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-web-'));
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(webDir, 'bundle.js'), 'console.log(1)');
+    const { base } = await serve(t, { env: { WEB_DIR: webDir } });
+    const page = async (url: string) => {
+      const response = await fetch(`${base}${url}`);
+      return {
+        status: response.status,
+        type: response.headers.get('content-type'),
+        text: await response.text(),
+      };
+    };
+    assert.match((await page('/')).text, /<title>app/);
+    assert.match((await page('/bundle.js')).text, /console/);
+    const deep = await page('/track-application');
+    assert.equal(deep.status, 200);
+    assert.match(deep.text, /<title>app/);
+    const api = await page(`${API}/Nope.php`);
+    assert.equal(api.status, 404);
+    assert.match(api.type ?? '', /json/);
+    assert.equal((await page('/dev/nothing')).status, 404);
+  });
+
+  test('the dev outbox is off unless the setting turns it on', async (t) => {
+    const { base } = await serve(t, { env: { DEV_OUTBOX: '0' } });
+    assert.equal((await fetch(`${base}/dev/outbox?mobile=9876543210`)).status, 404);
+  });
+});
