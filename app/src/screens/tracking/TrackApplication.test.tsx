@@ -39,9 +39,9 @@ const reply = (rows: ApplicationRow[], RESULT_CODE: number | string = 1): Servic
   RESULT_DATA: rows,
 });
 
-/** Replies in turn, one per request; a reply left as a function waits for the test to send it. */
+/** Replies in turn, one per request; an Error fails its request, and later requests never end. */
 function serviceAnswers(...answers: (ServiceResult | Error)[]) {
-  const fetchMock = jest.fn(async () => {
+  const fetchMock = jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => {
     const next = answers.shift();
     if (next === undefined) return new Promise<Response>(() => undefined);
     if (next instanceof Error) throw next;
@@ -54,7 +54,7 @@ function serviceAnswers(...answers: (ServiceResult | Error)[]) {
 /** A fetch that answers only when the test says so. */
 function heldService() {
   const pending: ((body: ServiceResult) => void)[] = [];
-  const fetchMock = jest.fn(
+  const fetchMock = jest.fn<Promise<Response>, Parameters<typeof fetch>>(
     () => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonReply(body)))),
   );
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -85,7 +85,7 @@ const openList = () =>
 const applicationIds = () =>
   screen.getAllByText(/^WL\//).map((node) => String(node.props.children));
 
-const sentFields = (call: unknown[]) => [...(call[1] as { body: FormData }).body.entries()];
+const sentFields = (init?: RequestInit) => [...(init?.body as FormData).entries()];
 
 beforeEach(() => {
   storage.set('REGISTER_ID', 42);
@@ -238,6 +238,6 @@ describe('TrackApplication', () => {
     openList();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/GetTrack\.php$/);
-    expect(sentFields(fetchMock.mock.calls[0])).toEqual(fields);
+    expect(sentFields(fetchMock.mock.calls[0][1])).toEqual(fields);
   });
 });
