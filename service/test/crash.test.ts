@@ -11,6 +11,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import { sqliteFile } from '../src/db/connect.ts';
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import type { OutboxMessage } from '../src/sms/gateway.ts';
 import {
   API,
   claims,
@@ -51,14 +53,14 @@ async function start(env: NodeJS.ProcessEnv): Promise<Server> {
   return { child, base };
 }
 
-async function send(base: string, endpoint: string, parts: Part[]) {
+async function send(base: string, endpoint: string, parts: Part[]): Promise<ServiceResult> {
   const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);
   const response = await fetch(`${base}${API}${endpoint}`, {
     method: 'POST',
     headers,
     body: payload,
   });
-  return response.json();
+  return (await response.json()) as ServiceResult;
 }
 
 async function signIn(base: string): Promise<number> {
@@ -67,10 +69,12 @@ async function signIn(base: string): Promise<number> {
     ['SERVICEID', '1'],
     ['MOBILE_NO', mobile],
   ]);
-  const registerId = login.RESULT_DATA[0].REGISTER_ID;
-  const { messages } = await (await fetch(`${base}/dev/outbox?mobile=${mobile}`)).json();
+  const { REGISTER_ID: registerId } = login.RESULT_DATA[0] as { REGISTER_ID: number };
+  const { messages } = (await (await fetch(`${base}/dev/outbox?mobile=${mobile}`)).json()) as {
+    messages: OutboxMessage[];
+  };
   await send(base, '/Check_otp.php', [
-    ['OTP', messages.at(-1).otp],
+    ['OTP', messages.at(-1)!.otp],
     ['REGISTER_ID', String(registerId)],
   ]);
   return registerId;
@@ -144,7 +148,7 @@ for (const engine of engines) {
         ['REGISTER_ID', String(registerId)],
       ]);
       const present = new Set(
-        tracked.RESULT_DATA.map((r: { APPLICATION_NO: string }) => r.APPLICATION_NO),
+        (tracked.RESULT_DATA as { APPLICATION_NO: string }[]).map((r) => r.APPLICATION_NO),
       );
       for (const no of acknowledged)
         assert.ok(present.has(no), `application ${no} was acknowledged`);

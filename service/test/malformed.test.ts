@@ -103,7 +103,7 @@ describe('malformed bodies', () => {
     await fc.assert(
       // Header bytes below space are malformed in any HTTP client, so they are not tried here.
       fc.asyncProperty(
-        fc.oneof(hostile, fc.string({ minLength: 1 })).filter((n) => !/[\u0000-\u001f]/.test(n)),
+        fc.oneof(hostile, fc.string({ minLength: 1 })).filter((n) => ![...n].some((c) => c < ' ')),
         async (filename) => {
           const parts = withPart(claims.crop(registerId), 'NOC_COPY', {
             file: Buffer.from('%PDF-1.7 test'),

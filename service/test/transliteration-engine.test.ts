@@ -23,7 +23,7 @@ describe('phonetic rules', () => {
   ];
   for (const [latin, want] of firsts) {
     test(`"${latin}" is best spelled "${want}"`, () => {
-      assert.equal(ruleCandidates(latin, 5)[0], want);
+      assert.equal(ruleCandidates(latin, 5)[0].text, want);
     });
   }
 
@@ -38,14 +38,15 @@ describe('phonetic rules', () => {
   ];
   for (const [latin, want] of amongFive) {
     test(`"${latin}" offers "${want}" among five`, () => {
-      assert.ok(ruleCandidates(latin, 5).includes(want), ruleCandidates(latin, 5).join(' '));
+      const five = ruleCandidates(latin, 5).map((s) => s.text);
+      assert.ok(five.includes(want), five.join(' '));
     });
   }
 
   test('every word becomes Devanagari without a trailing virama', () => {
     fc.assert(
       fc.property(fc.stringMatching(/^[a-z]{1,30}$/), (word) => {
-        const out = ruleCandidates(word, 5);
+        const out = ruleCandidates(word, 5).map((s) => s.text);
         assert.ok(out.length >= 1);
         for (const s of out) {
           assert.match(s, /^[\u0900-\u097F]+$/);
@@ -87,6 +88,13 @@ describe('lexicon', () => {
     assert.equal(t.suggest('shirur kasar')[0], 'शिरूर कासार');
     assert.equal(t.suggest('kasar')[0], 'कासार');
     assert.equal(t.suggest('रमेश shirur kasar, 12')[0], 'रमेश शिरूर कासार, 12');
+  });
+
+  test('the letters of known words reorder the guesses for an unknown one', () => {
+    assert.equal(new Transliterator(new Lexicon()).suggest('dhule')[0], 'धुले');
+    const lexicon = new Lexicon();
+    for (const deva of ['काळे', 'जुळे', 'मुळे', 'धुळगाव', 'पिंपळे']) lexicon.add(deva, []);
+    assert.equal(new Transliterator(lexicon).suggest('dhule')[0], 'धुळे');
   });
 
   test('without the master data the word lists still serve', async () => {

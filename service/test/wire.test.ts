@@ -9,6 +9,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import type { OutboxMessage } from '../src/sms/gateway.ts';
+
 import { API, build, claims, endpoints, multipart, TOKEN } from './helper.ts';
 import type { Part, TestOptions } from './helper.ts';
 
@@ -28,7 +31,7 @@ async function send(base: string, endpoint: string, parts: Part[]) {
   }
   const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
   assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as ServiceResult };
 }
 
 async function incoming(app: FastifyInstance): Promise<string[]> {
@@ -58,8 +61,10 @@ describe('over real HTTP', () => {
       ['MOBILE_NO', '9876543210'],
     ]);
     assert.equal(login.body.RESULT_CODE, 1);
-    const registerId = login.body.RESULT_DATA[0].REGISTER_ID;
-    const outbox = await (await fetch(`${base}/dev/outbox?mobile=9876543210`)).json();
+    const { REGISTER_ID: registerId } = login.body.RESULT_DATA[0] as { REGISTER_ID: number };
+    const outbox = (await (await fetch(`${base}/dev/outbox?mobile=9876543210`)).json()) as {
+      messages: OutboxMessage[];
+    };
     assert.equal(outbox.messages.length, 1);
     assert.match(outbox.messages[0].at, /^\d{4}-\d\d-\d\dT/);
     const verified = await send(base, '/Check_otp.php', [
@@ -132,7 +137,7 @@ describe('over real HTTP', () => {
         body,
       });
       assert.ok(response.status >= 400 && response.status < 500, `${label}: ${response.status}`);
-      const envelope = await response.json();
+      const envelope = (await response.json()) as ServiceResult;
       assert.equal(typeof envelope.RESULT_MESSAGE, 'string', label);
       assert.notEqual(envelope.RESULT_CODE, 1, label);
       assert.deepEqual(envelope.RESULT_DATA, [], label);
