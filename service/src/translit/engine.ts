@@ -1,21 +1,40 @@
+import { CharModel } from './charModel.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 export const SUGGESTIONS = 5;
 
+// The rules offer this many spellings for the character model to reorder.
+const RULE_POOL = 16;
+// Weight of the character model against the rules' penalties, chosen on master-data names
+// held out of the model (three folds), not on the gold set.
+const MODEL_WEIGHT = 0.5;
+
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 
 const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
 export class Transliterator {
-  constructor(private readonly lexicon: Lexicon) {}
+  private readonly model: CharModel;
 
-  /** Ranked spellings of one Latin word: known words first, then the rules' best guesses. */
+  constructor(private readonly lexicon: Lexicon) {
+    this.model = new CharModel(lexicon.knownWords());
+  }
+
+  /** The rules' spellings of an unknown word, most likely first. */
+  private guesses(lower: string): string[] {
+    return ruleCandidates(lower, RULE_POOL)
+      .map(({ text, cost }) => ({ text, score: cost - MODEL_WEIGHT * this.model.logProb(text) }))
+      .sort((a, b) => a.score - b.score)
+      .map((c) => c.text);
+  }
+
+  /** Ranked spellings of one Latin word: known words first, then the best guesses. */
   word(latin: string): string[] {
     const lower = latin.toLowerCase();
     const { exact, close } = this.lexicon.lookup(lower);
-    const ranked = unique([...exact, ...close, ...ruleCandidates(lower, SUGGESTIONS)]);
+    const ranked = unique([...exact, ...close, ...this.guesses(lower)]);
     return ranked.slice(0, Math.max(SUGGESTIONS, exact.length));
   }
 

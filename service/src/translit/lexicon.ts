@@ -63,6 +63,10 @@ export class Lexicon {
     return this.words.has(deva);
   }
 
+  knownWords(): Iterable<string> {
+    return this.words;
+  }
+
   /** Whole-text matches for a multi-word text, such as a village named by two words. */
   phrase(text: string): string[] {
     return this.phrases.get(latinWords(text).join(' ')) ?? [];

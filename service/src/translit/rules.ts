@@ -274,7 +274,7 @@ const RETROFLEXING = new Set(['r', 'sh']);
  * vowel that Devanagari keeps ("nagpur" → "नागपूर"), so a plain sequence is the default and a
  * conjunct is chosen mainly before y and r and after r.
  */
-function joins(prev: string, cur: string): readonly (readonly [Join, number])[] {
+function joinsOf(prev: string, cur: string): readonly (readonly [Join, number])[] {
   if (prev === cur) {
     return [
       ['conjunct', 0],
@@ -336,6 +336,25 @@ function joins(prev: string, cur: string): readonly (readonly [Join, number])[] 
     ['conjunct', 0.4],
   ];
 }
+
+const joinCache = new Map<string, readonly (readonly [Join, number])[]>();
+
+function joins(prev: string, cur: string): readonly (readonly [Join, number])[] {
+  const key = `${prev} ${cur}`;
+  let found = joinCache.get(key);
+  if (!found) joinCache.set(key, (found = joinsOf(prev, cur)));
+  return found;
+}
+
+// Readings of every vowel group in its three positions, worked out once.
+const CONTEXTS: readonly VowelContext[] = [
+  { final: false, beforeFinalConsonant: false },
+  { final: false, beforeFinalConsonant: true },
+  { final: true, beforeFinalConsonant: false },
+];
+const VOWEL_READINGS = new Map(
+  Object.entries(VOWELS).map(([latin, rule]) => [latin, CONTEXTS.map((ctx) => rule(ctx))]),
+);
 
 interface Hyp {
   out: string;
@@ -416,11 +435,9 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
 
 function expandVowel(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
-  const ctx: VowelContext = {
-    final: i === tokens.length - 1,
-    beforeFinalConsonant: i === tokens.length - 2 && tokens[i + 1].kind === 'C',
-  };
-  const readings = VOWELS[tok.latin](ctx);
+  const position =
+    i === tokens.length - 1 ? 2 : i === tokens.length - 2 && tokens[i + 1].kind === 'C' ? 1 : 0;
+  const readings = VOWEL_READINGS.get(tok.latin)![position];
   const base = { last: 'V' as const, lastLatin: tok.latin };
   if (h.last === 'C') {
     for (const [sign, c] of readings.sign) {
@@ -441,8 +458,14 @@ function expandVowel(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
   }
 }
 
-/** Up to `limit` Devanagari spellings of one lower-case Latin word, best first. */
-export function ruleCandidates(word: string, limit: number): string[] {
+export interface Spelling {
+  text: string;
+  /** Sum of the penalties of the readings chosen; 0 is the most common reading throughout. */
+  cost: number;
+}
+
+/** Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first. */
+export function ruleCandidates(word: string, limit: number): Spelling[] {
   const tokens = tokenize(word);
   const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
   push(beams, 0, { out: '', cost: 0, last: 'start', lastLatin: '' });
@@ -454,5 +477,5 @@ export function ruleCandidates(word: string, limit: number): string[] {
       else expandVowel(beams, tokens, i, h);
     }
   }
-  return prune(beams[tokens.length], limit).map((h) => h.out);
+  return prune(beams[tokens.length], limit).map((h) => ({ text: h.out, cost: h.cost }));
 }
