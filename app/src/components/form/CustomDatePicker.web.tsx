@@ -4,29 +4,9 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../theme';
 import { DateField } from './DateField';
-import type { DatePickerProps, DialogProps, DateMode } from './DateField';
+import type { DatePickerProps, DialogProps } from './DateField';
+import { fromInput, inputText } from './dateInputText';
 import { datePickerStyle } from './datePickerStyle';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The text a browser's date or time input holds for a moment, in local time. */
-function inputText(date: Date, mode: DateMode): string {
-  return mode === 'time'
-    ? `${pad(date.getHours())}:${pad(date.getMinutes())}`
-    : `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The input's text applied to the starting moment: a date keeps its time of day, and back. */
-function fromInput(text: string, start: Date, mode: DateMode): Date | undefined {
-  const parts = text.split(/[-:]/).map(Number);
-  if (parts.some(Number.isNaN)) return undefined;
-  const date = new Date(start);
-  if (mode === 'time' && parts.length === 2) date.setHours(parts[0], parts[1], 0, 0);
-  else if (mode === 'date' && parts.length === 3)
-    date.setFullYear(parts[0], parts[1] - 1, parts[2]);
-  else return undefined;
-  return date;
-}
 
 function BrowserDialog({
   mode,

@@ -4,7 +4,7 @@ import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-pi
 
 import type { PickedDocument } from '../../services/types';
 import { CustomFileUpload } from './CustomFileUpload';
-import { renderField, stored } from './formHarness';
+import { press, renderField, stored } from './formHarness';
 import type { Form } from './formHarness';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -52,8 +52,7 @@ function renderUpload(rules: object | null = required) {
 /** Picks through the mocked picker and lets its answer arrive. */
 async function choose(result: DocumentPickerResult) {
   picker.mockResolvedValueOnce(result);
-  fireEvent.press(screen.getByRole('button', { name: 'Choose File' }));
-  await act(() => Promise.resolve());
+  await press(screen.getByRole('button', { name: 'Choose File' }));
 }
 
 beforeEach(() => picker.mockReset());
@@ -126,8 +125,7 @@ describe('CustomFileUpload', () => {
     renderUpload(null);
     await choose(pdf('kept.pdf', 10));
     picker.mockImplementationOnce(answer);
-    fireEvent.press(screen.getByRole('button', { name: 'Choose File' }));
-    await act(() => Promise.resolve());
+    await press(screen.getByRole('button', { name: 'Choose File' }));
 
     expect(screen.getByText('kept.pdf')).toBeOnTheScreen();
     expect(screen.queryByText(tooBig)).not.toBeOnTheScreen();

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
 import { CustomSelect } from './CustomSelect';
-import { renderField, stored } from './formHarness';
+import { renderField, press, stored } from './formHarness';
 import type { Form } from './formHarness';
 
 const required = { required: { value: true, message: 'District is required' } };
@@ -26,7 +26,7 @@ function district(form: Form, extra: Partial<Parameters<typeof CustomSelect>[0]>
   );
 }
 
-const openBox = () => fireEvent.press(screen.getByRole('button', { name: 'District' }));
+const openBox = () => press(screen.getByRole('button', { name: 'District' }));
 const row = (name: string) => screen.getByRole('option', { name });
 const message = () => screen.queryByText('District is required');
 
@@ -35,17 +35,20 @@ describe('CustomSelect', () => {
     ['a plain text', ['12:30', '13:45'], undefined, '13:45', '13:45'],
     ['a number', [18, 19, 20], undefined, '19', 19],
     ['a whole master-data row', districts, 'DISTRICT_NAME', 'Nagpur', districts[1]],
-  ])('stores %s, unchanged, and shows it in the box', (_, options, displayName, text, value) => {
-    renderField((form) =>
-      district(form, { selectOptions: options, displayName, rules: undefined }),
-    );
-    openBox();
-    fireEvent.press(row(text));
+  ])(
+    'stores %s, unchanged, and shows it in the box',
+    async (_, options, displayName, text, value) => {
+      renderField((form) =>
+        district(form, { selectOptions: options, displayName, rules: undefined }),
+      );
+      await openBox();
+      await press(row(text));
 
-    expect(stored('district')).toEqual(value);
-    expect(screen.queryByRole('option')).not.toBeOnTheScreen();
-    expect(screen.getByText(text)).toHaveStyle({ color: colors.black });
-  });
+      expect(stored('district')).toEqual(value);
+      expect(screen.queryByRole('option')).not.toBeOnTheScreen();
+      expect(screen.getByText(text)).toHaveStyle({ color: colors.black });
+    },
+  );
 
   it('validates before it opens, and a choice clears the message', async () => {
     const order: string[] = [];
@@ -58,13 +61,13 @@ describe('CustomSelect', () => {
         onPress: () => order.push('onPress'),
       }),
     );
-    openBox();
+    await openBox();
 
     expect(await screen.findByText('District is required')).toBeOnTheScreen();
     expect(row('Pune')).toBeOnTheScreen();
     expect(order).toEqual(['validate', 'onPress']);
 
-    fireEvent.press(row('Pune'));
+    await press(row('Pune'));
     await waitFor(() => expect(message()).not.toBeOnTheScreen());
     expect(order).toEqual(['validate', 'onPress', 'validate']);
   });
@@ -72,9 +75,9 @@ describe('CustomSelect', () => {
   it('shows the required message once the list is closed without a choice', async () => {
     const trigger = jest.fn();
     renderField((form) => district(form, { trigger: trigger.mockImplementation(form.trigger) }));
-    openBox();
+    await openBox();
     expect(trigger).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Close the list'));
+    await press(screen.getByLabelText('Close the list'));
     expect(trigger).toHaveBeenCalledTimes(2);
     expect(trigger).toHaveBeenLastCalledWith('district');
 
@@ -87,7 +90,7 @@ describe('CustomSelect', () => {
     const onPress = jest.fn();
     const trigger = jest.fn(() => Promise.resolve(true));
     renderField((form) => district(form, { disabled: true, onPress, trigger }));
-    openBox();
+    await openBox();
 
     expect(screen.queryByRole('option')).not.toBeOnTheScreen();
     expect(onPress).not.toHaveBeenCalled();
@@ -95,9 +98,9 @@ describe('CustomSelect', () => {
     expect(screen.getByText(/^District/)).toHaveStyle({ color: colors.grey });
   });
 
-  it('draws the chosen row on its own grey, even when a refetch brought an equal new row', () => {
+  it('draws the chosen row on its own grey, even when a refetch brought an equal new row', async () => {
     renderField((form) => district(form), { district: { ...districts[1] } });
-    openBox();
+    await openBox();
 
     expect(screen.getByTestId('select-list')).toHaveStyle({ backgroundColor: '#E9ECEF' });
     expect(row('Nagpur')).toHaveStyle({ backgroundColor: '#D2D9DF' });
@@ -107,19 +110,19 @@ describe('CustomSelect', () => {
   it.each([
     ['nothing', undefined],
     ['the empty text', ''],
-  ])('with %s in the field shows the default placeholder in grey', (_, value) => {
+  ])('with %s in the field shows the default placeholder in grey', async (_, value) => {
     renderField((form) => district(form), { district: value });
     expect(screen.getByText('Select an option')).toHaveStyle({ color: colors.grey });
   });
 
-  it('shows its own placeholder and, with no options, "List not available"', () => {
+  it('shows its own placeholder and, with no options, "List not available"', async () => {
     renderField((form) => district(form, { selectOptions: [], placeholder: 'Select District' }));
     expect(screen.getByText('Select District')).toBeOnTheScreen();
-    openBox();
+    await openBox();
     expect(screen.getByText('List not available')).toBeOnTheScreen();
   });
 
-  it('marks the label with a red "*" only when it has rules', () => {
+  it('marks the label with a red "*" only when it has rules', async () => {
     renderField((form) => (
       <>
         {district(form)}

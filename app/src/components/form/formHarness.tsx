@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
 import type { UseFormReturn } from 'react-hook-form';
 import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -16,7 +16,7 @@ function Harness({
   defaultValues: Values;
 }) {
   const form = useForm<Values>({ defaultValues });
-  const values = form.watch();
+  const values = useWatch({ control: form.control });
   return (
     <>
       {draw(form)}
@@ -35,4 +35,10 @@ export function renderField(draw: (form: Form) => ReactElement, defaultValues: V
 export function stored(name: string): unknown {
   const text = screen.getByTestId('stored').props.children as string;
   return (JSON.parse(text) as Values)[name];
+}
+
+/** Presses, then lets the validation the press started end, as a person would wait to see it. */
+export async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
