@@ -11,7 +11,7 @@ export function FormCard({ serviceType }: { serviceType: string }) {
     return publicServices.find((entry) => entry.serviceType.toLowerCase() === wanted);
   }, [serviceType]);
   return (
-    <View style={styles.card} accessibilityRole="header">
+    <View style={styles.card} accessible accessibilityRole="header">
       {service ? (
         <>
           <Text style={styles.english}>{service.serviceNameEng}</Text>
