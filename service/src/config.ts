@@ -86,7 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 
   const smsGateway = env.SMS_GATEWAY || 'dev';
   if (smsGateway !== 'dev') {
-    throw new ConfigError(`SMS_GATEWAY "${smsGateway}" is not known; the available gateway is "dev"`);
+    throw new ConfigError(
+      `SMS_GATEWAY "${smsGateway}" is not known; the available gateway is "dev"`,
+    );
   }
   const devOutbox = flag(env, 'DEV_OUTBOX', !production);
   if (production && !devOutbox) {

@@ -47,27 +47,13 @@ test('the department tool moves an application while the service runs', async (t
   assert.equal(moved.code, 0, moved.stderr);
   assert.match(moved.stdout, /STEP3 {2}Sanction order issued \d\d\/\d\d\/\d{4}/);
 
-  const refused = await dept(
-    config.dataDir,
-    'advance',
-    no,
-    '--to',
-    'rejected',
-    '--reason',
-    'Grant denied',
-  );
+  const reject = (reason: string) =>
+    dept(config.dataDir, 'advance', no, '--to', 'rejected', '--reason', reason);
+  const refused = await reject('Grant denied');
   assert.equal(refused.code, 1);
   assert.match(refused.stderr, /must not contain "pending" or "grant"/);
 
-  const rejected = await dept(
-    config.dataDir,
-    'advance',
-    no,
-    '--to',
-    'rejected',
-    '--reason',
-    'Duplicate claim',
-  );
+  const rejected = await reject('Duplicate claim');
   assert.equal(rejected.code, 0, rejected.stderr);
 
   const track = await post(app, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);

@@ -155,10 +155,15 @@ export async function checkOtp(app: FastifyInstance, registerId: number | string
   return { status: response.statusCode, body: response.json() as ServiceResult };
 }
 
+/** Asks for an OTP and gives the REGISTER_ID of the reply. */
+export async function requestOtp(app: FastifyInstance, mobile: string): Promise<number> {
+  const { body } = await register(app, mobile);
+  return (body.RESULT_DATA[0] as { REGISTER_ID: number }).REGISTER_ID;
+}
+
 /** Registers, reads the OTP from the dev outbox and verifies it; gives the REGISTER_ID. */
 export async function signIn(app: FastifyInstance, mobile = '9876543210'): Promise<number> {
-  const { body } = await register(app, mobile);
-  const { REGISTER_ID } = body.RESULT_DATA[0] as { REGISTER_ID: number };
+  const REGISTER_ID = await requestOtp(app, mobile);
   const verified = await checkOtp(app, REGISTER_ID, await latestOtp(app, mobile));
   if (verified.body.RESULT_CODE !== 1) throw new Error('sign-in failed');
   return REGISTER_ID;
@@ -257,6 +262,16 @@ export const claims = {
     ['CMBVILLAGE', '100102'],
   ],
 };
+
+export const PATHS = [
+  '/Registration.php',
+  '/Check_otp.php',
+  '/GetMaster.php',
+  '/PostCattle.php',
+  '/PostHuman.php',
+  '/PostCrop.php',
+  '/GetTrack.php',
+];
 
 export const endpoints = {
   cattle: '/PostCattle.php',

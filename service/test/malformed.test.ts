@@ -5,18 +5,18 @@ import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
-import { API, build, claims, endpoints, multipart, signIn, TOKEN, withPart } from './helper.ts';
+import {
+  API,
+  build,
+  claims,
+  endpoints,
+  multipart,
+  PATHS,
+  signIn,
+  TOKEN,
+  withPart,
+} from './helper.ts';
 import type { FilePart, Part } from './helper.ts';
-
-const PATHS = [
-  '/Registration.php',
-  '/Check_otp.php',
-  '/GetMaster.php',
-  '/PostCattle.php',
-  '/PostHuman.php',
-  '/PostCrop.php',
-  '/GetTrack.php',
-];
 
 const hostile = fc.constantFrom(
   "' OR 1=1 --",
@@ -101,9 +101,12 @@ describe('malformed bodies', () => {
     const app = await build(t);
     const registerId = await signIn(app);
     await fc.assert(
-      // Header bytes below space are malformed in any HTTP client, so they are not tried here.
+      // Not tried: bytes below space, which no HTTP header may carry, and a trailing backslash,
+      // which FormData leaves unescaped so that it swallows the closing quote of the header.
       fc.asyncProperty(
-        fc.oneof(hostile, fc.string({ minLength: 1 })).filter((n) => ![...n].some((c) => c < ' ')),
+        fc
+          .oneof(hostile, fc.string({ minLength: 1 }))
+          .filter((n) => ![...n].some((c) => c < ' ') && !n.endsWith('\\')),
         async (filename) => {
           const parts = withPart(claims.crop(registerId), 'NOC_COPY', {
             file: Buffer.from('%PDF-1.7 test'),

@@ -2,7 +2,17 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { OTP_LIFETIME_MS, OTP_SEND_WINDOW_MS } from '../src/domain/otp.ts';
-import { build, checkOtp, engines, latestOtp, post, register, signIn } from './helper.ts';
+import {
+  build,
+  checkOtp,
+  engines,
+  latestOtp,
+  PATHS,
+  post,
+  register,
+  requestOtp,
+  signIn,
+} from './helper.ts';
 
 const MOBILE = '9876543210';
 
@@ -25,20 +35,16 @@ for (const engine of engines) {
 
     test('an OTP lets the citizen in once only', async (t) => {
       const app = await build(t, { engine: engine.name });
-      const registerId = (await register(app, MOBILE)).body.RESULT_DATA[0] as {
-        REGISTER_ID: number;
-      };
+      const REGISTER_ID = await requestOtp(app, MOBILE);
       const otp = await latestOtp(app, MOBILE);
       assert.match(otp, /^\d{4}$/);
-      assert.equal((await checkOtp(app, registerId.REGISTER_ID, otp)).body.RESULT_CODE, 1);
-      assert.equal((await checkOtp(app, registerId.REGISTER_ID, otp)).body.RESULT_CODE, 0);
+      assert.equal((await checkOtp(app, REGISTER_ID, otp)).body.RESULT_CODE, 1);
+      assert.equal((await checkOtp(app, REGISTER_ID, otp)).body.RESULT_CODE, 0);
     });
 
     test('a new code voids the old one', async (t) => {
       const app = await build(t, { engine: engine.name });
-      const { REGISTER_ID } = (await register(app, MOBILE)).body.RESULT_DATA[0] as {
-        REGISTER_ID: number;
-      };
+      const REGISTER_ID = await requestOtp(app, MOBILE);
       const old = await latestOtp(app, MOBILE);
       await register(app, MOBILE);
       const fresh = await latestOtp(app, MOBILE);
@@ -48,9 +54,7 @@ for (const engine of engines) {
 
     test('five wrong tries burn the code, even the right one after them', async (t) => {
       const app = await build(t, { engine: engine.name });
-      const { REGISTER_ID } = (await register(app, MOBILE)).body.RESULT_DATA[0] as {
-        REGISTER_ID: number;
-      };
+      const REGISTER_ID = await requestOtp(app, MOBILE);
       const otp = await latestOtp(app, MOBILE);
       const wrong = String((Number(otp) + 1) % 10_000).padStart(4, '0');
       for (let i = 0; i < 5; i++) {
@@ -61,9 +65,7 @@ for (const engine of engines) {
 
     test('four wrong tries still leave the right code usable', async (t) => {
       const app = await build(t, { engine: engine.name });
-      const { REGISTER_ID } = (await register(app, MOBILE)).body.RESULT_DATA[0] as {
-        REGISTER_ID: number;
-      };
+      const REGISTER_ID = await requestOtp(app, MOBILE);
       const otp = await latestOtp(app, MOBILE);
       for (const typed of ['', '12', 'abcd', otp === '0000' ? '0001' : '0000']) {
         assert.equal((await checkOtp(app, REGISTER_ID, typed)).body.RESULT_CODE, 0);
@@ -74,9 +76,7 @@ for (const engine of engines) {
     test('a code expires after ten minutes', async (t) => {
       const app = await build(t, { engine: engine.name });
       t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
-      const { REGISTER_ID } = (await register(app, MOBILE)).body.RESULT_DATA[0] as {
-        REGISTER_ID: number;
-      };
+      const REGISTER_ID = await requestOtp(app, MOBILE);
       const otp = await latestOtp(app, MOBILE);
       t.mock.timers.tick(OTP_LIFETIME_MS + 1);
       assert.equal((await checkOtp(app, REGISTER_ID, otp)).body.RESULT_CODE, 0);
@@ -155,16 +155,7 @@ describe('direct entry', () => {
 describe('token key', () => {
   test('every endpoint refuses a wrong or missing TOKENKEY with a plain envelope', async (t) => {
     const app = await build(t);
-    const paths = [
-      '/Registration.php',
-      '/Check_otp.php',
-      '/GetMaster.php',
-      '/PostCattle.php',
-      '/PostHuman.php',
-      '/PostCrop.php',
-      '/GetTrack.php',
-    ];
-    for (const path of paths) {
+    for (const path of PATHS) {
       for (const token of ['wrong', null]) {
         const reply = await post(app, path, [['MASTERID', '1']], token);
         assert.equal(reply.status, 401, path);

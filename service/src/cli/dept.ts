@@ -9,6 +9,7 @@ import {
   departmentDay,
   displayDate,
   isStage,
+  MILESTONE_COLUMNS,
   STAGES,
   stepTexts,
   WorkflowError,
@@ -21,15 +22,6 @@ const USAGE = `Department tool: moves compensation applications along their mile
 
 Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
 Without --to an application moves to its next stage; skipped stages take today's date.`;
-
-const MILESTONE_COLUMNS = [
-  'received_on',
-  'inspected_on',
-  'sanctioned_on',
-  'credited_on',
-  'rejected_on',
-  'rejection_reason',
-] as const;
 
 async function list(store: Store): Promise<void> {
   const rows = await store.db

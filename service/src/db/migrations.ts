@@ -11,36 +11,31 @@ function migrations(postgres: boolean): Record<string, Migration> {
   return {
     '001_initial': {
       async up(db: Kysely<unknown>) {
-        for (const table of ['wings', 'districts']) {
-          await db.schema
+        const places: [string, [string, string][]][] = [
+          ['wings', []],
+          ['districts', []],
+          ['talukas', [['district_id', 'districts.id']]],
+          [
+            'range_offices',
+            [
+              ['wing_id', 'wings.id'],
+              ['district_id', 'districts.id'],
+            ],
+          ],
+          ['villages', [['office_id', 'range_offices.id']]],
+        ];
+        for (const [table, parents] of places) {
+          let create = db.schema
             .createTable(table)
-            .addColumn('id', 'integer', (col) => col.primaryKey())
+            .addColumn('id', 'integer', (col) => col.primaryKey());
+          for (const [column, parent] of parents) {
+            create = create.addColumn(column, 'integer', (col) => col.notNull().references(parent));
+          }
+          await create
             .addColumn('name', 'text', (col) => col.notNull())
             .addColumn('latin', 'text', (col) => col.notNull())
             .execute();
         }
-        await db.schema
-          .createTable('talukas')
-          .addColumn('id', 'integer', (col) => col.primaryKey())
-          .addColumn('district_id', 'integer', (col) => col.notNull().references('districts.id'))
-          .addColumn('name', 'text', (col) => col.notNull())
-          .addColumn('latin', 'text', (col) => col.notNull())
-          .execute();
-        await db.schema
-          .createTable('range_offices')
-          .addColumn('id', 'integer', (col) => col.primaryKey())
-          .addColumn('wing_id', 'integer', (col) => col.notNull().references('wings.id'))
-          .addColumn('district_id', 'integer', (col) => col.notNull().references('districts.id'))
-          .addColumn('name', 'text', (col) => col.notNull())
-          .addColumn('latin', 'text', (col) => col.notNull())
-          .execute();
-        await db.schema
-          .createTable('villages')
-          .addColumn('id', 'integer', (col) => col.primaryKey())
-          .addColumn('office_id', 'integer', (col) => col.notNull().references('range_offices.id'))
-          .addColumn('name', 'text', (col) => col.notNull())
-          .addColumn('latin', 'text', (col) => col.notNull())
-          .execute();
 
         await db.schema
           .createTable('citizens')

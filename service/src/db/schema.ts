@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { Milestones } from '../domain/milestones.ts';
+
 export interface WingTable {
   id: number;
   name: string;
@@ -51,20 +53,13 @@ export interface OtpSendTable {
   sent_at: number;
 }
 
-export interface ApplicationTable {
+export interface ApplicationTable extends Milestones {
   id: Generated<number>;
   application_no: string;
   citizen_id: number;
   service: string;
   applicant_name: string;
   created_at: number;
-  /** Department-local calendar days, YYYY-MM-DD. */
-  received_on: string;
-  inspected_on: string | null;
-  sanctioned_on: string | null;
-  credited_on: string | null;
-  rejected_on: string | null;
-  rejection_reason: string | null;
   /** JSON of the submitted fields that need no protection. */
   details: string;
   aadhaar_enc: string;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Seed } from '../seed/loadSeed.ts';
@@ -20,7 +21,7 @@ async function upsert<T extends 'wings' | 'districts' | 'talukas' | 'range_offic
         oc
           .column('id')
           .doUpdateSet(
-            Object.fromEntries(columns.map((c) => [c, (eb) => eb.ref(`excluded.${c}`)])) as never,
+            Object.fromEntries(columns.map((c) => [c, sql.ref(`excluded.${c}`)])) as never,
           ),
       )
       .execute();

@@ -22,6 +22,7 @@ export function displayDate(day: string): string {
 export const STAGES = ['received', 'inspected', 'sanctioned', 'credited'] as const;
 export type Stage = (typeof STAGES)[number] | 'rejected';
 
+/** Department-local calendar days, YYYY-MM-DD, one per stage reached. */
 export interface Milestones {
   received_on: string;
   inspected_on: string | null;
@@ -51,6 +52,15 @@ const COLUMN = {
 } as const;
 
 export const STEP_COUNT = STAGES.length;
+
+export const MILESTONE_COLUMNS = [
+  'received_on',
+  'inspected_on',
+  'sanctioned_on',
+  'credited_on',
+  'rejected_on',
+  'rejection_reason',
+] as const satisfies readonly (keyof Milestones)[];
 
 export function currentStage(m: Milestones): Stage {
   if (m.rejected_on) return 'rejected';

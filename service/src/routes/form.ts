@@ -56,7 +56,14 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   }
   let parser: busboy.Busboy;
   try {
-    parser = busboy({ headers: req.headers, limits: LIMITS, defParamCharset: 'utf8' });
+    // preservePath: a name like "C:\\scan\\" would otherwise shrink to nothing and the file
+    // would be dropped; the name is only ever a label here.
+    parser = busboy({
+      headers: req.headers,
+      limits: LIMITS,
+      defParamCharset: 'utf8',
+      preservePath: true,
+    });
   } catch {
     return Promise.reject(malformed());
   }

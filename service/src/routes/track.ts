@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { FieldReader } from '../domain/forms.ts';
-import { displayDate, stepTexts } from '../domain/milestones.ts';
+import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { readForm } from './form.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
@@ -19,16 +19,7 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
 
     const rows = await store.db
       .selectFrom('applications')
-      .select([
-        'application_no',
-        'applicant_name',
-        'received_on',
-        'inspected_on',
-        'sanctioned_on',
-        'credited_on',
-        'rejected_on',
-        'rejection_reason',
-      ])
+      .select(['application_no', 'applicant_name', ...MILESTONE_COLUMNS])
       .where('citizen_id', '=', Number(registerId))
       .orderBy('id', 'desc')
       .execute();

@@ -31,7 +31,8 @@ function fail(where: string, what: string): never {
 function place(value: unknown, where: string, ids: Set<number>): SeedPlace {
   if (typeof value !== 'object' || value === null) fail(where, 'is not an object');
   const { id, name, latin } = value as Record<string, unknown>;
-  if (!Number.isSafeInteger(id) || (id as number) <= 0) fail(where, 'id must be a positive integer');
+  if (!Number.isSafeInteger(id) || (id as number) <= 0)
+    fail(where, 'id must be a positive integer');
   if (ids.has(id as number)) fail(where, `id ${id} is used twice`);
   ids.add(id as number);
   if (typeof name !== 'string' || !/\p{Script=Devanagari}/u.test(name)) {
