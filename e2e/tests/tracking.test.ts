@@ -244,5 +244,11 @@ describe('tracking an application in a browser', () => {
 
     await page.getByRole('button', { name: /Track Application/ }).click();
     await page.getByRole('button', { name: first }).waitFor();
+    // One step back from the list is the Home tab.
+    await page
+      .getByRole('button', { name: /Track Application/ })
+      .filter({ visible: true })
+      .click();
+    await page.getByText('Public Services').first().waitFor();
   });
 });
