@@ -14,15 +14,11 @@ interface Props {
 /** The application's date, its present status (that of its latest step) and its number. */
 export function MyApplicationCard({ application, stepsArray }: Props) {
   const { APPLICATION_DATE, APPLICATION_NO } = application;
-  const date =
-    typeof APPLICATION_DATE === 'string' && APPLICATION_DATE !== ''
-      ? dateMonthYearConverter(APPLICATION_DATE)
-      : undefined;
   const latest = stepsArray.at(-1);
   return (
     <View style={[globalStyle.globalCardWrapper, styles.card]}>
       <View style={styles.top}>
-        <Text style={styles.date}>{date ?? ''}</Text>
+        <Text style={styles.date}>{dateMonthYearConverter(APPLICATION_DATE) ?? ''}</Text>
         {latest !== undefined ? (
           <StatusBadge label={returnStatus(latest)} card="summary" style={styles.pill} />
         ) : null}

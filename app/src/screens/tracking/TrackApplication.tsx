@@ -12,9 +12,6 @@ import { colors, face, globalStyle, sizes } from '../../theme';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 
-const shownDate = (date: unknown): string =>
-  (typeof date === 'string' && date !== '' ? dateMonthYearConverter(date) : undefined) ?? '';
-
 export function TrackApplication({ navigation }: TrackScreenProps<'track-application-list'>) {
   const isFocused = useIsFocused();
   const { data, isPending } = useQuery({
@@ -26,9 +23,9 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
   // Only the rows count: a reply carrying rows is listed whatever its result code.
   const rows: ApplicationRow[] = Array.isArray(data?.RESULT_DATA) ? data.RESULT_DATA : [];
 
-  useHardwareBack(
-    useCallback(() => navigation.navigate('home-screen', { screen: 'home' }), [navigation]),
-  );
+  // The Home tab as the citizen left it: the tab's typed params would demand a screen, and naming
+  // one would close a form left open there.
+  useHardwareBack(useCallback(() => navigation.getParent()?.navigate('home-screen'), [navigation]));
 
   return (
     <View style={globalStyle.pageWrapper}>
@@ -69,7 +66,9 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
                       <Text style={[styles.cell, styles.name, columns.name]}>
                         {row.APPLICANT_NAME ?? '--'}
                       </Text>
-                      <Text style={styles.cell}>{shownDate(row.APPLICATION_DATE)}</Text>
+                      <Text style={styles.cell}>
+                        {dateMonthYearConverter(row.APPLICATION_DATE) ?? ''}
+                      </Text>
                     </View>
                   ))
                 ) : (
