@@ -1,8 +1,8 @@
 import { useController } from 'react-hook-form';
 import type { Control, FieldValues, Path, RegisterOptions, UseFormTrigger } from 'react-hook-form';
-import type { KeyboardTypeOptions } from 'react-native';
 
 import { TextField } from './TextField';
+import type { TextFieldProps } from './TextField';
 
 export interface BoundFieldProps<T extends FieldValues> {
   control: Control<T>;
@@ -15,13 +15,35 @@ export interface BoundFieldProps<T extends FieldValues> {
   label?: string;
 }
 
-interface Props<T extends FieldValues> extends BoundFieldProps<T> {
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-  editable?: boolean;
-  fontFamily?: string;
-  maxLength?: number;
-  minLength?: number;
+type BoxProps = Pick<
+  TextFieldProps,
+  'placeholder' | 'keyboardType' | 'editable' | 'fontFamily' | 'maxLength' | 'minLength'
+>;
+
+interface Props<T extends FieldValues> extends BoundFieldProps<T>, BoxProps {}
+
+/** The text box's side of a bound field: value, change, blur-validation, error and "*". */
+export function useBoundTextField<T extends FieldValues>({
+  control,
+  name,
+  rules,
+  trigger,
+}: BoundFieldProps<T>) {
+  const {
+    field: { value, onChange, onBlur, ref },
+    fieldState,
+  } = useController({ control, name, rules });
+  return {
+    ref,
+    value: value == null ? '' : String(value),
+    onChangeText: onChange as (text: string) => void,
+    onBlur: () => {
+      onBlur();
+      void trigger(name);
+    },
+    error: fieldState.error?.message,
+    marked: rules !== undefined,
+  };
 }
 
 /** A labelled text box bound to one field of a form; leaving it validates that field alone. */
@@ -32,22 +54,5 @@ export function CustomInput<T extends FieldValues>({
   trigger,
   ...box
 }: Props<T>) {
-  const {
-    field: { value, onChange, onBlur, ref },
-    fieldState,
-  } = useController({ control, name, rules });
-  return (
-    <TextField
-      {...box}
-      ref={ref}
-      value={value == null ? '' : String(value)}
-      onChangeText={onChange}
-      onBlur={() => {
-        onBlur();
-        void trigger(name);
-      }}
-      error={fieldState.error?.message}
-      marked={rules !== undefined}
-    />
-  );
+  return <TextField {...box} {...useBoundTextField({ control, name, rules, trigger })} />;
 }
