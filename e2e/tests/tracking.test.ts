@@ -86,7 +86,12 @@ const pdf = () =>
  * Files an injury claim as the app's human form would post it. The journey is about tracking,
  * so the claim goes straight to the service's submission endpoint rather than through the form.
  */
-async function fileClaim(stack: Stack, registerId: string, applicant: string): Promise<string> {
+async function fileClaim(
+  stack: Stack,
+  registerId: string,
+  applicant: string,
+  place?: Row,
+): Promise<string> {
   const form = withToken();
   const fields: Row = {
     REGISTERED_ID: registerId,
@@ -99,7 +104,7 @@ async function fileClaim(stack: Stack, registerId: string, applicant: string): P
     INJURED_AGE: '41',
     MARITAL_STATUS: 'Married',
     ADDRESS: 'मु. पो. ओतूर',
-    ...(await somePlace(stack)),
+    ...(place ?? (await somePlace(stack))),
     VILLAGETXT: 'नवीन वस्ती',
     INJURED_DATE: '25/12/2026',
     INJURED_TIME: '12:00',
@@ -250,5 +255,27 @@ describe('tracking an application in a browser', () => {
       .filter({ visible: true })
       .click();
     await page.getByText('Public Services').first().waitFor();
+  });
+  it('scrolls a long list under a heading that stays in place', async () => {
+    const place = await somePlace(stack);
+    for (let n = 0; n < 18; n += 1) await fileClaim(stack, registerId, `Claimant ${n}`, place);
+    await page.getByRole('tab', { name: /Application Track/ }).click();
+    const last = page.getByText('20', { exact: true });
+    await last.waitFor();
+    const heading = page.getByText('Sr. No.', { exact: true });
+    const before = await heading.boundingBox();
+    const tabBar = 915 - 70;
+    assert.ok(((await last.boundingBox())?.y ?? 0) > tabBar, 'the last row starts out of view');
+
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction((limit) => {
+      const cells = [...document.querySelectorAll('div[dir="auto"]')].filter(
+        (node) => node.textContent === '20',
+      );
+      return cells.some((node) => node.getBoundingClientRect().bottom <= limit);
+    }, tabBar);
+    assert.equal((await heading.boundingBox())?.y, before?.y, 'the heading stayed in place');
+    await shot(page, 'tracking-list-long');
   });
 });

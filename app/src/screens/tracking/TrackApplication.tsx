@@ -47,7 +47,7 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
                 <Text style={[styles.headingText, columns.name]}>Applicant Name</Text>
                 <Text style={[styles.headingText, columns.date]}>Date</Text>
               </View>
-              <ScrollView style={styles.body}>
+              <ScrollView style={styles.body} contentContainerStyle={styles.rows}>
                 {rows.length > 0 ? (
                   rows.map((row, index) => (
                     <View key={index} style={styles.line}>
@@ -103,6 +103,7 @@ const styles = StyleSheet.create({
   heading: { backgroundColor: colors.blue },
   headingText: { color: colors.white, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
   body: { flex: 1 },
+  rows: { paddingBottom: 10 },
   cell: { color: colors.black, fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
   serial: { textAlign: 'center' },
   number: {
