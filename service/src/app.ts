@@ -10,6 +10,7 @@ import { seedStore } from './db/seedStore.ts';
 import { DocumentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { MasterData } from './domain/master.ts';
+import { ReplyCache } from './domain/replyCache.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
 import masterRoutes from './routes/master.ts';
@@ -37,6 +38,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
+  if (!(await store.integrityCheck())) {
+    await store.close();
+    throw new Error('the database failed its integrity check; restore it before starting');
+  }
   await seedStore(store.db, loadSeed(config.seedFile));
   const documents = new DocumentStore(path.join(config.dataDir, 'documents'));
   await documents.init();
@@ -51,6 +56,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     master: await MasterData.load(store.db),
     documents,
     sms: new DevGateway(app.log, config.devOutbox),
+    applicationLists: new ReplyCache(store.foreignWrites),
   });
 
   // The body stays unread here: the form reader streams it, documents straight to disk.

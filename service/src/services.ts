@@ -2,6 +2,7 @@ import type { Config } from './config.ts';
 import type { Store } from './db/connect.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { MasterData } from './domain/master.ts';
+import type { ReplyCache } from './domain/replyCache.ts';
 import type { DevGateway } from './sms/gateway.ts';
 
 /** What the routes share, built once by `build`. */
@@ -11,6 +12,8 @@ export interface Services {
   master: MasterData;
   documents: DocumentStore;
   sms: DevGateway;
+  /** GetTrack replies by REGISTER_ID. */
+  applicationLists: ReplyCache;
 }
 
 declare module 'fastify' {

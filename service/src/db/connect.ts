@@ -14,11 +14,15 @@ export interface Store {
   postgres: boolean;
   /** True when the engine reports its files sound. */
   integrityCheck(): Promise<boolean>;
+  /**
+   * A number that moves when another process commits (the department tool), so that caches
+   * know to drop what they hold; undefined where the engine cannot tell.
+   */
+  foreignWrites(): number | undefined;
   close(): Promise<void>;
 }
 
 const INT8_OID = 20;
-
 export function sqliteFile(config: Config): string {
   return path.join(config.dataDir, 'quillmarsh.sqlite');
 }
@@ -37,8 +41,9 @@ function openSqlite(config: Config): Store {
     db,
     postgres: false,
     async integrityCheck() {
-      return file.pragma('integrity_check', { simple: true }) === 'ok';
+      return file.pragma('quick_check', { simple: true }) === 'ok';
     },
+    foreignWrites: () => file.pragma('data_version', { simple: true }) as number,
     close: () => db.destroy(),
   };
 }
@@ -64,6 +69,7 @@ function openPostgres(url: string): Store {
       const result = await pool.query('select 1 as ok');
       return result.rows[0]?.ok === 1;
     },
+    foreignWrites: () => undefined,
     close: () => db.destroy(),
   };
 }

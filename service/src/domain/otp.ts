@@ -7,6 +7,8 @@ export const OTP_MAX_FAILURES = 5;
 export const OTP_SENDS_PER_WINDOW = 3;
 export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
 
+const NO_CODE = 'A'.repeat(44);
+
 export function newOtp(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
@@ -37,7 +39,8 @@ export function otpMatches(
     state.otp_expires_at !== null &&
     state.otp_expires_at > now &&
     state.otp_failures < OTP_MAX_FAILURES;
-  const same = sameText(typedHash, state?.otp_hash ?? '');
+  // Without a live code the typed one is still compared, against a stand-in of the same length.
+  const same = sameText(typedHash, state?.otp_hash ?? NO_CODE);
   return live && same && /^\d{4}$/.test(typed);
 }
 

@@ -32,9 +32,12 @@ export function hmac(key: Buffer, text: string): string {
   return createHmac('sha256', key).update(text).digest('base64');
 }
 
-/** Compares without an early exit, so the time taken says nothing about the secret. */
+/**
+ * Compares without an early exit, so the time taken says nothing about the secret. Only a
+ * difference in length shows, and every secret compared here has a fixed, known length.
+ */
 export function sameText(a: string, b: string): boolean {
-  const left = createHmac('sha256', 'compare').update(a).digest();
-  const right = createHmac('sha256', 'compare').update(b).digest();
-  return timingSafeEqual(left, right);
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }

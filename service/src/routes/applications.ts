@@ -21,7 +21,7 @@ function label(name: string): string {
 }
 
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store, master, documents } = app.services;
+  const { config, store, master, documents, applicationLists } = app.services;
 
   async function submit(spec: FormSpec, request: FastifyRequest) {
     const form = await readForm(request.raw, {
@@ -104,6 +104,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           .execute();
         return no;
       });
+      applicationLists.forget(String(claim.registeredId));
       return result(OK, `Application submitted successfully. Application No: ${applicationNo}`);
     } catch (error) {
       await documents.remove(stored);

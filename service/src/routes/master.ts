@@ -24,16 +24,27 @@ function idOf(text: string | undefined): number | undefined {
 export default async function masterRoutes(app: FastifyInstance): Promise<void> {
   const { config, master } = app.services;
 
-  app.post('/GetMaster.php', async (request) => {
+  // Master data is fixed for the life of the process, so each list is serialised only once.
+  // Only lists that exist are kept, which bounds the map by the seed, not by what clients send.
+  const serialised = new Map<string, string>();
+
+  app.post('/GetMaster.php', async (request, reply) => {
     const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
     const r = new FieldReader(fields);
-    const list = LISTS[r.id('MASTERID', 'is required', [1, 2, 3, 4, 5])];
+    const masterId = r.id('MASTERID', 'is required', [1, 2, 3, 4, 5]);
     const params: Params = {
       CMBDISTRICT: idOf(r.optional('CMBDISTRICT')),
       CMBWING: idOf(r.optional('CMBWING')),
       CMBOFFICE: idOf(r.optional('CMBOFFICE')),
     };
     r.finish();
-    return result(OK, 'Success', list(master, params));
+    const key = `${masterId}/${params.CMBWING}/${params.CMBDISTRICT}/${params.CMBOFFICE}`;
+    let text = serialised.get(key);
+    if (text === undefined) {
+      const rows = LISTS[masterId](master, params);
+      text = JSON.stringify(result(OK, 'Success', rows));
+      if (rows.length > 0) serialised.set(key, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }

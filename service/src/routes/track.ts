@@ -6,21 +6,13 @@ import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.
 import { readForm } from './form.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store } = app.services;
+  const { config, store, applicationLists } = app.services;
 
-  app.post('/GetTrack.php', async (request) => {
-    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
-    const r = new FieldReader(fields);
-    const registerId = r.optional('REGISTER_ID');
-    r.finish();
-    if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
-    // An unknown id reads like a citizen with no applications.
-    if (!/^\d{1,16}$/.test(registerId)) return result(OK, 'Success', []);
-
+  async function applicationsOf(registerId: number) {
     const rows = await store.db
       .selectFrom('applications')
       .select(['application_no', 'applicant_name', ...MILESTONE_COLUMNS])
-      .where('citizen_id', '=', Number(registerId))
+      .where('citizen_id', '=', registerId)
       .orderBy('id', 'desc')
       .execute();
     return result(
@@ -39,5 +31,19 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
         return reply;
       }),
     );
+  }
+
+  app.post('/GetTrack.php', async (request, reply) => {
+    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
+    const r = new FieldReader(fields);
+    const registerId = r.optional('REGISTER_ID');
+    r.finish();
+    if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
+    // An unknown id reads like a citizen with no applications.
+    if (!/^\d{1,16}$/.test(registerId)) return result(OK, 'Success', []);
+
+    const id = String(Number(registerId));
+    const text = await applicationLists.get(id, () => applicationsOf(Number(registerId)));
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }
