@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
+import type { FieldValues, Path } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Loader } from '../../components/Loader';
@@ -8,7 +9,9 @@ import { TopHeader } from '../../components/TopHeader';
 import { FormCard } from '../../components/form/FormCard';
 import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
+import { FieldList } from './FormField';
 import { formStyle } from './formStyle';
+import type { FieldSpec, FormBinding } from './sharedFields';
 import { useWingsLoading } from './useMasterData';
 
 interface FrameProps {
@@ -67,5 +70,20 @@ export function SectionCard({ title, children }: { title?: string; children: Rea
       ) : null}
       {children}
     </View>
+  );
+}
+
+/** The documents the form asks for, each a file field with its note. */
+export function DocumentsCard<T extends FieldValues>({
+  bind,
+  fields,
+}: {
+  bind: FormBinding<T>;
+  fields: readonly (readonly [Path<T>, FieldSpec])[];
+}) {
+  return (
+    <SectionCard title="Documents Required (आवश्यक कागदपत्)">
+      <FieldList bind={bind} fields={fields} />
+    </SectionCard>
   );
 }

@@ -114,6 +114,14 @@ function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker
  */
 export const FormField = memo(Field) as typeof Field;
 
+/** The named fields of a form's table, in screen order, each with its spec: a run for `FieldList`. */
+export function fieldRun<K extends string, N extends K>(
+  table: Readonly<Record<K, FieldSpec>>,
+  ...names: N[]
+): readonly (readonly [N, FieldSpec])[] {
+  return names.map((name) => [name, table[name]] as const);
+}
+
 /** A run of fields in screen order, each named with its spec. */
 export function FieldList<T extends FieldValues>({
   bind,

@@ -1,5 +1,287 @@
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { useWatch } from 'react-hook-form';
 
-export function HumanDeath() {
-  return <Text>HumanDeath</Text>;
+import { CustomRadio } from '../../components/form/CustomRadio';
+import { CustomSelect } from '../../components/form/CustomSelect';
+import {
+  ageArray,
+  DEATH_INJURY_ID,
+  genderArray,
+  injuryTypes,
+  maritalStatus,
+  nomineeTypesFor,
+  OTHER_NOMINEE_ID,
+} from '../../constants/humanDeathOptions';
+import type { KeyedOption, TypedOption } from '../../constants/humanDeathOptions';
+import type { HomeScreenProps } from '../../navigation/types';
+import { communication } from '../../services/communication';
+import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
+import { BankDetailsCard } from './BankDetailsCard';
+import {
+  applicantParts,
+  attachment,
+  bankParts,
+  computed,
+  date,
+  member,
+  placeParts,
+  text,
+  village,
+  when,
+} from './buildPayload';
+import type { PayloadLayout } from './buildPayload';
+import { fieldRun, FieldList, FormField } from './FormField';
+import { PlaceFields } from './PlaceFields';
+import { sharedDefaults, sharedFields } from './sharedFields';
+import type { Choice, FieldSpec, FormBinding, SharedValues } from './sharedFields';
+import { SubmitCard } from './SubmitCard';
+import { useApplicationForm } from './useApplicationForm';
+import { useDatePicker } from './useDatePicker';
+import { useOnChosen } from './useMasterData';
+import { useSubmission } from './useSubmission';
+
+export interface HumanValues extends SharedValues {
+  INJURY_TYPE: Choice<TypedOption>;
+  INJURED_NAME: string;
+  GENDER: Choice<KeyedOption>;
+  INJURED_AGE: Choice<number>;
+  MARITAL_STATUS: Choice<KeyedOption>;
+  NOMINEE_TYPE: Choice<TypedOption>;
+  NOMINEE_NAME: string;
+  /** The nominee-type record itself, or for "इतर" the relation the citizen types. */
+  NOMINEE_RELATION: Choice<TypedOption> | string;
+  INJURED_DATE?: Date;
+  INJURED_TIME: Choice<string>;
+  INJURED_TIMEBTWN: Choice<string>;
+  INCIDENT_PLACE: string;
+}
+
+const shared = sharedFields('human');
+
+const fields = {
+  INJURY_TYPE: {
+    control: 'select',
+    label: 'Type of Injury',
+    placeholder: 'दुखापतीचा प्रकार निवडा',
+    options: injuryTypes,
+    displayName: 'type',
+    rules: { required: 'Injury Type is required' },
+  },
+  INJURED_NAME: {
+    control: 'marathi',
+    label: 'Name of injured/ dead person',
+    placeholder: 'जखमी/मृत व्यक्तीचे नाव',
+    maxLength: 100,
+    rules: { required: 'Injured Person Name is required' },
+  },
+  INJURED_AGE: {
+    control: 'select',
+    label: 'Age',
+    placeholder: 'वय निवडा',
+    options: ageArray,
+    rules: { required: 'Age is required' },
+  },
+  MARITAL_STATUS: {
+    control: 'select',
+    label: ' Marital Status',
+    placeholder: 'वैवाहिक स्थिती निवडा',
+    options: maritalStatus,
+    displayName: 'key',
+    rules: { required: 'Marital Status is required' },
+  },
+  // The offered nominee types depend on the person; the screen passes them in.
+  NOMINEE_TYPE: {
+    control: 'select',
+    label: 'Nominee Type',
+    placeholder: 'Select Nominee',
+    displayName: 'type',
+    rules: { required: 'Nominee Type is required' },
+  },
+  NOMINEE_NAME: {
+    control: 'marathi',
+    label: 'Nominee Name',
+    placeholder: 'वारसदाराचे नाव',
+    maxLength: 100,
+    rules: { required: 'Nominee Name is required' },
+  },
+  typedRelation: {
+    control: 'marathi',
+    label: 'Nominee Relation',
+    placeholder: 'नामनि संबंध',
+    maxLength: 100,
+    rules: { required: 'Nominee Relation is required' },
+  },
+} satisfies Record<string, FieldSpec>;
+
+// Every field of the screen by its own name; the incident fields are the shared ones renamed.
+const table = {
+  ...shared,
+  ...fields,
+  INJURED_DATE: shared.incidentDate,
+  INJURED_TIME: shared.incidentTime,
+  INJURED_TIMEBTWN: shared.incidentDuration,
+};
+
+const applicant = fieldRun(
+  table,
+  'APPLICANT_NAME',
+  'MOBILE_NO',
+  'AADHAAR_NO',
+  'INJURY_TYPE',
+  'INJURED_NAME',
+);
+const person = fieldRun(table, 'INJURED_AGE', 'MARITAL_STATUS', 'ADDRESS');
+const incident = fieldRun(table, 'INJURED_TIME', 'INJURED_TIMEBTWN', 'INCIDENT_PLACE');
+const documents = fieldRun(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY');
+
+const idOf = (choice: Choice<TypedOption> | string | undefined): number | undefined =>
+  typeof choice === 'object' ? choice.id : undefined;
+
+const isDeath = (values: HumanValues) => idOf(values.INJURY_TYPE) === DEATH_INJURY_ID;
+
+// For "इतर" the relation is what was typed; for every other nominee type it is the type itself.
+function nomineeRelation(values: HumanValues): unknown {
+  const nominee = values.NOMINEE_TYPE;
+  if (idOf(nominee) === OTHER_NOMINEE_ID) return values.NOMINEE_RELATION;
+  return typeof nominee === 'object' ? nominee.type : undefined;
+}
+
+// Unlike the cattle form, the village comes last.
+export const humanPayload: PayloadLayout<HumanValues> = [
+  ...applicantParts(),
+  member('INJURY_TYPE', 'id'),
+  text('INJURED_NAME'),
+  member('GENDER', 'value'),
+  text('INJURED_AGE'),
+  member('MARITAL_STATUS', 'value'),
+  text('ADDRESS'),
+  when(isDeath, [
+    member('NOMINEE_TYPE', 'id'),
+    text('NOMINEE_NAME'),
+    computed('NOMINEE_RELATION', nomineeRelation),
+  ]),
+  ...placeParts(),
+  date('INJURED_DATE'),
+  text('INJURED_TIME'),
+  text('INJURED_TIMEBTWN'),
+  text('INCIDENT_PLACE'),
+  ...bankParts(),
+  attachment('BANKPASSBOOK_COPY'),
+  attachment('AADHAAR_COPY'),
+  village(),
+];
+
+const defaults: HumanValues = {
+  ...sharedDefaults,
+  INJURY_TYPE: '',
+  INJURED_NAME: '',
+  GENDER: '',
+  INJURED_AGE: '',
+  MARITAL_STATUS: '',
+  NOMINEE_TYPE: '',
+  NOMINEE_NAME: '',
+  NOMINEE_RELATION: '',
+  INJURED_TIME: '',
+  INJURED_TIMEBTWN: '',
+  INCIDENT_PLACE: '',
+};
+
+function GenderField({ bind }: { bind: FormBinding<HumanValues> }) {
+  const gender = useWatch({ control: bind.control, name: 'GENDER' });
+  return (
+    <CustomRadio
+      control={bind.control}
+      trigger={bind.trigger}
+      setValue={bind.setValue}
+      name="GENDER"
+      rules={{ required: 'Gender is required' }}
+      label="Gender (लिंग)"
+      options={genderArray}
+      selectedValue={typeof gender === 'object' ? gender.value : undefined}
+    />
+  );
+}
+
+/**
+ * Who receives the assistance after a death. The offered types follow the dead person's gender
+ * and marital status, but a type already chosen stays even when the new table lacks it.
+ */
+function NomineeFields({ bind }: { bind: FormBinding<HumanValues> }) {
+  const { control, trigger, setValue } = bind;
+  const [gender, marital, nominee] = useWatch({
+    control,
+    name: ['GENDER', 'MARITAL_STATUS', 'NOMINEE_TYPE'],
+  });
+  // The relation follows the nominee type; only "इतर" leaves it to the citizen, starting empty.
+  // Emptying the type empties the rows with it, so only a chosen type needs handling here.
+  useOnChosen(nominee, 'id', (id) =>
+    setValue('NOMINEE_RELATION', id === OTHER_NOMINEE_ID ? '' : nominee),
+  );
+  const typed = idOf(nominee) === OTHER_NOMINEE_ID;
+
+  return (
+    <>
+      <FormField
+        bind={bind}
+        name="NOMINEE_TYPE"
+        spec={fields.NOMINEE_TYPE}
+        options={nomineeTypesFor(gender, marital)}
+      />
+      <FormField bind={bind} name="NOMINEE_NAME" spec={fields.NOMINEE_NAME} />
+      {typed ? (
+        <FormField bind={bind} name="NOMINEE_RELATION" spec={fields.typedRelation} />
+      ) : (
+        <CustomSelect
+          control={control}
+          trigger={trigger}
+          name="NOMINEE_RELATION"
+          label="Nominee Relation"
+          placeholder="वारसदाराशी संबंध"
+          selectOptions={[]}
+          displayName="type"
+          disabled
+        />
+      )}
+    </>
+  );
+}
+
+/** The claim for a person killed, injured or permanently disabled by wild animals. */
+export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
+  const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
+  const { submit, isPending } = useSubmission<HumanValues>({
+    post: communication.submitHumanDeathForm,
+    layout: humanPayload,
+    exceptionNotice: 'toast',
+  });
+  const picker = useDatePicker();
+
+  // Only a death names a nominee: any other injury type hides the nominee rows and empties them.
+  const { control, setValue } = bind;
+  const death = idOf(useWatch({ control, name: 'INJURY_TYPE' })) === DEATH_INJURY_ID;
+  useEffect(() => {
+    if (death) return;
+    setValue('NOMINEE_TYPE', '');
+    setValue('NOMINEE_NAME', '');
+    setValue('NOMINEE_RELATION', '');
+  }, [death, setValue]);
+
+  return (
+    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+      <SectionCard title="Basic Information (मूलभूत माहिती)">
+        <FieldList bind={bind} fields={applicant} />
+        <GenderField bind={bind} />
+        <FieldList bind={bind} fields={person} />
+        {death ? <NomineeFields bind={bind} /> : null}
+        <PlaceFields bind={bind} fields={shared} />
+      </SectionCard>
+      <SectionCard title="Incident Details (घटनेचे तपशील)">
+        <FormField bind={bind} name="INJURED_DATE" spec={table.INJURED_DATE} picker={picker} />
+        <FieldList bind={bind} fields={incident} />
+      </SectionCard>
+      <BankDetailsCard bind={bind} fields={shared} />
+      <DocumentsCard bind={bind} fields={documents} />
+      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit((v) => submit(v))} />
+    </ApplicationFrame>
+  );
 }

@@ -1,4 +1,5 @@
 import type { FormPart, MasterItem, PickedDocument } from '../../services/types';
+import type { SharedValues } from './sharedFields';
 
 type Scalar = string | number;
 
@@ -118,6 +119,31 @@ export const village =
     if (hasText(values.VILLAGETXT)) return [['VILLAGETXT', values.VILLAGETXT]];
     return member<VillageValues>('CMBVILLAGE', 'VILLAGE_ID')(values);
   };
+
+// Runs of entries that every form sends alike, each in one place.
+
+/** The applicant, right after the token key and the registration id. */
+export const applicantParts = <V extends SharedValues>(): PayloadLayout<V> => [
+  text('APPLICANT_NAME'),
+  text('MOBILE_NO'),
+  text('AADHAAR_NO'),
+];
+
+/** Forest wing, district, taluka and range office, by their ids. */
+export const placeParts = <V extends SharedValues>(): PayloadLayout<V> => [
+  member('CMBWING', 'WING_ID'),
+  member('CMBDISTRICT', 'DISTRICT_ID'),
+  member('CMBTALUKA', 'TALUKA_ID'),
+  member('CMDROFFICE', 'OF_ID'),
+];
+
+/** Where the compensation is paid. */
+export const bankParts = <V extends SharedValues>(): PayloadLayout<V> => [
+  text('BANK_NAME'),
+  text('BANKHOLDER_NAME'),
+  text('ACCOUNT_NO'),
+  text('IFSC_CODE'),
+];
 
 /**
  * The multipart payload of a submission, in order: the token key, the registration id, then the

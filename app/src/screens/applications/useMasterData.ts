@@ -24,7 +24,11 @@ const rowsOf = (reply: ServiceResult<MasterItem> | undefined): readonly MasterIt
  * Calls `onChosen` each time the field comes to hold a row with another id. A reset to the empty
  * text sets off nothing, and the same row chosen again is no change.
  */
-function useOnChosen(value: unknown, key: keyof MasterItem, onChosen: (id: Id) => void): void {
+export function useOnChosen(
+  value: unknown,
+  key: keyof MasterItem,
+  onChosen: (id: Id) => void,
+): void {
   const seen = useRef<Id | undefined>(undefined);
   const latest = useRef(onChosen);
   useEffect(() => {
