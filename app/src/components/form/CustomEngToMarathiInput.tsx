@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { useController } from 'react-hook-form';
 import type { FieldValues, Path, PathValue, UseFormSetValue } from 'react-hook-form';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { transliterate } from '../../services/transliterate';
+import { useBoundTextField } from '../CustomInput';
 import type { BoundFieldProps } from '../CustomInput';
 import { TextField } from '../TextField';
 
@@ -39,11 +39,8 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
   maxLength,
   ...box
 }: Props<T>) {
-  const {
-    field: { value, onChange, onBlur, ref },
-    fieldState,
-  } = useController({ control, name, rules });
-  const text = value == null ? '' : String(value);
+  const bound = useBoundTextField({ control, name, rules, trigger });
+  const text = bound.value;
 
   const current = useRef(text);
   useEffect(() => {
@@ -71,7 +68,7 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
   }
 
   const onChangeText = (next: string) => {
-    onChange(next);
+    bound.onChangeText(next);
     current.current = next;
     try {
       clearTimeout(pending.current);
@@ -84,15 +81,8 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
   return (
     <TextField
       {...box}
-      ref={ref}
-      value={text}
+      {...bound}
       onChangeText={onChangeText}
-      onBlur={() => {
-        onBlur();
-        void trigger(name);
-      }}
-      error={fieldState.error?.message}
-      marked={rules !== undefined}
       fontFamily={fontFamily}
       maxLength={maxLength}
     />
