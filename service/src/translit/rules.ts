@@ -13,78 +13,55 @@ interface Token {
   kind: 'C' | 'V';
 }
 
-const CONSONANTS: Record<string, readonly Option[]> = {
-  chh: [['छ', 0]],
-  ksh: [['क्ष', 0]],
-  dny: [['ज्ञ', 0]],
-  gny: [['ज्ञ', 0]],
-  kh: [['ख', 0]],
-  gh: [['घ', 0]],
-  ch: [
-    ['च', 0],
-    ['छ', 0.8],
-  ],
-  jh: [['झ', 0]],
-  th: [
-    ['थ', 0],
-    ['ठ', 0.5],
-  ],
-  dh: [
-    ['ध', 0],
-    ['ढ', 0.7],
-  ],
-  ph: [['फ', 0]],
-  bh: [['भ', 0]],
-  sh: [
-    ['श', 0],
-    ['ष', 0.6],
-  ],
-  k: [['क', 0]],
-  g: [['ग', 0]],
-  c: [
-    ['क', 0],
-    ['च', 0.3],
-  ],
-  j: [
-    ['ज', 0],
-    ['झ', 0.9],
-  ],
-  z: [
-    ['झ', 0],
-    ['ज', 0.5],
-  ],
-  t: [
-    ['त', 0],
-    ['ट', 0.5],
-  ],
-  d: [
-    ['द', 0],
-    ['ड', 0.5],
-  ],
-  n: [
-    ['न', 0],
-    ['ण', 0.4],
-  ],
-  p: [['प', 0]],
-  f: [['फ', 0]],
-  b: [['ब', 0]],
-  m: [['म', 0]],
-  y: [['य', 0]],
-  r: [['र', 0]],
-  l: [
-    ['ल', 0],
-    ['ळ', 0.4],
-  ],
-  v: [['व', 0]],
-  w: [['व', 0]],
-  s: [
-    ['स', 0],
-    ['श', 0.9],
-  ],
-  h: [['ह', 0]],
-  q: [['क', 0]],
-  x: [['क्ष', 0]],
-};
+/** Readings written compactly: "त ट:0.5" is त at no cost and ट at 0.5. */
+function readings(table: Record<string, string>): Record<string, readonly Option[]> {
+  return Object.fromEntries(
+    Object.entries(table).map(([latin, spec]) => [
+      latin,
+      spec.split(' ').map((reading): Option => {
+        const [text, cost = '0'] = reading.split(':');
+        return [text, Number(cost)];
+      }),
+    ]),
+  );
+}
+
+const CONSONANTS = readings({
+  chh: 'छ',
+  ksh: 'क्ष',
+  dny: 'ज्ञ',
+  gny: 'ज्ञ',
+  kh: 'ख',
+  gh: 'घ',
+  ch: 'च छ:0.8',
+  jh: 'झ',
+  th: 'थ ठ:0.5',
+  dh: 'ध ढ:0.7',
+  ph: 'फ',
+  bh: 'भ',
+  sh: 'श ष:0.6',
+  k: 'क',
+  g: 'ग',
+  c: 'क च:0.3',
+  j: 'ज झ:0.9',
+  z: 'झ ज:0.5',
+  t: 'त ट:0.5',
+  d: 'द ड:0.5',
+  n: 'न ण:0.4',
+  p: 'प',
+  f: 'फ',
+  b: 'ब',
+  m: 'म',
+  y: 'य',
+  r: 'र',
+  l: 'ल ळ:0.4',
+  v: 'व',
+  w: 'व',
+  s: 'स श:0.9',
+  h: 'ह',
+  q: 'क',
+  x: 'क्ष',
+});
 
 /** Readings of a vowel group: after a consonant (a sign) and standing alone (a letter). */
 interface VowelReadings {
@@ -131,6 +108,16 @@ const only =
   (sign: string, letter: string): VowelRule =>
   () => ({ sign: [[sign, 0]], letter: [[letter, 0]] });
 
+const withAlternative =
+  (sign: string, alternative: string, cost: number, letter: string): VowelRule =>
+  () => ({
+    sign: [
+      [sign, 0],
+      [alternative, cost],
+    ],
+    letter: [[letter, 0]],
+  });
+
 const VOWELS: Record<string, VowelRule> = {
   // A final "a" is nearly always long in Marathi names and places ("सीता", "सातारा").
   a: ({ final }) => ({
@@ -151,20 +138,8 @@ const VOWELS: Record<string, VowelRule> = {
   aa: only('ा', 'आ'),
   i: shortOrLong('ि', 'ी', 'इ', 'ई'),
   u: shortOrLong('ु', 'ू', 'उ', 'ऊ'),
-  ee: () => ({
-    sign: [
-      ['ी', 0],
-      ['ि', 0.6],
-    ],
-    letter: [['ई', 0]],
-  }),
-  oo: () => ({
-    sign: [
-      ['ू', 0],
-      ['ु', 0.6],
-    ],
-    letter: [['ऊ', 0]],
-  }),
+  ee: withAlternative('ी', 'ि', 0.6, 'ई'),
+  oo: withAlternative('ू', 'ु', 0.6, 'ऊ'),
   ii: only('ी', 'ई'),
   uu: only('ू', 'ऊ'),
   e: only('े', 'ए'),
@@ -201,36 +176,12 @@ const VOWELS: Record<string, VowelRule> = {
   }),
   ou: only('ौ', 'औ'),
   // "gaon" at the end of a place name is the Marathi "गाव".
-  aon: () => ({
-    sign: [
-      ['ाव', 0],
-      ['ाओं', 0.6],
-    ],
-    letter: [['आव', 0]],
-  }),
+  aon: withAlternative('ाव', 'ाओं', 0.6, 'आव'),
   // A final "ao"/"eo" is how "राव", "देव" are often typed ("baburao", "namdeo").
-  ao: () => ({
-    sign: [
-      ['ाव', 0],
-      ['ाओ', 0.8],
-    ],
-    letter: [['आव', 0]],
-  }),
-  eo: () => ({
-    sign: [
-      ['ेव', 0],
-      ['ेओ', 0.8],
-    ],
-    letter: [['एव', 0]],
-  }),
+  ao: withAlternative('ाव', 'ाओ', 0.8, 'आव'),
+  eo: withAlternative('ेव', 'ेओ', 0.8, 'एव'),
   // A final "y" after a consonant stands for "ी" ("kulkarny").
-  y: () => ({
-    sign: [
-      ['ी', 0],
-      ['्य', 0.5],
-    ],
-    letter: [['य', 0]],
-  }),
+  y: withAlternative('ी', '्य', 0.5, 'य'),
 };
 
 /** Groups that are read as vowels only at the end of a word. */
