@@ -7,6 +7,7 @@ import { DateField } from './DateField';
 import type { DatePickerProps, DialogProps } from './DateField';
 import { fromInput, inputText } from './dateInputText';
 import { datePickerStyle } from './datePickerStyle';
+import { overlayStyle } from './overlayStyle';
 
 function BrowserDialog({
   mode,
@@ -24,7 +25,7 @@ function BrowserDialog({
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <View style={datePickerStyle.veil}>
+      <View style={overlayStyle.veil}>
         <View style={datePickerStyle.dialog} accessibilityRole="alert">
           <input
             type={mode}

@@ -19,6 +19,7 @@ import { FieldLabel } from '../FieldLabel';
 import { ChoiceBox, EmptyList } from './ChoiceBox';
 import type { ChoiceBoxLook } from './ChoiceBox';
 import { isChosen, optionText, sameOption } from './choiceOption';
+import { overlayStyle } from './overlayStyle';
 import type { ChoiceOption } from './choiceOption';
 
 interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook {
@@ -108,7 +109,7 @@ export function CustomSelect<T extends FieldValues>({
       </Pressable>
       <FieldError message={fieldState.error?.message} />
       <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
-        <View style={styles.veil}>
+        <View style={overlayStyle.veil}>
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityLabel="Close the list"
@@ -149,12 +150,6 @@ const styles = StyleSheet.create({
     fontSize: sizes.inputFontSize,
     fontFamily: face('latoRegular'),
     color: colors.grey,
-  },
-  veil: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   list: {
     width: '85%',

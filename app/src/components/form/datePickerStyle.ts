@@ -19,12 +19,6 @@ export const datePickerStyle = StyleSheet.create({
   dateText: { fontSize: sizes.inputFontSize },
   errorText: customInputStyle.errorText,
   // The browser's dialog: the input and its two buttons.
-  veil: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.3)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '85%',
     maxWidth: 360,
