@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { TrackStackParamList } from '../../navigation/types';
 import type { ApplicationRow, ServiceResult } from '../../services/communication';
 import { settings } from '../../services/settings';
@@ -67,20 +68,23 @@ function heldService() {
   };
 }
 
-// The tracking stack as the tab holds it, with its screens loaded up front: jest cannot follow
-// the navigator's lazy imports.
+// The tracking stack as the tab holds it. Jest cannot follow the navigator's dynamic imports, so
+// the screens load lazily from promises instead, fresh for every test: like the app's they mount
+// after the navigation container, which decides who hears the hardware back button first.
 const Stack = createNativeStackNavigator<TrackStackParamList>();
-function TrackingTab() {
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="track-application-list" component={TrackApplication} />
-      <Stack.Screen name="track-my-application" component={TrackingTimeLine} />
-    </Stack.Navigator>
-  );
+function openList() {
+  const List = lazyScreen(() => Promise.resolve(TrackApplication));
+  const Timeline = lazyScreen(() => Promise.resolve(TrackingTimeLine));
+  function TrackingTab() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="track-application-list" component={List} />
+        <Stack.Screen name="track-my-application" component={Timeline} />
+      </Stack.Navigator>
+    );
+  }
+  return renderScreen(TrackingTab, { name: 'track-application', others: ['home-screen'] });
 }
-
-const openList = () =>
-  renderScreen(TrackingTab, { name: 'track-application', others: ['home-screen'] });
 
 const applicationIds = () =>
   screen.getAllByText(/^WL\//).map((node) => String(node.props.children));
@@ -115,8 +119,8 @@ describe('TrackApplication', () => {
   it('shows the loader and "Application Not Available" until the first reply', async () => {
     const service = heldService();
     openList();
-    expect(await screen.findByTestId('loader')).toBeOnTheScreen();
-    expect(screen.getByText('Application Not Available')).toBeOnTheScreen();
+    expect(await screen.findByText('Application Not Available')).toBeOnTheScreen();
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
     await service.answer(reply([rowA]));
     expect(await screen.findByText('WL/2024/000001')).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -203,23 +207,47 @@ describe('TrackApplication', () => {
     ).toEqual([received, approved]);
   });
 
-  it('goes to Home on the hardware back button', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  describe('hardware back', () => {
     const listeners: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      listeners.push(handler);
-      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      listeners.length = 0;
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        listeners.push(handler);
+        return {
+          remove: () => {
+            if (listeners.includes(handler)) listeners.splice(listeners.indexOf(handler), 1);
+          },
+        };
+      });
     });
-    serviceAnswers(reply([rowA]));
-    openList();
-    await screen.findByText('WL/2024/000001');
     // As on a phone: the latest listener hears the press first, and one that consumes it ends it.
-    let consumed = false;
-    act(() => {
-      consumed = [...listeners].reverse().some((listener) => listener() === true);
+    const pressBack = () => {
+      let consumed = false;
+      act(() => {
+        consumed = [...listeners].reverse().some((listener) => listener() === true);
+      });
+      return consumed;
+    };
+
+    it('goes to Home from the list', async () => {
+      serviceAnswers(reply([rowA]));
+      openList();
+      await screen.findByText('WL/2024/000001');
+      expect(pressBack()).toBe(true);
+      expect(await screen.findByText('route:home-screen')).toBeOnTheScreen();
     });
-    expect(consumed).toBe(true);
-    expect(await screen.findByText('route:home-screen')).toBeOnTheScreen();
+
+    it('leaves the timeline for the list, not for Home', async () => {
+      serviceAnswers(reply([rowA]));
+      openList();
+      fireEvent.press(await screen.findByText('WL/2024/000001'));
+      await screen.findByText('Milestone');
+      expect(pressBack()).toBe(true);
+      await waitFor(() => expect(screen.queryByText('Milestone')).toBeNull());
+      expect(screen.getByText('WL/2024/000001')).toBeOnTheScreen();
+      expect(screen.queryByText('route:home-screen')).toBeNull();
+    });
   });
 
   it.each([
