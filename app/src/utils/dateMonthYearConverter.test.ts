@@ -3,7 +3,7 @@ import { dateMonthYearConverter } from './dateMonthYearConverter';
 describe('dateMonthYearConverter', () => {
   let logged: jest.SpyInstance;
   beforeEach(() => {
-    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => logged.mockRestore());
 

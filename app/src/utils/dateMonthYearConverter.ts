@@ -49,7 +49,9 @@ export function dateMonthYearConverter(input: unknown): string | undefined {
     const day = String(date.getDate()).padStart(2, '0');
     return `${months[date.getMonth()]}, ${day} ${date.getFullYear()}`;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    // The plain log, as the service client keeps it: an error line would raise the development
+    // overlay over the timeline for a step that merely ends in a word that is no date.
+    console.log(error instanceof Error ? error.message : String(error));
     return undefined;
   }
 }
