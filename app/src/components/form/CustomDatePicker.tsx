@@ -11,14 +11,7 @@ const themed = { textColor: colors.blue };
 
 // The Android dialog opens again whenever its value or its change handler is a new one, so both
 // are fixed for as long as the dialog is up, while the handler still reaches the latest form.
-function PlatformDialog({
-  mode,
-  start,
-  minimumDate,
-  maximumDate,
-  onConfirm,
-  onCancel,
-}: DialogProps) {
+function PlatformDialog({ start, onConfirm, onCancel, ...picker }: DialogProps) {
   const [value] = useState(start);
   const latest = useRef({ onConfirm, onCancel });
   useEffect(() => {
@@ -30,10 +23,8 @@ function PlatformDialog({
   }, []);
   return (
     <DateTimePicker
+      {...picker}
       value={value}
-      mode={mode}
-      minimumDate={minimumDate}
-      maximumDate={maximumDate}
       onChange={onChange}
       accentColor={colors.blue}
       positiveButton={themed}

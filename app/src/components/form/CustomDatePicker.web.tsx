@@ -9,15 +9,18 @@ import { fromInput, inputText } from './dateInputText';
 import { datePickerStyle } from './datePickerStyle';
 import { overlayStyle } from './overlayStyle';
 
-function BrowserDialog({
-  mode,
-  start,
-  minimumDate,
-  maximumDate,
-  onConfirm,
-  onCancel,
-}: DialogProps) {
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={datePickerStyle.dialogButton}>
+      <Text style={datePickerStyle.dialogButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function BrowserDialog({ mode, start, onConfirm, onCancel, ...bounds }: DialogProps) {
   const [text, setText] = useState(() => inputText(start, mode));
+  // The browser bounds a day; a time of day has no bounds here.
+  const bound = (date?: Date) => (date && mode === 'date' ? inputText(date, mode) : undefined);
   const confirm = () => {
     const chosen = fromInput(text, start, mode);
     if (chosen) onConfirm(chosen);
@@ -31,26 +34,14 @@ function BrowserDialog({
             type={mode}
             value={text}
             aria-label={mode === 'time' ? 'Time' : 'Date'}
-            min={minimumDate && mode === 'date' ? inputText(minimumDate, mode) : undefined}
-            max={maximumDate && mode === 'date' ? inputText(maximumDate, mode) : undefined}
+            min={bound(bounds.minimumDate)}
+            max={bound(bounds.maximumDate)}
             onChange={(event) => setText(event.target.value)}
             style={inputLook}
           />
           <View style={datePickerStyle.dialogButtons}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={datePickerStyle.dialogButton}
-            >
-              <Text style={datePickerStyle.dialogButtonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={confirm}
-              style={datePickerStyle.dialogButton}
-            >
-              <Text style={datePickerStyle.dialogButtonText}>OK</Text>
-            </Pressable>
+            <DialogButton text="Cancel" onPress={onCancel} />
+            <DialogButton text="OK" onPress={confirm} />
           </View>
         </View>
       </View>

@@ -133,4 +133,26 @@ describe('CustomSelect', () => {
     expect(screen.getByText('*')).toHaveStyle({ color: 'red' });
     expect(screen.getByText('Taluka')).toBeOnTheScreen();
   });
+
+  it.each([
+    [
+      'a busy indicator while loading',
+      { isLoading: true },
+      () => screen.getByTestId('select-loading'),
+    ],
+    [
+      'its message when no list is given at all',
+      { selectOptions: undefined, noDataAvailableMessage: 'No districts' },
+      () => screen.getByText('No districts'),
+    ],
+    [
+      'the text given instead of the choice',
+      { valueProp: '5 districts' },
+      () => screen.getByText('5 districts'),
+    ],
+  ])('shows %s in place of the box', (_, extra, shown) => {
+    renderField((form) => district(form, extra), { district: districts[0] });
+    expect(shown()).toBeOnTheScreen();
+    expect(screen.queryByText('Pune')).not.toBeOnTheScreen();
+  });
 });

@@ -83,7 +83,7 @@ export function CustomSelect<T extends FieldValues>({
   const shown = valueProp ?? (chosen ? optionText(value, displayName) : placeholder);
 
   const box = isLoading ? (
-    <ActivityIndicator size="large" color={colors.blue} />
+    <ActivityIndicator size="large" color={colors.blue} testID="select-loading" />
   ) : selectOptions === undefined ? (
     <Text style={styles.noData}>{noDataAvailableMessage}</Text>
   ) : (
