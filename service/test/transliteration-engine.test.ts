@@ -64,6 +64,7 @@ describe('lexicon', () => {
     lexicon.add('अमळनेर', ['Amalner']);
     lexicon.add('अंमळनेर', ['Amalner']);
     lexicon.add('शिरूर कासार', ['Shirur Kasar']);
+    lexicon.add('नवेगाव बांध', ['Navegaonbandh']);
     lexicon.add('पाटील', ['patil']);
     lexicon.add('आष्टे', []);
     return new Transliterator(lexicon);
@@ -88,6 +89,7 @@ describe('lexicon', () => {
     assert.equal(t.suggest('shirur kasar')[0], 'शिरूर कासार');
     assert.equal(t.suggest('kasar')[0], 'कासार');
     assert.equal(t.suggest('रमेश shirur kasar, 12')[0], 'रमेश शिरूर कासार, 12');
+    assert.equal(t.suggest('Navegaonbandh')[0], 'नवेगाव बांध');
   });
 
   test('the letters of known words reorder the guesses for an unknown one', () => {

@@ -3,7 +3,7 @@ import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
-export const SUGGESTIONS = 5;
+const SUGGESTIONS = 5;
 
 // The rules offer this many spellings for the character model to reorder.
 const RULE_POOL = 16;

@@ -37,12 +37,12 @@ export class Lexicon {
     for (const latin of latins) {
       const lw = latinWords(latin);
       const dw = devaWords(deva);
-      if (lw.length > 1) {
+      if (lw.length === 1 && dw.length === 1) {
+        this.addWord(deva, lw[0]);
+      } else if (lw.length > 0) {
         addTo(this.phrases, lw.join(' '), deva);
         // A phrase whose words line up also teaches each word ("Shirur Kasar" → "शिरूर कासार").
         if (lw.length === dw.length) lw.forEach((w, i) => this.addWord(dw[i], w));
-      } else if (lw.length === 1 && dw.length === 1) {
-        this.addWord(deva, lw[0]);
       }
     }
     if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanize(deva));
@@ -94,7 +94,7 @@ export class Lexicon {
 }
 
 /** `deva<TAB>spelling, spelling` per line; `#` starts a comment. */
-export function parseWordList(text: string): { deva: string; latins: string[] }[] {
+function parseWordList(text: string): { deva: string; latins: string[] }[] {
   return text
     .split('\n')
     .map((line) => line.replace(/#.*/, '').trim())
