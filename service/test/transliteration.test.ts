@@ -64,7 +64,7 @@ describe('GET /request', () => {
     ['no itc', 'text=patil'],
     ['another language', 'text=patil&itc=hi-t-i0-und'],
     ['two texts', `text=a&text=b&itc=${MARATHI_ITC}`],
-    ['a text longer than any field', `text=${'a'.repeat(1001)}&itc=${MARATHI_ITC}`],
+    ['a text longer than any field', `text=${'a'.repeat(501)}&itc=${MARATHI_ITC}`],
   ];
   for (const [what, query] of refused) {
     test(`refuses ${what} with a failure status`, async () => {

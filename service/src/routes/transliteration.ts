@@ -6,8 +6,8 @@ import { loadLexicon } from '../translit/lexicon.ts';
 /** The one input scheme served: Marathi typed in Latin letters. */
 export const MARATHI_ITC = 'mr-t-i0-und';
 
-// Longer than any field the app sends (addresses are at most 250 characters).
-const MAX_TEXT = 1000;
+// Twice the longest field the app sends (an address, 250 characters); longer text only costs time.
+const MAX_TEXT = 500;
 
 const querystring = {
   type: 'object',
