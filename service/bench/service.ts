@@ -1,9 +1,9 @@
 // Starts the service in a process of its own and drives it over loopback from this one:
 //   uploads  16 concurrent claims x 4 PDFs of 20 MB, against a raw write of the same bytes to the
 //            same disk in the same run, and the server's RSS growth while they stream in;
-//   JSON     master data and a 100-application list, req/s and p99 at 100 connections.
+//   JSON     master data and a 100-application list, req/s and p99 at 100 connections, served
+//            by one process and by several (WORKERS).
 // Usage: npm run bench:service [-- --seconds 10]
-import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -14,11 +14,14 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
+import { spawnService } from '../test/spawnService.ts';
+
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' } } });
 const SECONDS = Number(values.seconds);
 const UPLOADS = 16;
 const DOCUMENT_BYTES = 20_000_000;
 const DOCUMENTS = ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'NOC_COPY', 'SATBARACOPY'];
+const WORKERS = Math.min(4, os.availableParallelism());
 
 const serviceDir = path.join(import.meta.dirname, '..');
 const token: string = JSON.parse(
@@ -26,25 +29,11 @@ const token: string = JSON.parse(
 ).tokenKey;
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-'));
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-  cwd: serviceDir,
-  env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  server.stdout!.setEncoding('utf8');
-  server.stdout!.on('data', (chunk: string) => {
-    out += chunk;
-    const match = /listening on (http:\/\/\S+)/.exec(out);
-    if (match) resolve(match[1]);
-  });
-  server.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-});
-const api = `${base}/COMPENSATION_MOBILE_API`;
+let service = await spawnService({ DATA_DIR: dataDir });
+let api = `${service.base}/COMPENSATION_MOBILE_API`;
 
 function rssBytes(): Promise<number> {
-  return readFile(`/proc/${server.pid}/status`, 'utf8').then(
+  return readFile(`/proc/${service.child.pid}/status`, 'utf8').then(
     (status) => Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024,
   );
 }
@@ -104,7 +93,7 @@ async function signIn(mobile: string): Promise<number> {
     ['MOBILE_NO', mobile],
   ]);
   const registerId = (login.RESULT_DATA[0] as { REGISTER_ID: number }).REGISTER_ID;
-  const outbox = (await (await fetch(`${base}/dev/outbox?mobile=${mobile}`)).json()) as {
+  const outbox = (await (await fetch(`${service.base}/dev/outbox?mobile=${mobile}`)).json()) as {
     messages: { otp: string }[];
   };
   await post('/Check_otp.php', [
@@ -274,17 +263,24 @@ try {
     ],
     ['100 applications', '/GetTrack.php', [['REGISTER_ID', String(tracked)]]],
   ];
-  console.log(
-    `JSON endpoints, 100 connections, ${SECONDS} s each (goal >= 5000 req/s, p99 < 25 ms)`,
-  );
-  for (const [label, endpoint, params] of json) {
-    const { rps, p99, bad } = await load(endpoint, params);
+  // One process, then several over the same data folder (WORKERS), side by side.
+  for (const workers of [1, WORKERS]) {
+    if (workers > 1) {
+      await service.stop();
+      service = await spawnService({ DATA_DIR: dataDir, WORKERS: String(workers) });
+      api = `${service.base}/COMPENSATION_MOBILE_API`;
+    }
     console.log(
-      `  ${label.padEnd(24)} ${rps.toFixed(0).padStart(6)} req/s  p99 ${p99} ms${bad ? `  (${bad} failed)` : ''}`,
+      `JSON endpoints, WORKERS=${workers}, 100 connections, ${SECONDS} s each (goal >= 5000 req/s, p99 < 25 ms)`,
     );
+    for (const [label, endpoint, params] of json) {
+      const { rps, p99, bad } = await load(endpoint, params);
+      console.log(
+        `  ${label.padEnd(24)} ${rps.toFixed(0).padStart(6)} req/s  p99 ${p99} ms${bad ? `  (${bad} failed)` : ''}`,
+      );
+    }
   }
 } finally {
-  server.kill('SIGTERM');
-  await once(server, 'exit');
+  await service.stop();
   await rm(dataDir, { recursive: true, force: true });
 }

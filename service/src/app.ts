@@ -26,6 +26,37 @@ export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Set in worker processes, whose primary has already run `prepareStore`. */
+  prepared?: boolean;
+}
+
+export interface StartLog {
+  warn(details: object, message: string): void;
+}
+
+const documentStore = (config: Config) => new DocumentStore(path.join(config.dataDir, 'documents'));
+
+/**
+ * The start-up work done once per data folder before any request is served: migrations,
+ * an integrity check, the master data, and the sweep of documents no row names.
+ */
+export async function prepareStore(config: Config, log: StartLog): Promise<void> {
+  const store = await openStore(config);
+  try {
+    if (!(await store.integrityCheck())) {
+      throw new Error('the database failed its integrity check; restore it before starting');
+    }
+    await seedStore(store.db, loadSeed(config.seedFile));
+    const documents = documentStore(config);
+    await documents.init();
+    const referenced = await store.db.selectFrom('documents').select('stored_name').execute();
+    const swept = await documents.sweep(new Set(referenced.map((d) => d.stored_name)));
+    if (swept.incoming + swept.orphans > 0) {
+      log.warn(swept, 'removed documents left behind by unfinished submissions');
+    }
+  } finally {
+    await store.close();
+  }
 }
 
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -36,26 +67,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     connectionTimeout: 0,
   });
 
+  if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
-  if (!(await store.integrityCheck())) {
-    await store.close();
-    throw new Error('the database failed its integrity check; restore it before starting');
-  }
-  await seedStore(store.db, loadSeed(config.seedFile));
-  const documents = new DocumentStore(path.join(config.dataDir, 'documents'));
-  await documents.init();
-  const referenced = await store.db.selectFrom('documents').select('stored_name').execute();
-  const swept = await documents.sweep(new Set(referenced.map((d) => d.stored_name)));
-  if (swept.incoming + swept.orphans > 0) {
-    app.log.warn(swept, 'removed documents left behind by unfinished submissions');
-  }
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
-    documents,
-    sms: new DevGateway(app.log, config.devOutbox),
+    documents: documentStore(config),
+    sms: new DevGateway(app.log, store.db, config.devOutbox),
     applicationLists: new ReplyCache(store.foreignWrites),
   });
 

@@ -27,6 +27,8 @@ export interface Config {
    */
   directEntry: boolean;
   webDir: string | undefined;
+  /** Processes serving requests; above 1 a primary prepares the store and forks them. */
+  workers: number;
   seedFile: string;
   production: boolean;
 }
@@ -51,6 +53,16 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (raw === '1' || raw.toLowerCase() === 'true') return true;
   if (raw === '0' || raw.toLowerCase() === 'false') return false;
   throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < 1 || value > max) {
+    throw new ConfigError(`${name} must be a number from 1 to ${max}, got "${raw}"`);
+  }
+  return value;
 }
 
 function key(name: string, raw: string, minBytes: number, exactBytes?: number): Buffer {
@@ -109,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devOutbox,
     directEntry: flag(env, 'DIRECT_ENTRY', false),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    workers: count(env, 'WORKERS', 1, 64),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
   };

@@ -1,45 +1,96 @@
-import { build } from './app.ts';
+import cluster from 'node:cluster';
+
+import { build, prepareStore } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import type { Config } from './config.ts';
 import { SeedError } from './seed/loadSeed.ts';
 
-async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`quillmarsh service cannot start: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
+const logger = { level: process.env.LOG_LEVEL || 'info' };
+
+function fail(error: unknown): never {
+  if (error instanceof ConfigError || error instanceof SeedError) {
+    console.error(`quillmarsh service cannot start: ${error.message}`);
+    process.exit(1);
   }
+  throw error;
+}
 
-  const app = await build(config, {
-    logger: { level: process.env.LOG_LEVEL || 'info' },
-  }).catch((error: unknown) => {
-    if (error instanceof SeedError) {
-      console.error(`quillmarsh service cannot start: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  });
-
+function onStop(stop: (signal: string) => Promise<void>): void {
   let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      stop(signal).then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
 
-  const address = await app.listen({ port: config.port, host: config.host });
+function announce(config: Config, address: string): void {
   console.log(`quillmarsh service listening on ${address}`);
   if (config.webDir) console.log(`quillmarsh web app: open ${address}/`);
 }
 
-await main();
+/** One process: prepares the store, serves, stops on a signal. */
+async function serve(config: Config, prepared: boolean): Promise<string> {
+  const app = await build(config, { logger, prepared }).catch(fail);
+  onStop(async (signal) => {
+    app.log.info(`${signal}: closing`);
+    await app.close();
+  });
+  return app.listen({ port: config.port, host: config.host });
+}
+
+/**
+ * Several processes share the port. The primary does the start-up work once, forks the
+ * workers, replaces one that dies, and stops them all on a signal.
+ */
+async function primary(config: Config): Promise<void> {
+  await prepareStore(config, {
+    warn: (details, message) => console.warn(JSON.stringify({ ...details, msg: message })),
+  }).catch(fail);
+  let stopping = false;
+  let announced = false;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { listening?: string }) => {
+      if (message.listening && !announced) {
+        announced = true;
+        announce(config, message.listening);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code) => {
+    if (stopping) return;
+    console.error(`quillmarsh worker ${worker.process.pid} exited (${code}); starting another`);
+    fork();
+  });
+  onStop(async () => {
+    stopping = true;
+    const exits = Object.values(cluster.workers ?? {}).map(
+      (worker) => new Promise((resolve) => worker!.once('exit', resolve)),
+    );
+    for (const worker of Object.values(cluster.workers ?? {})) worker!.kill('SIGTERM');
+    await Promise.all(exits);
+  });
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  fail(error);
+}
+
+if (cluster.isWorker) {
+  const address = await serve(config, true);
+  process.send!({ listening: address });
+} else if (config.workers > 1) {
+  await primary(config);
+} else {
+  announce(config, await serve(config, false));
+}

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -25,33 +23,7 @@ import {
   withPart,
 } from './helper.ts';
 import type { Part } from './helper.ts';
-
-const serviceDir = path.join(import.meta.dirname, '..');
-
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-/** The real server in a process of its own, so that it can be killed without warning. */
-async function start(env: NodeJS.ProcessEnv): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serviceDir,
-    env: { ...process.env, ...env, PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { child, base };
-}
+import { spawnService } from './spawnService.ts';
 
 async function send(base: string, endpoint: string, parts: Part[]): Promise<ServiceResult> {
   const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);
@@ -107,7 +79,7 @@ for (const engine of engines) {
     test('acknowledged claims survive, the store stays sound, strays are swept', async (t) => {
       const config = await testConfig(t, { engine: engine.name });
       const env = { DATA_DIR: config.dataDir, DATABASE_URL: config.databaseUrl ?? '' };
-      const first = await start(env);
+      const first = await spawnService(env);
       t.after(() => first.child.kill('SIGKILL'));
       const registerId = await signIn(first.base);
 
@@ -135,7 +107,7 @@ for (const engine of engines) {
       await Promise.all([...clients, ...uploads]);
       assert.ok(acknowledged.length > 0, 'some claims were acknowledged before the kill');
 
-      const second = await start(env);
+      const second = await spawnService(env);
       t.after(() => second.child.kill('SIGKILL'));
 
       if (engine.name === 'sqlite') {

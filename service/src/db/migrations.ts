@@ -107,6 +107,24 @@ function migrations(postgres: boolean): Record<string, Migration> {
           .execute();
       },
     },
+    '002_dev_outbox': {
+      // Dev and test runs only: with several worker processes the outbox must be shared.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('dev_outbox')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('mobile', 'text', (col) => col.notNull())
+          .addColumn('text', 'text', (col) => col.notNull())
+          .addColumn('otp', 'text', (col) => col.notNull())
+          .addColumn('at', 'text', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('dev_outbox_by_mobile')
+          .on('dev_outbox')
+          .columns(['mobile', 'id'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -76,6 +76,14 @@ export interface DocumentTable {
   size: number;
 }
 
+export interface DevOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  otp: string;
+  at: string;
+}
+
 export interface CounterTable {
   name: string;
   value: number;
@@ -92,4 +100,5 @@ export interface Database {
   applications: ApplicationTable;
   documents: DocumentTable;
   counters: CounterTable;
+  dev_outbox: DevOutboxTable;
 }

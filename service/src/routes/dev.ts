@@ -15,6 +15,6 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ({ messages: sms.outbox(request.query.mobile) }),
+    async (request) => ({ messages: await sms.outbox(request.query.mobile) }),
   );
 }

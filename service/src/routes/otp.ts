@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { lockCitizen } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
 import { FieldReader } from '../domain/forms.ts';
 import { OTP_MAX_FAILURES, otpMatches } from '../domain/otp.ts';
@@ -21,12 +22,12 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
     const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
     const now = Date.now();
     const accepted = await store.db.transaction().execute(async (tx) => {
+      // Wrong tries on one account queue up behind each other, so none escapes the count.
+      await lockCitizen(tx, id);
       const citizen = await tx
         .selectFrom('citizens')
         .select(['otp_hash', 'otp_expires_at', 'otp_failures'])
         .where('id', '=', id)
-        // Wrong tries on one account queue up behind each other, so none escapes the count.
-        .$if(store.postgres, (q) => q.forUpdate())
         .executeTakeFirst();
       const matches = otpMatches(config.otpHashKey, id, citizen, otp, now);
       if (!citizen?.otp_hash) return false;

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { lockCitizen } from '../db/locks.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
 import { FieldReader, MOBILE_RULE } from '../domain/forms.ts';
@@ -66,13 +67,8 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
     const otp = newOtp();
     const retryAt = await store.db.transaction().execute(async (tx) => {
-      // Serialises concurrent sends for one number, so the limit cannot be raced past.
-      await tx
-        .selectFrom('citizens')
-        .select('id')
-        .where('id', '=', citizen.id)
-        .$if(store.postgres, (q) => q.forUpdate())
-        .execute();
+      // Concurrent sends for one number queue up, so the limit cannot be raced past.
+      await lockCitizen(tx, citizen.id);
       const recent = await tx
         .selectFrom('otp_sends')
         .select('sent_at')
