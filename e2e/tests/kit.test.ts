@@ -105,7 +105,10 @@ describe('the form fields in a browser', () => {
     await page.getByRole('option', { name: 'फळझाड' }).click();
     const animals = page.getByRole('button', { name: /^Wild Animal/ });
     await animals.scrollIntoViewIfNeeded();
+    const district = page.getByRole('button', { name: 'District' });
+    const before = await district.boundingBox();
     await animals.click();
+    assert.deepEqual(await district.boundingBox(), before, 'the fields below stay where they were');
     const rows = page.getByRole('checkbox');
     // A row's last text is its name; the check-box glyph comes before it.
     const name = (index: number) => rows.nth(index).locator('[dir="auto"]').last().textContent();

@@ -47,10 +47,19 @@ export function CustomMultiSelect<O extends object>({
   const identity = (record: object) => (record as Record<string, unknown>)[value];
   const ticked = new Set(selectedValue.map(identity));
   const options = selectOptions ?? [];
+  const listHeight =
+    options.length > 0 ? Math.min(LIST_MAX, options.length * ROW_HEIGHT + 10) : EMPTY_HEIGHT;
 
   return (
-    // While open, the list floats over the fields that follow; the block must stack above them.
-    <View style={[customInputStyle.inputBoxWrapper, state && styles.raised]}>
+    <View
+      style={[
+        customInputStyle.inputBoxWrapper,
+        state && {
+          ...styles.raised,
+          marginBottom: customInputStyle.inputBoxWrapper.marginBottom - LIST_GAP - listHeight,
+        },
+      ]}
+    >
       {label ? (
         <FieldLabel label={label} marked={selectOptions !== undefined} muted={disabled} />
       ) : null}
@@ -71,7 +80,7 @@ export function CustomMultiSelect<O extends object>({
         />
       </Pressable>
       {state ? (
-        <View style={styles.list}>
+        <View style={[styles.list, { height: listHeight }]}>
           {options.length > 0 ? (
             <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
               {options.map((option, index) => {
@@ -104,23 +113,26 @@ export function CustomMultiSelect<O extends object>({
   );
 }
 
+// The open list floats over the fields that follow. Android delivers no touch to a view drawn
+// outside its parent, so the list stays inside this block, whose bottom margin gives its height
+// back: the fields below keep their places and the block, raised, covers them.
+const ROW_HEIGHT = 40;
+const LIST_MAX = 250;
+const EMPTY_HEIGHT = 50;
+const LIST_GAP = 2;
+
 const styles = StyleSheet.create({
   raised: { zIndex: 100, elevation: 100 },
   list: {
-    position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
-    marginTop: 2,
-    maxHeight: 250,
+    marginTop: LIST_GAP,
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingVertical: 5,
     elevation: 8,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
-    zIndex: 100,
   },
   row: {
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
