@@ -351,7 +351,7 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
       const c =
         cost + joinCost + (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0);
       if (join === 'merge') {
-        push(beams, i + 1, { ...h, cost: c });
+        push(beams, i + 1, { out: h.out, cost: c, last: h.last, lastLatin: h.lastLatin });
       } else {
         const out =
           join === 'conjunct'
@@ -385,27 +385,24 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
 }
 
 function expandVowel(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
-  const tok = tokens[i];
+  const lastLatin = tokens[i].latin;
   const position =
     i === tokens.length - 1 ? 2 : i === tokens.length - 2 && tokens[i + 1].kind === 'C' ? 1 : 0;
-  const readings = VOWEL_READINGS.get(tok.latin)![position];
-  const base = { last: 'V' as const, lastLatin: tok.latin };
+  const readings = VOWEL_READINGS.get(lastLatin)![position];
+  const vowel = (out: string, cost: number): Hyp => ({ out, cost, last: 'V', lastLatin });
   if (h.last === 'C') {
-    for (const [sign, c] of readings.sign) {
-      push(beams, i + 1, { ...base, out: h.out + sign, cost: h.cost + c });
-    }
+    for (const [sign, c] of readings.sign) push(beams, i + 1, vowel(h.out + sign, h.cost + c));
     return;
   }
   // After i or e a following vowel is usually carried by य: "gondia" → "गोंदिया".
   const glide = h.last === 'V' && FRONT_VOWELS.has(h.lastLatin);
+  const penalty = glide ? GLIDE_LETTER_PENALTY : 0;
   for (const [letter, c] of readings.letter) {
-    const penalty = glide ? GLIDE_LETTER_PENALTY : 0;
-    push(beams, i + 1, { ...base, out: h.out + letter, cost: h.cost + c + penalty });
+    push(beams, i + 1, vowel(h.out + letter, h.cost + c + penalty));
   }
   if (glide) {
-    for (const [sign, c] of readings.sign) {
-      push(beams, i + 1, { ...base, out: `${h.out}य${sign}`, cost: h.cost + c });
-    }
+    for (const [sign, c] of readings.sign)
+      push(beams, i + 1, vowel(`${h.out}य${sign}`, h.cost + c));
   }
 }
 
