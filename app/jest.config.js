@@ -8,6 +8,9 @@ process.env.EXPO_PUBLIC_TRANSLITERATION_URL ??= 'http://127.0.0.1:8080/request';
 
 module.exports = {
   preset: 'jest-expo',
+  // The first test of each worker pays for transforming React Native; on a loaded CI machine
+  // that alone can pass jest's 5 s default.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/scripts/'],
   transformIgnorePatterns: [
