@@ -4,12 +4,15 @@ declare module 'autocannon' {
     url: string;
     method?: string;
     connections?: number;
+    workers?: number;
     duration?: number;
     headers?: Record<string, string>;
     body?: Buffer | string;
   }
   interface Result {
-    requests: { average: number };
+    requests: { total: number };
+    /** Seconds. */
+    duration: number;
     latency: { p99: number };
     non2xx: number;
     errors: number;

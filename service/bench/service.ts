@@ -198,8 +198,10 @@ async function uploads(fields: [string, string][], document: Buffer) {
 
 async function load(title: string, fields: [string, string][]) {
   const boundary = 'benchjson';
-  const body = Buffer.concat(formChunks(boundary, fields, []));
+  const body = Buffer.concat(formChunks(boundary, fields, [])).toString('latin1');
+  // Two client threads: one alone tops out before the service does with several workers.
   const result = await autocannon({
+    workers: 2,
     url: `${api}${title}`,
     method: 'POST',
     connections: 100,
@@ -208,7 +210,8 @@ async function load(title: string, fields: [string, string][]) {
     body,
   });
   const bad = result.non2xx + result.errors + result.timeouts;
-  return { rps: result.requests.average, p99: result.latency.p99, bad };
+  // requests.average is not summed over client threads; the total over the run is.
+  return { rps: result.requests.total / result.duration, p99: result.latency.p99, bad };
 }
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
