@@ -39,6 +39,13 @@ test('the department tool moves an application while the service runs', async (t
   const registerId = await signIn(app);
   const no = applicationNo(await post(app, endpoints.cattle, claims.cattle(registerId)));
 
+  const steps = async () => {
+    const track = await post(app, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);
+    return (track.body.RESULT_DATA as Record<string, string | null>[])[0];
+  };
+  // Read once before the tool runs, so a stale cached list would show below.
+  assert.equal((await steps()).STEP2, null);
+
   const listed = await dept(config.dataDir, 'list');
   assert.equal(listed.code, 0);
   assert.match(listed.stdout, new RegExp(`${no}\\s+cattle\\s+\\S+\\s+received`));
@@ -56,8 +63,7 @@ test('the department tool moves an application while the service runs', async (t
   const rejected = await reject('Duplicate claim');
   assert.equal(rejected.code, 0, rejected.stderr);
 
-  const track = await post(app, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);
-  const [row] = track.body.RESULT_DATA as Record<string, string | null>[];
+  const row = await steps();
   assert.match(row.STEP3!, /^Sanction order issued /);
   assert.match(row.STEP4!, /^Rejection order issued: Duplicate claim \d\d\/\d\d\/\d{4}$/);
 
