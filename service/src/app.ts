@@ -86,7 +86,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('onRequest', async (request, reply) => {
     reply.header('access-control-allow-origin', '*');
     if (request.method === 'OPTIONS') {
-      reply
+      return reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
         .header(
           'access-control-allow-headers',
@@ -97,7 +97,6 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         .send();
     }
   });
-  app.options('/*', async () => undefined);
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) {
