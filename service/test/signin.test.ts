@@ -97,6 +97,22 @@ for (const engine of engines) {
       assert.equal((await register(app, MOBILE)).body.RESULT_CODE, 1);
     });
 
+    test('the limits hold when requests race each other', async (t) => {
+      const app = await build(t, { engine: engine.name });
+      const sends = await Promise.all(Array.from({ length: 8 }, () => register(app, MOBILE)));
+      assert.equal(sends.filter((r) => r.body.RESULT_CODE === 1).length, 3);
+
+      const other = '7000000000';
+      const REGISTER_ID = await requestOtp(app, other);
+      const otp = await latestOtp(app, other);
+      const wrong = otp === '0000' ? '0001' : '0000';
+      const tries = await Promise.all(
+        Array.from({ length: 8 }, () => checkOtp(app, REGISTER_ID, wrong)),
+      );
+      assert.ok(tries.every((r) => r.body.RESULT_CODE === 0));
+      assert.equal((await checkOtp(app, REGISTER_ID, otp)).body.RESULT_CODE, 0);
+    });
+
     test('unknown, malformed and known ids get the same refusal', async (t) => {
       const app = await build(t, { engine: engine.name });
       const registerId = await signIn(app, MOBILE);
