@@ -9,8 +9,9 @@ import { press, renderField } from './formHarness';
 import type { Form, Values } from './formHarness';
 
 // The platform dialog, reduced to what a person does with it: it shows where it starts and
-// answers with the date the test has set, or with a dismissal.
-const mockPicked: { date?: Date } = {};
+// answers with the date the test has set, or with a dismissal. It also notes what it was drawn
+// with, as Android opens its dialog again for a new value or a new change handler.
+const mockPicked: { date?: Date; drawnWith: [number, unknown][] } = { drawnWith: [] };
 type MockPickerProps = {
   value: Date;
   mode: string;
@@ -29,15 +30,17 @@ jest.mock('@react-native-community/datetimepicker', () => {
     );
   return {
     __esModule: true,
-    default: ({ value, mode, minimumDate, onChange }: MockPickerProps) =>
-      createElement(
+    default: ({ value, mode, minimumDate, onChange }: MockPickerProps) => {
+      mockPicked.drawnWith.push([value.getTime(), onChange]);
+      return createElement(
         View,
         null,
         createElement(Text, null, `${mode} picker from ${value.toString()}`),
         createElement(Text, null, `earliest ${minimumDate ? minimumDate.toDateString() : 'none'}`),
         button('Set', () => onChange({ type: 'set' }, mockPicked.date)),
         button('Dismiss', () => onChange({ type: 'dismissed' })),
-      ),
+      );
+    },
   };
 });
 
@@ -150,5 +153,19 @@ describe('CustomDatePicker', () => {
     renderDate({ minimumDate });
     await openBox();
     expect(screen.getByText(`earliest ${shown}`)).toBeOnTheScreen();
+  });
+
+  it('keeps the open dialog on one start and one handler while the form draws again', async () => {
+    // A clock that moves on at every look: a start taken afresh would differ each time.
+    let tick = 0;
+    jest.spyOn(clock, 'now').mockImplementation(() => new Date(2025, 0, 1, 10, 0, tick++));
+    mockPicked.drawnWith = [];
+    renderDate({ rules: required });
+    await openBox();
+    expect(await screen.findByText('Incident Date is required')).toBeOnTheScreen();
+
+    expect(mockPicked.drawnWith.length).toBeGreaterThan(1);
+    expect(new Set(mockPicked.drawnWith.map(([start]) => start)).size).toBe(1);
+    expect(new Set(mockPicked.drawnWith.map(([, handler]) => handler)).size).toBe(1);
   });
 });
