@@ -123,7 +123,9 @@ describe('over real HTTP', () => {
   test('broken bodies get a JSON envelope, never a stack trace', async (t) => {
     const { base } = await serve(t);
     const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...claims.crop(1)]);
+    const crowd = await multipart(Array.from({ length: 100 }, (_, i): Part => [`FIELD_${i}`, 'x']));
     const bodies: [string, Record<string, string>, Buffer | string][] = [
+      ['a hundred fields', crowd.headers, crowd.payload],
       ['truncated', headers, payload.subarray(0, payload.length - 40)],
       ['no boundary', { 'content-type': 'multipart/form-data' }, payload],
       ['json', { 'content-type': 'application/json' }, '{"TOKENKEY": "x"}'],
