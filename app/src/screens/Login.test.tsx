@@ -1,0 +1,317 @@
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Alert, BackHandler, Keyboard, PermissionsAndroid } from 'react-native';
+
+import type { ServiceResult } from '../services/communication';
+import { settings } from '../services/settings';
+import { storage } from '../services/storage';
+import { renderApp } from '../test-utils';
+import {
+  androidBackButton,
+  appStateEvents,
+  clearSession,
+  fakeService,
+  field,
+  setClock,
+} from './screenHarness';
+import type { SentRequest } from './screenHarness';
+
+const mobile = '9876543210';
+const numberBox = () => screen.getByLabelText('Enter Mobile Number');
+const textOf = (element: ReactTestInstance): unknown =>
+  within(element).getByText(/.+/).props.children;
+const lockoutText = (minutes: number) =>
+  `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
+
+const otpSent = (no = mobile): ServiceResult => ({
+  RESULT_CODE: 1,
+  RESULT_MESSAGE: 'OTP sent',
+  RESULT_DATA: [{ MOBILE_NO: Number(no), REGISTER_ID: 41 }],
+});
+const alreadyExist = (message: string, no = mobile): ServiceResult => ({
+  RESULT_CODE: 0,
+  RESULT_MESSAGE: message,
+  MOBILE_NO: Number(no),
+  REGISTER_ID: 77,
+});
+
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  clearSession();
+  setClock(10, 7);
+  user = userEvent.setup();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Home asks for storage access as soon as it shows.
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function typeAndLogin(no = mobile) {
+  await user.type(numberBox(), no);
+  await user.press(screen.getByText('Login'));
+}
+
+describe('the mobile number', () => {
+  it.each([
+    ['five digits', '98765', 'Mobile Number must be 10 digits'],
+    ['ten digits starting with 5', '5876543210', 'Enter a valid 10-digit mobile number'],
+    [
+      'ten characters that are not all digits',
+      '98765 4321',
+      'Enter a valid 10-digit mobile number',
+    ],
+  ])('%s shows its message when the field is left', async (_case, typed, message) => {
+    const sent = fakeService(() => otpSent());
+    renderApp();
+    await user.type(numberBox(), typed);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await user.press(screen.getByText('Login'));
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('left empty, is required at once, and again on Login', async () => {
+    const sent = fakeService(() => otpSent());
+    renderApp();
+    fireEvent(numberBox(), 'focus');
+    fireEvent(numberBox(), 'blur');
+    expect(await screen.findByText('Mobile Number is required')).toBeOnTheScreen();
+    await user.press(screen.getByText('Login'));
+    expect(screen.getByText('Mobile Number is required')).toBeOnTheScreen();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('takes no eleventh character', async () => {
+    renderApp();
+    await user.type(numberBox(), '98765432101');
+    expect(numberBox().props.value).toBe(mobile);
+  });
+});
+
+describe('the sign-in request', () => {
+  it.each([
+    ['1', 'a fresh install', undefined],
+    ['1', 'a cleared number', ''],
+    ['1', 'a number held as 0', 0],
+    ['2', 'the number of an earlier sign-in', 9123456789],
+  ])('sends SERVICEID %s with %s', async (serviceId, _case, held) => {
+    if (held !== undefined) storage.set('MOBILE_NO', held);
+    const sent = fakeService(() => otpSent());
+    renderApp();
+    await typeAndLogin();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual({
+      path: '/Registration.php',
+      fields: [
+        ['TOKENKEY', settings.tokenKey],
+        ['SERVICEID', serviceId],
+        ['MOBILE_NO', mobile],
+      ],
+    });
+  });
+
+  it('shows the busy overlay until the reply is handled', async () => {
+    let release: (reply: ServiceResult) => void = () => undefined;
+    fakeService(() => new Promise((resolve) => (release = resolve)));
+    renderApp();
+    await typeAndLogin();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => release(otpSent()));
+    expect(await screen.findByText(`A 4-digit code was sent to ${mobile}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('sends nothing and shows a system alert when the request cannot be built', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(storage, 'getNumber').mockImplementation(() => {
+      throw new Error('session store unavailable');
+    });
+    const sent = fakeService(() => otpSent());
+    renderApp();
+    await typeAndLogin();
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('', 'session store unavailable'));
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the reply', () => {
+  it('with RESULT_CODE 1, even as text, opens the OTP screen for that number', async () => {
+    fakeService(() => ({ ...otpSent(), RESULT_CODE: '1' }));
+    renderApp();
+    await typeAndLogin();
+    expect(await screen.findByText(`A 4-digit code was sent to ${mobile}`)).toBeOnTheScreen();
+  });
+
+  it.each(['mobile no. already exist', 'Mobile No. Already Exist', 'MOBILE NO. ALREADY EXIST'])(
+    '"%s" for the number held enters at once and stores the reply\'s identity',
+    async (message) => {
+      storage.set('MOBILE_NO', mobile);
+      storage.set('REGISTER_ID', 41);
+      fakeService(() => alreadyExist(message));
+      renderApp();
+      await typeAndLogin();
+      expect(await screen.findByText('Public Services')).toBeOnTheScreen();
+      expect(screen.queryByText('Enter confirmation code')).toBeNull();
+      expect(storage.getNumber('REGISTER_ID')).toBe(77);
+      expect(storage.getNumber('MOBILE_NO')).toBe(Number(mobile));
+    },
+  );
+
+  const stays: [string, string | undefined, () => ServiceResult | undefined][] = [
+    [
+      '"already exist" for a number not held',
+      '9123456789',
+      () => alreadyExist('Mobile No. Already Exist'),
+    ],
+    [
+      '"already exist" on a fresh install',
+      undefined,
+      () => alreadyExist('mobile no. already exist'),
+    ],
+    [
+      'an unsuccessful reply',
+      mobile,
+      () => ({ RESULT_CODE: 0, RESULT_MESSAGE: 'Invalid request' }),
+    ],
+    ['no reply at all', mobile, () => undefined],
+  ];
+  it.each(stays)('%s leaves the screen as it was', async (_case, held, reply) => {
+    if (held) storage.set('MOBILE_NO', held);
+    const sent = fakeService(reply);
+    renderApp();
+    await typeAndLogin();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(numberBox().props.value).toBe(mobile);
+    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    expect(screen.queryByText(/Invalid request|already exist/i)).toBeNull();
+    expect(storage.getString('REGISTER_ID')).toBe('');
+  });
+});
+
+describe('the lockout', () => {
+  const buttons = () => screen.getAllByRole('button').map((button) => textOf(button));
+
+  it.each([
+    ['just after the third failure', '10:7', [10, 7], 20],
+    ['seven minutes later', '10:0', [10, 7], 13],
+    ['a minute before it ends', '9:48', [10, 7], 1],
+    ['when the clock is 20 minutes before a time stored on an earlier day', '10:27', [10, 7], 0],
+    ['20 minutes later', '9:47', [10, 7], 0],
+    ['at midnight, for a lockout stored at ten to midnight', '23:50', [0, 0], 0],
+    ['with nothing stored', '', [10, 7], 0],
+  ] as const)('%s', (_case, stored, [hours, minutes], left) => {
+    storage.set('time', stored);
+    storage.set('attempts', 3);
+    setClock(hours, minutes);
+    renderApp();
+    if (left === 0) {
+      expect(screen.queryByText('Exit App')).toBeNull();
+    } else {
+      expect(screen.getByText('Exit App')).toBeOnTheScreen();
+      expect(screen.getByText(lockoutText(left))).toBeOnTheScreen();
+    }
+  });
+
+  it('shows again for a time stored on an earlier day once the clock comes near it', () => {
+    storage.set('time', '10:20');
+    setClock(10, 7, 5);
+    renderApp();
+    expect(screen.getByText(lockoutText(7))).toBeOnTheScreen();
+  });
+
+  it('has the single button "ok", which exits the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    storage.set('time', '10:7');
+    renderApp();
+    // Login lies under the box; the box itself has nothing but "ok".
+    expect(buttons()).toEqual(['Login', 'ok']);
+    await user.press(screen.getByText('ok'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('is checked again when the app comes back to the front, and its text does not count down', () => {
+    const appState = appStateEvents();
+    renderApp();
+    expect(screen.queryByText('Exit App')).toBeNull();
+
+    storage.set('time', '10:0');
+    appState.report('active');
+    expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
+
+    setClock(10, 12);
+    expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
+
+    // A check that finds no stored time leaves the box where it was.
+    storage.set('time', '');
+    appState.report('background');
+    expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
+
+    storage.set('time', '9:40');
+    appState.report('active');
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+});
+
+describe('the screen', () => {
+  it('exits the app on hardware back', () => {
+    const back = androidBackButton();
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    renderApp();
+    expect(back.press()).toBe(true);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the keyboard on a tap outside the field, and shows the ownership footer', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderApp();
+    await user.press(screen.getByText('Welcome!'));
+    expect(dismiss).toHaveBeenCalled();
+    expect(screen.getByText(settings.footer)).toBeOnTheScreen();
+  });
+});
+
+/** The OTP boxes filled with a code and Continue pressed. */
+async function enterOtp(code: string) {
+  for (const [index, digit] of [...code].entries()) {
+    await user.type(screen.getByLabelText(`OTP digit ${index + 1}`), digit);
+  }
+  await user.press(screen.getByText('Continue'));
+}
+
+describe('a whole sign-in', () => {
+  const otpService = (otpAccepted: () => boolean) =>
+    fakeService(({ path }: SentRequest) =>
+      path === '/Registration.php' ? otpSent() : { RESULT_CODE: otpAccepted() ? 1 : 0 },
+    );
+
+  it('sends SERVICEID 1 first, and 2 after a verified sign-in and a sign-out', async () => {
+    const sent = otpService(() => true);
+    renderApp();
+    await typeAndLogin();
+    await enterOtp('4821');
+    expect(await screen.findByText('******3210')).toBeOnTheScreen();
+
+    await user.press(screen.getByLabelText('Profile'));
+    await user.press(screen.getByText('Log out'));
+    await user.press(await screen.findByText('Login'));
+
+    const logins = sent.filter(({ path }) => path === '/Registration.php');
+    await waitFor(() => expect(logins.map((r) => field(r, 'SERVICEID'))).toEqual(['1', '2']));
+    expect(storage.getNumber('MOBILE_NO')).toBe(Number(mobile));
+  });
+
+  it('brings back the login screen with 20 minutes after the third wrong OTP', async () => {
+    otpService(() => false);
+    renderApp();
+    await typeAndLogin();
+    for (let failure = 1; failure <= 3; failure += 1) {
+      await enterOtp('0000');
+      await waitFor(() => expect(storage.getNumber('attempts')).toBe(failure));
+    }
+    expect(await screen.findByText(lockoutText(20))).toBeOnTheScreen();
+    expect(storage.getString('time')).toBe('10:7');
+    // The very login screen the citizen left, with the number still typed in it.
+    expect(numberBox().props.value).toBe(mobile);
+  });
+});

@@ -1,0 +1,89 @@
+import { act } from '@testing-library/react-native';
+import { AppState, BackHandler } from 'react-native';
+import type { AppStateStatus } from 'react-native';
+
+import type { ServiceResult } from '../services/communication';
+import { settings } from '../services/settings';
+import { storage } from '../services/storage';
+import { clock } from '../utils/clock';
+import { jsonReply } from '../test-utils';
+
+export interface SentRequest {
+  /** The endpoint, such as "/Registration.php". */
+  path: string;
+  /** The body's text fields, in body order. */
+  fields: [string, string][];
+}
+
+/**
+ * Stands in for the compensation service: `answer` gets each request and returns the reply,
+ * or `undefined` for a service that cannot be reached. Returns the requests, as they were sent.
+ */
+export function fakeService(
+  answer: (request: SentRequest) => ServiceResult | undefined | Promise<ServiceResult | undefined>,
+): SentRequest[] {
+  const sent: SentRequest[] = [];
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const request = {
+      path: String(url).slice(settings.serverUrl.length),
+      fields: [...(init?.body as FormData).entries()].map(
+        ([name, value]) => [name, String(value)] as [string, string],
+      ),
+    };
+    sent.push(request);
+    const reply = await answer(request);
+    if (reply === undefined) throw new TypeError('Network request failed');
+    return jsonReply(reply);
+  }) as typeof fetch;
+  return sent;
+}
+
+/** The value of one field of a request body. */
+export const field = (request: SentRequest | undefined, name: string): string | undefined =>
+  request?.fields.find(([key]) => key === name)?.[1];
+
+/** Clears the session the way the app does: every key holds the empty text. */
+export function clearSession(): void {
+  for (const key of ['MOBILE_NO', 'REGISTER_ID', 'attempts', 'time'] as const) storage.set(key, '');
+}
+
+/** Sets the phone's clock to a time of day; the date is any day unless given. */
+export function setClock(hours: number, minutes: number, day = 1): void {
+  jest.spyOn(clock, 'now').mockReturnValue(new Date(2026, 0, day, hours, minutes));
+}
+
+/**
+ * Android's back button. A press goes to the newest listener first, as the platform does, and
+ * reports whether a screen consumed it.
+ */
+export function androidBackButton() {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.push(handler);
+    return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  return {
+    press(): boolean {
+      let consumed = false;
+      act(() => {
+        consumed = [...listeners].reverse().some((listener) => listener() === true);
+      });
+      return consumed;
+    },
+  };
+}
+
+/** The app going to the background and coming back, as the platform reports it. */
+export function appStateEvents() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, handler) => {
+    listeners.add(handler);
+    return { remove: () => void listeners.delete(handler) };
+  });
+  return {
+    report(state: AppStateStatus): void {
+      act(() => listeners.forEach((listener) => listener(state)));
+    },
+    listening: (): number => listeners.size,
+  };
+}
