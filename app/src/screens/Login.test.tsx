@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Alert, BackHandler, Keyboard, PermissionsAndroid } from 'react-native';
 
 import type { ServiceResult } from '../services/communication';
@@ -18,7 +17,7 @@ import type { SentRequest } from './screenHarness';
 
 const mobile = '9876543210';
 const numberBox = () => screen.getByLabelText('Enter Mobile Number');
-const textOf = (element: ReactTestInstance): unknown =>
+const textOf = (element: Parameters<typeof within>[0]): unknown =>
   within(element).getByText(/.+/).props.children;
 const lockoutText = (minutes: number) =>
   `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
