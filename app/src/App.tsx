@@ -8,6 +8,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { toastConfig } from './components/toastConfig';
 import { RootNavigator } from './navigation/RootNavigator';
 import { settings, settingsProblems } from './services/settings';
 import { fontAssets } from './theme';
@@ -55,7 +56,7 @@ export function App() {
             <NavigationContainer>
               <RootNavigator />
             </NavigationContainer>
-            <Toast />
+            <Toast config={toastConfig} />
           </QueryClientProvider>
         )}
       </SafeAreaView>

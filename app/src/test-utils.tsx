@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { toastConfig } from './components/toastConfig';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 
@@ -29,7 +30,7 @@ function Providers({ client, children }: { client: QueryClient; children: ReactE
     <SafeAreaProvider initialMetrics={safeArea}>
       <QueryClientProvider client={client}>
         {children}
-        <Toast />
+        <Toast config={toastConfig} />
       </QueryClientProvider>
     </SafeAreaProvider>
   );
