@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { LogOutBox } from '../../components/LogOutBox';
 import { TopHeader } from '../../components/TopHeader';
@@ -27,7 +27,7 @@ export function Home({ navigation }: HomeScreenProps<'home'>) {
     <View style={globalStyle.pageWrapper}>
       <TopHeader />
       <UserProfileHeader navigation={navigation} />
-      <View style={[globalStyle.globalCardWrapper, { flexShrink: 1 }]}>
+      <View style={[globalStyle.globalCardWrapper, styles.card]}>
         <View style={globalStyle.globalCardTitleWrapper}>
           <View style={globalStyle.globalCardTitleOuterCircle}>
             <View style={globalStyle.globalCardTitleInnerCircle} />
@@ -38,6 +38,7 @@ export function Home({ navigation }: HomeScreenProps<'home'>) {
           data={publicServices}
           keyExtractor={(service) => service.serviceType}
           showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.rows}
           renderItem={({ item, index }) => (
             <ServiceCard data={{ serviceDetail: item, navigation, index }} />
           )}
@@ -59,3 +60,9 @@ export function Home({ navigation }: HomeScreenProps<'home'>) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The card shrinks to the page on a short screen, and its list scrolls inside it.
+  card: { flexShrink: 1 },
+  rows: { gap: 10 },
+});

@@ -47,7 +47,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.cardBg,
     borderRadius: 10,
     padding: 12,
-    marginBottom: 10,
   },
   badge: {
     width: 24,
