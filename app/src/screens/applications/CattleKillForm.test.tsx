@@ -205,10 +205,10 @@ async function parseOnServer(body: FormData): Promise<Parsed[]> {
     const parser = Busboy({ headers: req.headers });
     parser.on('field', (name, value) => parsed.push([name, value]));
     parser.on('file', (name, stream, info) => {
-      const entry: Parsed = [name, { filename: info.filename, mimeType: info.mimeType, bytes: 0 }];
-      parsed.push(entry);
+      const file = { filename: info.filename ?? '', mimeType: info.mimeType, bytes: 0 };
+      parsed.push([name, file]);
       stream.on('data', (chunk: Buffer) => {
-        (entry[1] as { bytes: number }).bytes += chunk.length;
+        file.bytes += chunk.length;
       });
     });
     parser.on('close', () => res.end(JSON.stringify(parsed)));

@@ -60,11 +60,15 @@ export const masterFixture = {
     12: [{ TALUKA_ID: 121, TALUKA_NAME: 'Wai' }],
   } as Record<string, MasterItem[]>,
   offices: {
-    11: [{ OF_ID: 501, OF_NAME: 'Bhor Range' }],
+    11: [
+      { OF_ID: 501, OF_NAME: 'Bhor Range' },
+      { OF_ID: 503, OF_NAME: 'Velhe Range' },
+    ],
     12: [{ OF_ID: 502, OF_NAME: 'Medha Range' }],
   } as Record<string, MasterItem[]>,
   villages: {
     501: [{ VILLAGE_ID: 9001, VILLAGE_NAME: 'Nasrapur' }],
+    503: [{ VILLAGE_ID: 9003, VILLAGE_NAME: 'Panshet' }],
     502: [{ VILLAGE_ID: 9002, VILLAGE_NAME: 'Kelghar' }],
   } as Record<string, MasterItem[]>,
 };

@@ -1,0 +1,117 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { random } from '../../utils/random';
+import { settle, typeInto } from './applicationHarness';
+import { sharedDefaults, sharedFields } from './sharedFields';
+import type { SharedValues } from './sharedFields';
+import { SubmitCard } from './SubmitCard';
+import { useApplicationForm } from './useApplicationForm';
+
+const onValid = jest.fn();
+
+function LastCard() {
+  const { bind, handleSubmit } = useApplicationForm<SharedValues>(sharedDefaults);
+  return (
+    <SubmitCard
+      bind={bind}
+      spec={sharedFields('cattle').captcha}
+      onSubmit={handleSubmit(onValid)}
+    />
+  );
+}
+
+const draws = (...numbers: number[]) => {
+  const spy = jest.spyOn(random, 'fraction');
+  for (const n of numbers) spy.mockReturnValueOnce(n / 100000);
+};
+
+/** The digits over the picture, each with its place inside the box. */
+const shownDigits = () =>
+  within(screen.getByTestId('captcha'))
+    .queryAllByText(/^\d$/)
+    .map((digit) => {
+      const { top, left, bottom, right } = StyleSheet.flatten(digit.props.style);
+      return [digit.props.children as string, { top, left, bottom, right }];
+    });
+
+const place = (top?: number, left?: number, bottom?: number, right?: number) => ({
+  top,
+  left,
+  bottom,
+  right,
+});
+
+beforeEach(() => onValid.mockReset());
+afterEach(() => jest.restoreAllMocks());
+
+describe('the captcha', () => {
+  it('shows a short number from the first place on, without leading zeros', () => {
+    draws(42);
+    render(<LastCard />);
+    expect(shownDigits()).toEqual([
+      ['4', place(7, 7)],
+      ['2', place(3, 30)],
+    ]);
+  });
+
+  it('fills all five places with a five-digit number', () => {
+    draws(90817);
+    render(<LastCard />);
+    expect(shownDigits()).toEqual([
+      ['9', place(7, 7)],
+      ['0', place(3, 30)],
+      ['8', place(5, 50)],
+      ['1', place(3, 72)],
+      ['7', place(undefined, undefined, 12, 25)],
+    ]);
+  });
+
+  it.each([
+    ['42', undefined],
+    ['042', undefined],
+    ['420', 'Inter valid captcha'],
+    ['4 2', 'Inter valid captcha'],
+    ['0x2A', 'Inter valid captcha'],
+    ['', 'Captch is required'],
+  ])('with 42 drawn, "%s" gives %p', async (typed, message) => {
+    draws(42);
+    render(<LastCard />);
+    typeInto('Captcha', typed);
+    await settle();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    else expect(screen.queryByText(/^(Inter valid captcha|Captch is required)$/)).toBeNull();
+  });
+
+  it('with 0 drawn, shows a single 0 and takes "0"', async () => {
+    draws(0);
+    render(<LastCard />);
+    expect(shownDigits()).toEqual([['0', place(7, 7)]]);
+    typeInto('Captcha', '0');
+    fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    expect(onValid).toHaveBeenCalledWith(expect.objectContaining({ captcha: '0' }), undefined);
+  });
+
+  it('reload draws anew, keeps the typed text and checks it only at the next validation', async () => {
+    draws(42, 77);
+    render(<LastCard />);
+    typeInto('Captcha', '42');
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload captcha' }));
+    await settle();
+    expect(shownDigits().map(([digit]) => digit)).toEqual(['7', '7']);
+    expect(screen.getByLabelText('Captcha').props.value).toBe('42');
+    expect(screen.queryByText('Inter valid captcha')).toBeNull();
+
+    fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    expect(screen.getByText('Inter valid captcha')).toBeTruthy();
+    expect(onValid).not.toHaveBeenCalled();
+
+    typeInto('Captcha', '77');
+    await settle();
+    expect(screen.queryByText('Inter valid captcha')).toBeNull();
+  });
+});
