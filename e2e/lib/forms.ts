@@ -1,0 +1,255 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import type { Locator, Page } from 'playwright-core';
+
+import { repoDir } from '../../scripts/webBuild.mjs';
+import type { Part } from './multipart.ts';
+
+/**
+ * Filling an application form in the browser the way a citizen does: typing, pressing pick-list
+ * boxes and rows, choosing files; then reading what reached the service and what it stored.
+ */
+
+interface Named {
+  id: number;
+  name: string;
+}
+interface Seed {
+  wings: Named[];
+  districts: (Named & { talukas: Named[] })[];
+  rangeOffices: (Named & { wingId: number; districtId: number; villages: Named[] })[];
+}
+
+/** A range office of the seeded master data, with the wing, district, taluka and village above. */
+export function seededPlace() {
+  const seed = JSON.parse(
+    readFileSync(path.join(repoDir, 'service', 'src', 'seed', 'master.json'), 'utf8'),
+  ) as Seed;
+  const office = seed.rangeOffices[0];
+  const district = seed.districts.find(({ id }) => id === office.districtId)!;
+  return {
+    wing: seed.wings.find(({ id }) => id === office.wingId)!,
+    district,
+    taluka: district.talukas[0],
+    office: { id: office.id, name: office.name },
+    village: office.villages[0],
+  };
+}
+
+export async function openForm(page: Page, serviceName: RegExp): Promise<void> {
+  await page.getByRole('button', { name: serviceName }).click();
+  await page.getByText('Basic Information').first().waitFor();
+}
+
+/** Types Latin letters into a Marathi field and waits for the Devanagari that replaces them. */
+export async function typeMarathi(page: Page, label: string, latin: string): Promise<string> {
+  const box = page.getByLabel(label, { exact: true });
+  await box.fill(latin);
+  await box.blur();
+  await page.waitForFunction(
+    (element) => /[\u0900-\u097f]/.test((element as HTMLTextAreaElement).value),
+    await box.elementHandle(),
+    { timeout: 5000 },
+  );
+  return box.inputValue();
+}
+
+export async function typeText(page: Page, label: string, text: string): Promise<void> {
+  const box = page.getByLabel(label, { exact: true });
+  await box.fill(text);
+  await box.blur();
+}
+
+/**
+ * Opens a pick list and presses the row with that text. A long list draws its rows as it
+ * scrolls, so the list is scrolled until the row is there.
+ */
+export async function choose(page: Page, box: string | Locator, row: string): Promise<void> {
+  const opener =
+    typeof box === 'string' ? page.getByRole('button', { name: box, exact: true }) : box;
+  await opener.scrollIntoViewIfNeeded();
+  await opener.click();
+  const list = page.getByTestId('select-list');
+  await list.waitFor();
+  const option = list.getByRole('option', { name: row, exact: true });
+  for (let turn = 0; turn < 60 && (await option.count()) === 0; turn += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  await option.click();
+  await list.waitFor({ state: 'detached' });
+}
+
+/** Sets the incident date through the browser's date input. */
+export async function chooseDate(page: Page, isoDay: string): Promise<void> {
+  const date = page.getByRole('button', { name: 'Incident Date' });
+  await date.scrollIntoViewIfNeeded();
+  await date.click();
+  await page.getByLabel('Date', { exact: true }).fill(isoDay);
+  await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Wing, district, taluka, range office and village of `seededPlace`, chosen in turn. */
+export async function choosePlace(
+  page: Page,
+  labels: { wing: string; village: string },
+): Promise<void> {
+  const place = seededPlace();
+  await choose(page, labels.wing, place.wing.name);
+  await choose(page, 'District', place.district.name);
+  await choose(page, 'Taluka', place.taluka.name);
+  await choose(page, 'Range(वनपरिक्षेत्र)', place.office.name);
+  await choose(page, labels.village, place.village.name);
+}
+
+export interface Bank {
+  BANK_NAME: string;
+  BANKHOLDER_NAME: string;
+  ACCOUNT_NO: string;
+  IFSC_CODE: string;
+}
+
+export async function fillBank(page: Page): Promise<Bank> {
+  await typeText(page, 'Bank Name(Only English Alphabets)', 'Bank of Maharashtra');
+  const holder = await typeMarathi(page, 'Account Holder Name', 'sita jadhav');
+  await typeText(page, 'Account Number', '60012345678');
+  await typeText(page, 'IFSC Code', 'MAHB0000123');
+  return {
+    BANK_NAME: 'Bank of Maharashtra',
+    BANKHOLDER_NAME: holder,
+    ACCOUNT_NO: '60012345678',
+    IFSC_CODE: 'MAHB0000123',
+  };
+}
+
+/** A small PDF per document field, chosen through the browser's file chooser. */
+export async function attachDocuments(page: Page, fields: readonly string[]): Promise<string[]> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillmarsh-documents-'));
+  const names: string[] = [];
+  for (const field of fields) {
+    const name = `${field.toLowerCase()}.pdf`;
+    const file = path.join(folder, name);
+    writeFileSync(file, `%PDF-1.4\n% ${field}\n`);
+    const button = page.getByTestId(`choose-${field}`);
+    await button.scrollIntoViewIfNeeded();
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles(file);
+    await page.getByText(name).waitFor();
+    names.push(name);
+  }
+  return names;
+}
+
+/** Types the number the captcha shows, read off its picture. */
+export async function solveCaptcha(page: Page, label: string): Promise<void> {
+  const digits = ((await page.getByTestId('captcha').textContent()) ?? '').replace(/\D/g, '');
+  await typeText(page, label, digits);
+}
+
+declare global {
+  interface Window {
+    sentForms?: { url: string; parts: Part[] }[];
+  }
+}
+
+/**
+ * Keeps, in the page, each multipart body the app hands to fetch, part by part. Chromium does
+ * not give a test the bytes of an upload that carries files, so the body is read where it is
+ * made; what the service made of it is read from its database.
+ */
+export async function recordSentForms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    window.sentForms = [];
+    window.fetch = (input, init) => {
+      if (init?.body instanceof FormData) {
+        window.sentForms!.push({
+          url: String(input),
+          parts: [...init.body.entries()].map(([name, value]) =>
+            typeof value === 'string'
+              ? [name, value]
+              : [name, { filename: value.name, mimeType: value.type, size: value.size }],
+          ),
+        });
+      }
+      return send(input, init);
+    };
+  });
+}
+
+/** Presses "Submit" and gives the body the app sent to the endpoint (see `recordSentForms`). */
+export async function submit(page: Page, endpoint: string): Promise<Part[]> {
+  const posted = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith(`/${endpoint}`),
+  );
+  await page.getByText('Submit', { exact: true }).click();
+  await posted;
+  const sent = await page.evaluate(() => window.sentForms ?? []);
+  const last = sent.filter(({ url }) => url.endsWith(`/${endpoint}`)).at(-1);
+  if (!last) throw new Error(`nothing was sent to ${endpoint}`);
+  return last.parts;
+}
+
+export interface StoredApplication {
+  application_no: string;
+  service: string;
+  applicant_name: string;
+  details: Record<string, unknown>;
+  documents: { field: string; original_name: string; size: number }[];
+}
+
+/** The applications the service stored, newest last, with their documents. */
+export function storedApplications(databaseFile: string): StoredApplication[] {
+  const db = new SQLite(databaseFile, { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        'SELECT id, application_no, service, applicant_name, details FROM applications ORDER BY id',
+      )
+      .all() as {
+      id: number;
+      application_no: string;
+      service: string;
+      applicant_name: string;
+      details: string;
+    }[];
+    const documents = db.prepare(
+      'SELECT field, original_name, size FROM documents WHERE application_id = ? ORDER BY id',
+    );
+    return rows.map(({ id, details, ...row }) => ({
+      ...row,
+      details: JSON.parse(details) as Record<string, unknown>,
+      documents: documents.all(id) as StoredApplication['documents'],
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+// Kept apart from the details: the token, the citizen's id, the Aadhaar and account enciphered.
+const keptApart = new Set(['TOKENKEY', 'REGISTERED_ID', 'AADHAAR_NO', 'ACCOUNT_NO']);
+// Sent once per chosen entry, and kept as a list even when one entry was chosen.
+const listFields = new Set(['PASHU_INJURY_TYPE[]', 'CMBWILDANIMAL', 'CMBFRUITNAME']);
+// Digits that are a text, not an id.
+const digitTexts = new Set(['MOBILE_NO', 'IFSC_CODE']);
+
+/**
+ * The details the service should keep in the clear for a body it was sent: each text field as
+ * sent, ids as numbers, the repeated fields as lists.
+ */
+export function keptInClear(parts: readonly Part[]): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [name, value] of parts) {
+    if (typeof value !== 'string' || keptApart.has(name)) continue;
+    const read = /^\d{1,9}$/.test(value) && !digitTexts.has(name) ? Number(value) : value;
+    kept[name] = listFields.has(name)
+      ? [...((kept[name] as unknown[] | undefined) ?? []), read]
+      : read;
+  }
+  return kept;
+}
