@@ -31,8 +31,8 @@ import {
 import type { PayloadLayout } from './buildPayload';
 import { fieldRun, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { sharedDefaults, sharedFields } from './sharedFields';
-import type { Choice, FieldSpec, SharedValues } from './sharedFields';
+import { documentSpec, marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
+import type { Choice, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
@@ -57,36 +57,15 @@ type CropPayload = CropValues & {
 
 const shared = sharedFields('crop');
 
+// One row a field: label, placeholder, the required rule's message, then the options if any.
+// "Former Name is required" is the department's own message, typo included.
+// prettier-ignore
 const fields = {
-  CROP_TYPE: {
-    control: 'select',
-    label: 'Crop Type',
-    placeholder: 'नुकसानीचा प्रकार निवडा',
-    options: cropType,
-    displayName: 'key',
-    rules: { required: 'Crop Type is required' },
-  },
-  CROP_NAME: {
-    control: 'marathi',
-    label: 'Crop Name',
-    placeholder: 'पिकाचे नाव प्रविष्ट करा',
-    maxLength: 100,
-    rules: { required: 'Crop Name is required' },
-  },
-  // The department's own message, typo included.
-  CROP_FARMER: {
-    control: 'marathi',
-    label: 'Name of the farmer',
-    placeholder: 'शेतकऱ्याचे नाव',
-    maxLength: 100,
-    rules: { required: 'Former Name is required' },
-  },
-  NOC_COPY: {
-    control: 'document',
-    label: 'NOC Copy (एनओसी कॉपी)',
-    rules: { required: 'NOC Copy is required' },
-  },
-} satisfies Record<string, FieldSpec>;
+  CROP_TYPE: pickList('Crop Type', 'नुकसानीचा प्रकार निवडा', 'Crop Type is required', cropType, 'key'),
+  CROP_NAME: marathiInput('Crop Name', 'पिकाचे नाव प्रविष्ट करा', 'Crop Name is required'),
+  CROP_FARMER: marathiInput('Name of the farmer', 'शेतकऱ्याचे नाव', 'Former Name is required'),
+  NOC_COPY: documentSpec('NOC Copy (एनओसी कॉपी)', 'NOC Copy is required'),
+};
 
 const table = { ...shared, ...fields, FINCIDENT_DATE: shared.incidentDate };
 
@@ -154,12 +133,12 @@ const toggled = (list: readonly CropOption[], option: CropOption) =>
 /** The claim for crops or fruit trees damaged by wild animals. */
 export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CropValues>(defaults);
+  const picker = useDatePicker();
   const { submit, isPending } = useSubmission<CropPayload>({
     post: communication.submitCropDamageForm,
     layout: cropPayload,
     exceptionNotice: 'toast',
   });
-  const picker = useDatePicker();
 
   const [chosen, setChosen] = useState<Chosen>(nothingChosen);
   const [open, setOpen] = useState<Record<ListKind, boolean>>({ animal: false, fruit: false });

@@ -32,8 +32,8 @@ import {
 import type { PayloadLayout } from './buildPayload';
 import { fieldRun, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { sharedDefaults, sharedFields } from './sharedFields';
-import type { Choice, FieldSpec, FormBinding, SharedValues } from './sharedFields';
+import { marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
+import type { Choice, FormBinding, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
@@ -58,60 +58,18 @@ export interface HumanValues extends SharedValues {
 
 const shared = sharedFields('human');
 
+// One row a field: label, placeholder, the required rule's message, then the options or limit.
+// prettier-ignore
 const fields = {
-  INJURY_TYPE: {
-    control: 'select',
-    label: 'Type of Injury',
-    placeholder: 'दुखापतीचा प्रकार निवडा',
-    options: injuryTypes,
-    displayName: 'type',
-    rules: { required: 'Injury Type is required' },
-  },
-  INJURED_NAME: {
-    control: 'marathi',
-    label: 'Name of injured/ dead person',
-    placeholder: 'जखमी/मृत व्यक्तीचे नाव',
-    maxLength: 100,
-    rules: { required: 'Injured Person Name is required' },
-  },
-  INJURED_AGE: {
-    control: 'select',
-    label: 'Age',
-    placeholder: 'वय निवडा',
-    options: ageArray,
-    rules: { required: 'Age is required' },
-  },
-  MARITAL_STATUS: {
-    control: 'select',
-    label: ' Marital Status',
-    placeholder: 'वैवाहिक स्थिती निवडा',
-    options: maritalStatus,
-    displayName: 'key',
-    rules: { required: 'Marital Status is required' },
-  },
-  // The offered nominee types depend on the person; the screen passes them in.
-  NOMINEE_TYPE: {
-    control: 'select',
-    label: 'Nominee Type',
-    placeholder: 'Select Nominee',
-    displayName: 'type',
-    rules: { required: 'Nominee Type is required' },
-  },
-  NOMINEE_NAME: {
-    control: 'marathi',
-    label: 'Nominee Name',
-    placeholder: 'वारसदाराचे नाव',
-    maxLength: 100,
-    rules: { required: 'Nominee Name is required' },
-  },
-  typedRelation: {
-    control: 'marathi',
-    label: 'Nominee Relation',
-    placeholder: 'नामनि संबंध',
-    maxLength: 100,
-    rules: { required: 'Nominee Relation is required' },
-  },
-} satisfies Record<string, FieldSpec>;
+  INJURY_TYPE: pickList('Type of Injury', 'दुखापतीचा प्रकार निवडा', 'Injury Type is required', injuryTypes, 'type'),
+  INJURED_NAME: marathiInput('Name of injured/ dead person', 'जखमी/मृत व्यक्तीचे नाव', 'Injured Person Name is required'),
+  INJURED_AGE: pickList('Age', 'वय निवडा', 'Age is required', ageArray),
+  MARITAL_STATUS: pickList(' Marital Status', 'वैवाहिक स्थिती निवडा', 'Marital Status is required', maritalStatus, 'key'),
+  // The offered nominee types follow the person; the screen passes them in.
+  NOMINEE_TYPE: pickList('Nominee Type', 'Select Nominee', 'Nominee Type is required', [], 'type'),
+  NOMINEE_NAME: marathiInput('Nominee Name', 'वारसदाराचे नाव', 'Nominee Name is required'),
+  typedRelation: marathiInput('Nominee Relation', 'नामनि संबंध', 'Nominee Relation is required'),
+};
 
 // Every field of the screen by its own name; the incident fields are the shared ones renamed.
 const table = {
@@ -248,13 +206,14 @@ function NomineeFields({ bind }: { bind: FormBinding<HumanValues> }) {
 
 /** The claim for a person killed, injured or permanently disabled by wild animals. */
 export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
+  // Unlike the cattle form, pressing the date box validates nothing.
+  const picker = useDatePicker();
   const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
   const { submit, isPending } = useSubmission<HumanValues>({
     post: communication.submitHumanDeathForm,
     layout: humanPayload,
     exceptionNotice: 'toast',
   });
-  const picker = useDatePicker();
 
   // Only a death names a nominee: any other injury type hides the nominee rows and empties them.
   const { control, setValue } = bind;

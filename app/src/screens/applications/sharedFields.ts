@@ -117,11 +117,36 @@ const differences: Record<
   },
 };
 
-const documentSpec = (label: string, message: string): FieldSpec => ({
+/** A required document. */
+export const documentSpec = (label: string, message: string): FieldSpec => ({
   control: 'document',
   label,
   rules: required(message),
 });
+
+/** A required pick list of a fixed option table, showing `displayName` of a record option. */
+export const pickList = (
+  label: string,
+  placeholder: string,
+  message: string,
+  options: readonly ChoiceOption[],
+  displayName?: string,
+): FieldSpec => ({
+  control: 'select',
+  label,
+  placeholder,
+  options,
+  displayName,
+  rules: required(message),
+});
+
+/** A required transliterating input; names and relations take at most 100 characters. */
+export const marathiInput = (
+  label: string,
+  placeholder: string,
+  message: string,
+  maxLength = 100,
+): FieldSpec => ({ control: 'marathi', label, placeholder, maxLength, rules: required(message) });
 
 /**
  * The fields that two or three forms share, with their labels, placeholders, limits, rules and
