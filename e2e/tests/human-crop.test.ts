@@ -80,6 +80,13 @@ describe('the human and crop applications in a browser, against the service', ()
     await choose(page, 'Age', '110');
     await choose(page, page.getByRole('button', { name: /^\s?Marital Status$/ }), 'विवाहित');
     await typeMarathi(page, 'Address', 'bhor');
+    // A nominee of the table first: the relation is the type itself, in a grey, closed box.
+    await choose(page, 'Nominee Type', 'आई/वडील');
+    const fixedRelation = page.getByRole('button', { name: 'Nominee Relation' });
+    await fixedRelation.getByText('आई/वडील').waitFor();
+    assert.equal(await fixedRelation.isDisabled(), true);
+    await fixedRelation.scrollIntoViewIfNeeded();
+    await shot(page, 'human-form-relation-fixed');
     await choose(page, 'Nominee Type', 'इतर');
     const nominee = await typeMarathi(page, 'Nominee Name', 'sita shinde');
     const relation = await typeMarathi(page, 'Nominee Relation', 'bhacha');

@@ -182,6 +182,14 @@ describe('the checks after the field rules', () => {
     expect(service.submissions()).toHaveLength(0);
   });
 
+  it('wait for a crop name under "पिक"', async () => {
+    const service = await openForm();
+    await fillForm({ type: 'पिक', cropName: '' });
+    await pressSubmit();
+    expect(screen.getByText('Crop Name is required')).toBeTruthy();
+    expect(service.submissions()).toHaveLength(0);
+  });
+
   it('do not look at the lists under another crop type', async () => {
     const service = await openForm();
     await fillForm({ type: 'ऊस' });
