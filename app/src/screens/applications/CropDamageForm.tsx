@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useWatch } from 'react-hook-form';
 
 import { CustomMultiSelect } from '../../components/form/CustomMultiSelect';
@@ -106,7 +106,7 @@ const defaults: CropValues = {
 
 type ListKind = 'animal' | 'fruit';
 
-// The two multiple-choice lists, each with its open flag and its chosen records in the order chosen.
+// The two multiple-choice lists; the screen keeps the open flag and the chosen records of each.
 const choiceLists = {
   animal: {
     label: 'Wild Animal(Select one or multiple)',
@@ -142,15 +142,9 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
 
   const [chosen, setChosen] = useState<Chosen>(nothingChosen);
   const [open, setOpen] = useState<Record<ListKind, boolean>>({ animal: false, fruit: false });
-  const flip = useCallback(
-    (kind: ListKind) => setOpen((flags) => ({ ...flags, [kind]: !flags[kind] })),
-    [],
-  );
-  const toggle = useCallback(
-    (kind: ListKind, option: CropOption) =>
-      setChosen((now) => ({ ...now, [kind]: toggled(now[kind], option) })),
-    [],
-  );
+  const flip = (kind: ListKind) => setOpen((flags) => ({ ...flags, [kind]: !flags[kind] }));
+  const toggle = (kind: ListKind, option: CropOption) =>
+    setChosen((now) => ({ ...now, [kind]: toggled(now[kind], option) }));
 
   // A new crop type empties what belongs to the other types; the first display has nothing to
   // empty, as every entry starts empty.

@@ -225,6 +225,9 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
     setValue('NOMINEE_RELATION', '');
   }, [death, setValue]);
 
+  // The form has no checks of its own; the village rule comes with the submission.
+  const submitForm = (values: HumanValues) => submit(values);
+
   return (
     <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
       <SectionCard title="Basic Information (मूलभूत माहिती)">
@@ -240,7 +243,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
       </SectionCard>
       <BankDetailsCard bind={bind} fields={shared} />
       <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit((v) => submit(v))} />
+      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit(submitForm)} />
     </ApplicationFrame>
   );
 }
