@@ -1,5 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import type { ServiceResult } from '../../services/types';
 import { choose, fakeApplicationService, renderForm, settle, typeInto } from './applicationHarness';
 import { CropDamageForm } from './CropDamageForm';
 import { beforeEachForm, fill, sent } from './fillShared';
@@ -27,8 +28,8 @@ const documents = {
 
 beforeEachForm(310, CAPTCHA);
 
-async function openForm() {
-  const service = fakeApplicationService(() => ({ RESULT_CODE: 1, RESULT_MESSAGE: 'CD-4 saved' }));
+async function openForm(answer: ServiceResult = { RESULT_CODE: 1, RESULT_MESSAGE: 'CD-4 saved' }) {
+  const service = fakeApplicationService(() => answer);
   renderForm(CropDamageForm, 'crop-damage-form', 'crop-damage');
   await settle();
   return service;
@@ -261,6 +262,19 @@ describe('the payload', () => {
       expect(await screen.findByText('CD-4 saved')).toBeTruthy();
     },
   );
+});
+
+it('keeps the chosen animals and fruit trees when the service asks for a correction', async () => {
+  const service = await openForm({ RESULT_CODE: 2, RESULT_MESSAGE: 'Correct the 7/12 copy' });
+  await fillForm();
+  await pressSubmit();
+  expect(service.submissions()).toHaveLength(1);
+  expect(screen.getByText('Correct the 7/12 copy')).toBeTruthy();
+  expect([boxText(ANIMALS), boxText(FRUITS)]).toEqual(['रानडुक्कर , माकड/वानर ', 'नारळ ']);
+
+  await pressSubmit();
+  const [first, second] = service.submissions();
+  expect(second).toEqual(first);
 });
 
 it('has no incident card, and opens the date picker without validating the date', async () => {
