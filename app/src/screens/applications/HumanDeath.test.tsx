@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { storage } from '../../services/storage';
+import { colors } from '../../theme';
 import { choose, fakeApplicationService, renderForm, settle, typeInto } from './applicationHarness';
 import { beforeEachForm, fill, sent } from './fillShared';
 import { HumanDeath } from './HumanDeath';
@@ -167,6 +168,7 @@ describe('the nominee relation', () => {
     await settle();
     expect(screen.queryByTestId('select-list')).toBeNull();
     expect(within(box).queryByText('*')).toBeNull();
+    expect(within(box).getByText('Nominee Relation')).toHaveStyle({ color: colors.grey });
   });
 
   it('is typed, and required, for "इतर" (id 5), starting empty after another type', async () => {
