@@ -14,11 +14,12 @@ export const globalStyle = StyleSheet.create({
     flex: 1,
     backgroundColor: colors.bgColor,
   },
+  // The window's width less the side margins: the full width with the margins added would run
+  // 30 past the right edge.
   screenWrapper: {
-    width,
+    width: width - 30,
     height: height / 1.25,
     marginHorizontal: 15,
-    alignSelf: 'center',
     flex: 1,
   },
   globalCardWrapper: {
