@@ -272,9 +272,7 @@ describe('the answer of the service', () => {
     expect(screen.getByText('Submit')).toBeTruthy();
     expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
     expect(screen.getByText('satbara.pdf')).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: INJURED }).props.accessibilityState.checked).toBe(
-      true,
-    );
+    expect(screen.getByRole('checkbox', { name: INJURED, checked: true })).toBeTruthy();
     expect(screen.getByLabelText('Captcha').props.value).toBe(String(CAPTCHA));
   };
 

@@ -153,8 +153,8 @@ function LossCheckBoxes({
         return (
           <Pressable
             key={loss.id}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
+            role="checkbox"
+            aria-checked={checked}
             accessibilityLabel={loss.type}
             onPress={() => onToggle(loss.id)}
             style={formStyle.checkBoxWrapper}

@@ -139,8 +139,16 @@ export function fakeApplicationService(
   };
 }
 
-/** Lets pending replies and the updates after them arrive. */
-export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/**
+ * Lets pending replies and the updates after them arrive: a reply, its JSON and the request
+ * cache's batched notice each take a turn of the event loop.
+ */
+export const settle = () =>
+  act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  });
 
 /** Types into a text field and leaves it, as a person moving to the next field. */
 export function typeInto(label: string, text: string): void {

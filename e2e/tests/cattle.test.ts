@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Busboy from 'busboy';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  attachDocuments,
+  choose,
+  chooseDate,
+  fillBank,
+  keptInClear,
+  openForm,
+  seededPlace,
+  solveCaptcha,
+  storedApplications,
+  typeMarathi,
+  typeText,
+} from '../lib/forms.ts';
+import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import type { Stack } from '../lib/harness.ts';
+
+const mobile = '9876500071';
+const CATTLE = /Compensation to be sanctioned for Cattle kill/;
+const INJURED = 'जखमी (सर्व प्रजाती)';
+const OTHER_DEATH = 'इतर मृत्यू (मेंढी, बकरी, इत्यादि)';
+const cards = [
+  'Basic Information (मूलभूत माहिती)',
+  'Incident Details (घटनेचे तपशील)',
+  'Bank Details (बँक तपशील)',
+  'Documents Required (आवश्यक कागदपत्)',
+];
+
+type Part = [name: string, value: string | { filename: string; mimeType: string; size: number }];
+
+/**
+ * A pass-through in front of the service that also reads each submission with busboy. The
+ * browser does not hand file contents to the test tools, so the bytes are read on the way
+ * through, as any server would receive them.
+ */
+async function recordingProxy(target: string) {
+  const bodies: Part[][] = [];
+  const server = createServer((incoming, outgoing) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      const body = Buffer.concat(chunks);
+      if (incoming.method === 'POST' && /\/Post\w+\.php$/.test(incoming.url ?? '')) {
+        const parts: Part[] = [];
+        bodies.push(parts);
+        const parser = Busboy({ headers: incoming.headers });
+        parser.on('field', (name, value) => parts.push([name, value]));
+        parser.on('file', (name, stream, info) => {
+          const file = { filename: info.filename ?? '', mimeType: info.mimeType, size: 0 };
+          parts.push([name, file]);
+          stream.on('data', (chunk: Buffer) => (file.size += chunk.length));
+        });
+        parser.end(body);
+      }
+      const onward = forward(
+        `${target}${incoming.url ?? ''}`,
+        { method: incoming.method, headers: incoming.headers },
+        (reply) => {
+          outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(outgoing);
+        },
+      );
+      onward.on('error', () => outgoing.destroy());
+      onward.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    bodies,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Presses "Submit" and gives the body that reached the service, read by busboy. */
+async function submit(page: Page, proxy: Awaited<ReturnType<typeof recordingProxy>>) {
+  const count = proxy.bodies.length;
+  const answered = page.waitForResponse((response) => response.url().endsWith('/PostCattle.php'));
+  await page.getByText('Submit', { exact: true }).click();
+  await answered;
+  assert.equal(proxy.bodies.length, count + 1, 'one submission reached the service');
+  return proxy.bodies[count];
+}
+
+/** The village pick list, whose label runs over two lines. */
+const villageBox = (page: Page) =>
+  page.getByRole('button', { name: /^Village\(गाव\) If Village not exist/ });
+
+/** Fills the whole cattle form the way a citizen does; gives the Devanagari of the name typed. */
+async function fillCattleForm(page: Page): Promise<string> {
+  const name = await typeMarathi(page, 'Applicant Full Name', 'ramesh patil');
+  await typeText(page, 'Mobile Number', '9876500071');
+  await typeText(page, 'Aadhaar Number', '234567890123');
+  await typeMarathi(page, 'Name of animal owner', 'suresh patil');
+  const place = seededPlace();
+  await choose(page, 'Forest Wing', place.wing.name);
+  await choose(page, 'District', place.district.name);
+  await choose(page, 'Taluka', place.taluka.name);
+  await choose(page, 'Range(वनपरिक्षेत्र)', place.office.name);
+  await choose(page, villageBox(page), place.village.name);
+  await typeMarathi(page, 'Address', 'nasrapur');
+  await choose(page, 'Animal Species', 'घोडा');
+  await chooseDate(page, '2026-11-09');
+  await choose(page, 'Incident Time', '1:30');
+  await choose(page, 'Incident Duration', 'रात्री');
+  await typeMarathi(page, 'Incident Place', 'nadi');
+  await page.getByRole('checkbox', { name: INJURED }).click();
+  await page.getByRole('checkbox', { name: OTHER_DEATH }).click();
+  await fillBank(page);
+  return name;
+}
+
+async function shootCards(page: Page, prefix: string) {
+  for (const [index, title] of [...cards, 'Submit'].entries()) {
+    await page.getByText(title, { exact: true }).first().scrollIntoViewIfNeeded();
+    await shot(page, `${prefix}-${index + 1}`);
+  }
+}
+
+describe('the cattle-kill application in a browser', () => {
+  let stack: Stack;
+  let proxy: Awaited<ReturnType<typeof recordingProxy>>;
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+    proxy = await recordingProxy(stack.baseUrl);
+    ({ browser, page } = await launchBrowser());
+    // The app talks to the origin it was loaded from: loading it through the proxy routes
+    // every request of the app through it too.
+    await signIn(page, { ...stack, baseUrl: proxy.url }, mobile);
+  });
+  after(async () => {
+    await browser?.close();
+    await proxy?.close();
+    await stack?.stop();
+  });
+
+  it('is filled and submitted, and the service stores it', async () => {
+    await openForm(page, CATTLE);
+    await shot(page, 'cattle-open');
+    const name = await fillCattleForm(page);
+    assert.match(name, /^[\u0900-\u097f\s]+$/, `"${name}" is in Devanagari`);
+    await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);
+    await solveCaptcha(page, 'Captcha');
+    await shootCards(page, 'cattle-filled');
+
+    const sent = await submit(page, proxy);
+    const place = seededPlace();
+    assert.deepEqual(
+      sent.map(([field, value]) => [field, typeof value === 'string' ? value : value.filename]),
+      [
+        ['TOKENKEY', sent[0][1]],
+        ['REGISTERED_ID', sent[1][1]],
+        ['APPLICANT_NAME', name],
+        ['MOBILE_NO', '9876500071'],
+        ['AADHAAR_NO', '234567890123'],
+        ['NAME_ANIMAL_OWNER', sent[5][1]],
+        ['CMBWING', String(place.wing.id)],
+        ['CMBDISTRICT', String(place.district.id)],
+        ['CMBTALUKA', String(place.taluka.id)],
+        ['CMDROFFICE', String(place.office.id)],
+        ['CMBVILLAGE', String(place.village.id)],
+        ['ADDRESS', sent[11][1]],
+        ['ANIMAL_PRAJATI', '12'],
+        ['PASHU_INJURY_TYPE[]', '4'],
+        ['PASHU_INJURY_TYPE[]', '3'],
+        ['DINCIDENT_DATE', '09/11/2026'],
+        ['INCIDENT_TIME', '1:30'],
+        ['INCIDENT_TIMEBTWN', 'रात्री'],
+        ['INCIDENT_PLACE', sent[18][1]],
+        ['BANK_NAME', 'Bank of Maharashtra'],
+        ['BANKHOLDER_NAME', sent[20][1]],
+        ['ACCOUNT_NO', '60012345678'],
+        ['IFSC_CODE', 'MAHB0000123'],
+        ['BANKPASSBOOK_COPY', 'bankpassbook_copy.pdf'],
+        ['AADHAAR_COPY', 'aadhaar_copy.pdf'],
+        ['SATBARACOPY', 'satbaracopy.pdf'],
+      ],
+    );
+
+    const toast = page.getByText(/Application submitted successfully\. Application No: \S+/);
+    await toast.waitFor();
+    await shot(page, 'cattle-submitted');
+    await page.getByText('Public Services').first().waitFor();
+    assert.equal(await page.getByText('Submit', { exact: true }).count(), 0);
+
+    const stored = storedApplications(stack.databaseFile).at(-1);
+    assert.ok(stored, 'an application was stored');
+    assert.match((await toast.textContent()) ?? '', new RegExp(`${stored.application_no}$`));
+    assert.equal(stored.applicant_name, name);
+    assert.deepEqual(stored.details, keptInClear(sent));
+    assert.deepEqual(
+      stored.documents.map(({ field, original_name }) => [field, original_name]),
+      [
+        ['BANKPASSBOOK_COPY', 'bankpassbook_copy.pdf'],
+        ['AADHAAR_COPY', 'aadhaar_copy.pdf'],
+        ['SATBARACOPY', 'satbaracopy.pdf'],
+      ],
+    );
+  });
+
+  it('keeps everything filled when the service refuses a document with code 2', async () => {
+    await openForm(page, CATTLE);
+    await fillCattleForm(page);
+    await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY']);
+    // Named like a PDF, but not one: the service reads the content, not the name.
+    const folder = mkdtempSync(path.join(tmpdir(), 'quillmarsh-not-pdf-'));
+    const fake = path.join(folder, 'satbara.pdf');
+    writeFileSync(fake, 'plain text, not a document\n');
+    const button = page.getByTestId('choose-SATBARACOPY');
+    const chooser = page.waitForEvent('filechooser');
+    await button.click();
+    await (await chooser).setFiles(fake);
+    await page.getByText('satbara.pdf').waitFor();
+    await solveCaptcha(page, 'Captcha');
+    const captcha = await page.getByTestId('captcha').textContent();
+    const before = storedApplications(stack.databaseFile).length;
+
+    await submit(page, proxy);
+    await page
+      .getByText(/SATBARACOPY/)
+      .first()
+      .waitFor();
+    await shot(page, 'cattle-refused');
+    assert.equal(
+      await page.getByLabel('Mobile Number', { exact: true }).inputValue(),
+      '9876500071',
+    );
+    assert.equal(await page.getByTestId('captcha').textContent(), captcha);
+    assert.ok(await page.getByText('satbara.pdf').isVisible());
+    assert.equal(
+      await page.getByRole('checkbox', { name: INJURED }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.equal(storedApplications(stack.databaseFile).length, before);
+  });
+});
