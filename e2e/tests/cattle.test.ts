@@ -193,6 +193,7 @@ describe('the cattle-kill application in a browser', () => {
 
     const toast = page.getByText(/Application submitted successfully\. Application No: \S+/);
     await toast.waitFor();
+    await page.waitForTimeout(800); // the notice slides in from the top
     await shot(page, 'cattle-submitted');
     await page.getByText('Public Services').first().waitFor();
     assert.equal(await page.getByText('Submit', { exact: true }).count(), 0);
@@ -230,10 +231,9 @@ describe('the cattle-kill application in a browser', () => {
     const before = storedApplications(stack.databaseFile).length;
 
     await submit(page, proxy);
-    await page
-      .getByText(/SATBARACOPY/)
-      .first()
-      .waitFor();
+    const refusal = page.getByText('SATBARACOPY: must be a PDF file', { exact: true });
+    await refusal.waitFor();
+    await page.waitForTimeout(800);
     await shot(page, 'cattle-refused');
     assert.equal(
       await page.getByLabel('Mobile Number', { exact: true }).inputValue(),
