@@ -5,9 +5,7 @@ import { colors, face, sizes } from '../../theme';
 /** The looks the three application forms share beyond `globalStyle`. */
 export const formStyle = StyleSheet.create({
   scroll: { paddingBottom: 40 },
-  // The shared card's own width, in line with the title card above: at the full width their side
-  // borders sat on the very edge of the screen.
-  card: { marginTop: 20 },
+  card: { width: '100%', marginTop: 20 },
   cardTitleWrapper: { justifyContent: 'center' },
   // The forms mark their section titles in orange rather than the default blue.
   cardTitleMarker: { backgroundColor: colors.orange },
