@@ -40,13 +40,10 @@ export function webBuildStale() {
   });
 }
 
-/** Exports the web build; a lock keeps parallel runs from writing the same folder at once. */
-export function exportWebBuild() {
+function exportNow() {
   execFileSync(
-    'flock',
+    process.execPath,
     [
-      path.join(repoDir, '.export.lock'),
-      process.execPath,
       path.join(appDir, 'scripts', 'expo.mjs'),
       'export',
       '--platform',
@@ -58,6 +55,34 @@ export function exportWebBuild() {
   );
 }
 
+/**
+ * Runs this file under a lock, so parallel test files (and people) never export into the same
+ * folder at once; with `ifStale` the check is made again once the lock is held, since another
+ * process may have just exported.
+ */
+function exportLocked(ifStale) {
+  execFileSync(
+    'flock',
+    [
+      path.join(repoDir, '.export.lock'),
+      process.execPath,
+      fileURLToPath(import.meta.url),
+      ...(ifStale ? ['--if-stale'] : []),
+    ],
+    { stdio: 'inherit' },
+  );
+}
+
+/** Exports the web build. */
+export function exportWebBuild() {
+  exportLocked(false);
+}
+
+/** Exports the web build when it is missing or older than the app's sources. */
 export function ensureWebBuild() {
-  if (webBuildStale()) exportWebBuild();
+  if (webBuildStale()) exportLocked(true);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (!process.argv.includes('--if-stale') || webBuildStale()) exportNow();
 }
