@@ -66,14 +66,9 @@ describe('the app shell in a browser', () => {
     assert.equal(await tabs.count(), 2);
     assert.equal(await tabs.nth(0).getAttribute('aria-selected'), 'true');
     assert.equal(await tabs.nth(1).getAttribute('aria-selected'), 'false');
-    const icons = await page.evaluate(() =>
-      [...document.fonts]
-        .filter((f) => f.status === 'loaded')
-        .map((f) => f.family.replace(/"/g, '')),
-    );
-    assert.ok(
-      icons.some((family) => /material/i.test(family)),
-      `an icon font is loaded (${icons.join(', ')})`,
+    // Icon families load on demand: Home's arrows bring in the MaterialIcons font.
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
     );
     await shot(page, 'shell-home-tabs');
   });
