@@ -219,7 +219,13 @@ async function parseOnServer(body: FormData): Promise<Parsed[]> {
     const { port } = server.address() as AddressInfo;
     return await new Promise<Parsed[]>((resolve, reject) => {
       const post = request(
-        { host: '127.0.0.1', port, method: 'POST', headers: { 'content-type': contentType } },
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          headers: { 'content-type': contentType },
+          agent: false,
+        },
         (res) => {
           let text = '';
           res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
