@@ -25,9 +25,9 @@ interface Props<T extends FieldValues> {
   bind: FormBinding<T>;
   name: Path<T>;
   spec: FieldSpec;
-  /** Rows of a master-data list; a fixed table comes with the spec. */
+  /** Rows of a master-data list; a fixed table comes with the field's definition. */
   options?: readonly ChoiceOption[];
-  /** Rules that replace the spec's, such as the captcha's check of the number drawn. */
+  /** Rules that replace the definition's own, such as the captcha's check of the number drawn. */
   rules?: FieldRules;
   /** Required for a date field. */
   picker?: DatePickerFlag;
