@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
+import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
@@ -143,4 +145,27 @@ export async function signIn(page: Page, stack: Stack, mobile: string): Promise<
   }
   await page.getByText('Continue', { exact: true }).click();
   await page.getByText('Public Services').first().waitFor();
+}
+
+export interface Journey {
+  stack: Stack;
+  browser: Browser;
+  page: Page;
+}
+
+/**
+ * Starts the service and a browser page on it before a suite's tests and closes both after
+ * them; the returned object is filled in once the suite starts.
+ */
+export function journey(env: Record<string, string> = {}): Journey {
+  const session = {} as Journey;
+  before(async () => {
+    session.stack = await startStack(env);
+    Object.assign(session, await launchBrowser());
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.stack?.stop();
+  });
+  return session;
 }

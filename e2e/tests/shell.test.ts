@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
-
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { describe, it } from 'node:test';
 
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
-import type { Stack } from '../lib/harness.ts';
+import { journey, shot, signIn } from '../lib/harness.ts';
 import { parseMultipart, recordEndpoint } from '../lib/multipart.ts';
 import { repoDir } from '../../scripts/webBuild.mjs';
 
@@ -16,20 +12,10 @@ const tokenKey = JSON.parse(
 ).tokenKey;
 
 describe('the app shell in a browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ browser, page } = await launchBrowser());
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = journey();
 
   it('opens on the login route with its fonts loaded', async () => {
+    const { page, stack } = session;
     await page.goto(stack.baseUrl);
     await page.getByPlaceholder('Enter Mobile Number').waitFor();
     // Each face must be served and parse: the browser only fetches a face when asked for it.
@@ -41,6 +27,7 @@ describe('the app shell in a browser', () => {
   });
 
   it('signs in over the real wire and shows the tab bar with Home selected', async () => {
+    const { page, stack } = session;
     const logins = recordEndpoint(page, 'Registration.php');
     const checks = recordEndpoint(page, 'Check_otp.php');
     await signIn(page, stack, '9876500011');
@@ -74,6 +61,7 @@ describe('the app shell in a browser', () => {
   });
 
   it('keeps the session store across a reload, and still opens on login', async () => {
+    const { page, stack } = session;
     await page.reload();
     await page.getByPlaceholder('Enter Mobile Number').waitFor();
     const stored = await page.evaluate(() => ({

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, shot, startStack } from '../lib/harness.ts';
+import { journey, shot } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { parseMultipart, recordEndpoint } from '../lib/multipart.ts';
 
@@ -35,20 +35,10 @@ async function askForOtp(page: Page, stack: Stack): Promise<string> {
 }
 
 describe('signing in in a browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ browser, page } = await launchBrowser());
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const session = journey();
 
   it('draws the login screen with its title colours and fonts', async () => {
+    const { page, stack } = session;
     await page.goto(stack.baseUrl);
     await page.getByPlaceholder('Enter Mobile Number').waitFor();
     await page.evaluate(() => document.fonts.ready);
@@ -61,6 +51,7 @@ describe('signing in in a browser', () => {
   });
 
   it('signs in with the OTP from the outbox and shows Home', async () => {
+    const { page, stack } = session;
     const otp = await askForOtp(page, stack);
     await shot(page, 'signin-otp');
     await typeOtp(page, otp);
@@ -84,6 +75,7 @@ describe('signing in in a browser', () => {
   });
 
   it('sends SERVICEID 2 when the citizen signs in again after signing out', async () => {
+    const { page, stack } = session;
     await page.getByLabel('Profile').click();
     await page.getByText('Log out', { exact: true }).click();
     await page.getByText('Welcome!').waitFor();
@@ -95,6 +87,7 @@ describe('signing in in a browser', () => {
   });
 
   it('brings back the login screen locked for 20 minutes after three wrong OTPs', async () => {
+    const { page, stack } = session;
     const checks = recordEndpoint(page, 'Check_otp.php');
     for (let failure = 1; failure <= 3; failure += 1) {
       // The newest code the outbox holds, with each digit moved on by one: never the right one.
