@@ -36,7 +36,9 @@ read -r version name port status _ <<<"$cluster"
 
 if [ "$status" != online ]; then
   echo "ensure-postgres: starting cluster $version/$name on port $port"
-  pg_ctlcluster "$version" "$name" start -- -o "-c listen_addresses=127.0.0.1"
+  # The server outlives this script: it must not inherit fd 3, or a caller reading our stdout
+  # through a pipe ($(...)) would wait for it forever.
+  pg_ctlcluster "$version" "$name" start -- -o "-c listen_addresses=127.0.0.1" 3>&- </dev/null
 fi
 
 for _ in $(seq 1 30); do
