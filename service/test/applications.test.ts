@@ -66,7 +66,8 @@ for (const engine of engines) {
           const bytes = await readFile(app.services.documents.pathOf(document.stored_name));
           assert.equal(bytes.length, document.size);
           assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
-          assert.doesNotMatch(document.stored_name, /passbook|aadhaar|712|document/);
+          // Stored under a name of the service's own, never the one the client sent.
+          assert.match(document.stored_name, /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\.pdf$/);
         }
       });
     }
