@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
@@ -59,9 +59,29 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
   }
 }
 
+/**
+ * Requests are logged by path alone: query strings carry what citizens type (a name or an
+ * address to transliterate) and dev outbox look-ups carry mobile numbers.
+ */
+export function logRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.split('?', 1)[0],
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return { ...options, serializers: { ...options.serializers, req: logRequest } };
+}
+
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     // A four-document claim over a slow uplink takes minutes; no time limit may cut it off.
     requestTimeout: 0,
     connectionTimeout: 0,

@@ -9,6 +9,7 @@ import { decrypt } from '../src/domain/secrets.ts';
 import {
   applicationNo,
   build,
+  citizenIdOf,
   claims,
   endpoints,
   engines,
@@ -54,7 +55,8 @@ for (const engine of engines) {
           .where('application_no', '=', applicationNo(reply))
           .executeTakeFirstOrThrow();
         assert.equal(row.service, form);
-        assert.equal(row.citizen_id, registerId);
+        // Kept under the citizen, not the sign-in, so every later sign-in finds it.
+        assert.equal(row.citizen_id, await citizenIdOf(app));
         const documents = await db
           .selectFrom('documents')
           .selectAll()

@@ -169,6 +169,25 @@ export async function signIn(app: FastifyInstance, mobile = '9876543210'): Promi
   return REGISTER_ID;
 }
 
+/** The application list a REGISTER_ID opens (a missing one is left out of the form). */
+export async function track(app: FastifyInstance, registerId?: number | string): Promise<Reply> {
+  return post(
+    app,
+    '/GetTrack.php',
+    registerId === undefined ? [] : [['REGISTER_ID', String(registerId)]],
+  );
+}
+
+/** The service's own id for a number, which no reply may carry. */
+export async function citizenIdOf(app: FastifyInstance, mobile = '9876543210'): Promise<number> {
+  const { id } = await app.services.store.db
+    .selectFrom('citizens')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
 export function pdf(bytes = 2048, filename = 'document.pdf'): FilePart {
   const file = Buffer.alloc(bytes, 0x20);
   file.write('%PDF-1.4\n');

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import {
   advance,
   departmentDay,
@@ -11,7 +9,7 @@ import {
   WorkflowError,
 } from '../src/domain/milestones.ts';
 import type { Milestones } from '../src/domain/milestones.ts';
-import { applicationNo, build, claims, endpoints, engines, post, signIn } from './helper.ts';
+import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
 
 /** How the app's timeline reads a step: its label, then its marker colour. */
 function label(text: string): string {
@@ -36,10 +34,6 @@ const fresh: Milestones = {
   rejected_on: null,
   rejection_reason: null,
 };
-
-async function track(app: FastifyInstance, registerId?: string) {
-  return post(app, '/GetTrack.php', registerId === undefined ? [] : [['REGISTER_ID', registerId]]);
-}
 
 describe('milestones', () => {
   test('every stage reads truthfully on the timeline, dated DD/MM/YYYY last', () => {
@@ -132,7 +126,7 @@ for (const engine of engines) {
         .where('application_no', '=', first)
         .execute();
 
-      const reply = await track(app, String(registerId));
+      const reply = await track(app, registerId);
       assert.equal(reply.body.RESULT_CODE, 1);
       const today = displayDate(departmentDay(new Date()));
       assert.deepEqual(reply.body.RESULT_DATA, [

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import type { OutboxMessage } from '../src/sms/gateway.ts';
 
-import { API, build, claims, endpoints, multipart, TOKEN } from './helper.ts';
+import { API, build, claims, endpoints, multipart, TOKEN, withPart } from './helper.ts';
 import type { Part, TestOptions } from './helper.ts';
 
 async function serve(t: Parameters<typeof build>[0], options?: TestOptions) {
@@ -53,30 +53,62 @@ function rawUpload(base: string, endpoint: string, headers: Record<string, strin
   return { request, reply };
 }
 
+/** Asks for a code and verifies the one the dev outbox holds; gives the REGISTER_ID. */
+async function signInOver(base: string): Promise<{ registerId: number; sent: OutboxMessage[] }> {
+  const login = await send(base, '/Registration.php', [
+    ['SERVICEID', '1'],
+    ['MOBILE_NO', '9876543210'],
+  ]);
+  assert.equal(login.body.RESULT_CODE, 1);
+  const { REGISTER_ID: registerId } = login.body.RESULT_DATA[0] as { REGISTER_ID: number };
+  const outbox = (await (await fetch(`${base}/dev/outbox?mobile=9876543210`)).json()) as {
+    messages: OutboxMessage[];
+  };
+  const verified = await send(base, '/Check_otp.php', [
+    ['OTP', outbox.messages.at(-1)?.otp ?? ''],
+    ['REGISTER_ID', String(registerId)],
+  ]);
+  assert.equal(verified.body.RESULT_CODE, 1);
+  return { registerId, sent: outbox.messages };
+}
+
 describe('over real HTTP', () => {
   test('a citizen signs in, claims and tracks with fetch and FormData', async (t) => {
     const { base } = await serve(t);
-    const login = await send(base, '/Registration.php', [
-      ['SERVICEID', '1'],
-      ['MOBILE_NO', '9876543210'],
-    ]);
-    assert.equal(login.body.RESULT_CODE, 1);
-    const { REGISTER_ID: registerId } = login.body.RESULT_DATA[0] as { REGISTER_ID: number };
-    const outbox = (await (await fetch(`${base}/dev/outbox?mobile=9876543210`)).json()) as {
-      messages: OutboxMessage[];
-    };
-    assert.equal(outbox.messages.length, 1);
-    assert.match(outbox.messages[0].at, /^\d{4}-\d\d-\d\dT/);
-    const verified = await send(base, '/Check_otp.php', [
-      ['OTP', outbox.messages[0].otp],
-      ['REGISTER_ID', String(registerId)],
-    ]);
-    assert.equal(verified.body.RESULT_CODE, 1);
+    const { registerId, sent } = await signInOver(base);
+    assert.equal(sent.length, 1);
+    assert.match(sent[0].at, /^\d{4}-\d\d-\d\dT/);
 
     const claim = await send(base, endpoints.crop, claims.crop(registerId));
     assert.equal(claim.body.RESULT_CODE, 1, claim.body.RESULT_MESSAGE);
     const tracked = await send(base, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);
     assert.equal(tracked.body.RESULT_DATA.length, 1);
+  });
+
+  test('line breaks in a text field count as typed, though they travel as CRLF', async (t) => {
+    const { app, base } = await serve(t);
+    const { registerId } = await signInOver(base);
+    const lines = Array.from({ length: 8 }, (_, i) => `घर क्र. ${i + 1}, मु. पो. ओतूर`).join('\n');
+    const address = (length: number) => lines + 'अ'.repeat(length - lines.length);
+    const cases: [length: number, code: number, message: RegExp][] = [
+      [250, 1, /^Application submitted successfully/],
+      [251, 2, /^ADDRESS: must be at most 250 characters$/],
+    ];
+    for (const [length, code, message] of cases) {
+      const typed = address(length);
+      const parts = withPart(claims.crop(registerId), 'ADDRESS', typed);
+      const { payload } = await multipart(parts);
+      assert.ok(payload.toString().includes(typed.replaceAll('\n', '\r\n')), 'sent with CRLFs');
+
+      const reply = await send(base, endpoints.crop, parts);
+      assert.equal(reply.body.RESULT_CODE, code, `${length}: ${reply.body.RESULT_MESSAGE}`);
+      assert.match(reply.body.RESULT_MESSAGE, message);
+    }
+    const stored = await app.services.store.db
+      .selectFrom('applications')
+      .select('details')
+      .executeTakeFirstOrThrow();
+    assert.equal(JSON.parse(stored.details).ADDRESS, address(250));
   });
 
   test('a slow upload is not cut off by a server time limit', async (t) => {

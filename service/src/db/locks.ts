@@ -10,7 +10,22 @@ import type { Database } from './schema.ts';
 export async function lockCitizen(tx: Kysely<Database>, id: number): Promise<void> {
   await tx
     .updateTable('citizens')
-    .set((eb) => ({ otp_failures: eb.ref('otp_failures') }))
+    .set((eb) => ({ created_at: eb.ref('created_at') }))
     .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * The same lock, reached through one of the citizen's sign-in attempts: a session's rows are
+ * only ever changed under its citizen's lock, so a send and a check never take two locks in
+ * opposite orders. An unknown session locks nothing, in one statement all the same.
+ */
+export async function lockCitizenOfSession(tx: Kysely<Database>, sessionId: number): Promise<void> {
+  await tx
+    .updateTable('citizens')
+    .set((eb) => ({ created_at: eb.ref('created_at') }))
+    .where('id', '=', (eb) =>
+      eb.selectFrom('sessions').select('citizen_id').where('sessions.id', '=', sessionId),
+    )
     .execute();
 }

@@ -125,6 +125,31 @@ function migrations(postgres: boolean): Record<string, Migration> {
           .execute();
       },
     },
+    '003_sessions': {
+      // A REGISTER_ID per sign-in attempt. The citizen's own id was handed out before any OTP,
+      // so ids issued before this change open nothing any more: those phones sign in again.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', 'bigint', (col) => col.primaryKey())
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull().references('citizens.id'))
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .addColumn('verified_at', 'bigint')
+          .addColumn('otp_hash', 'text')
+          .addColumn('otp_expires_at', 'bigint')
+          .addColumn('otp_failures', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('sessions_by_citizen')
+          .on('sessions')
+          .columns(['citizen_id', 'created_at'])
+          .execute();
+        // One column per statement: SQLite drops no more than that at a time.
+        for (const column of ['otp_hash', 'otp_expires_at', 'otp_failures']) {
+          await db.schema.alterTable('citizens').dropColumn(column).execute();
+        }
+      },
+    },
   };
 }
 

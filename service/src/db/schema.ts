@@ -37,9 +37,22 @@ export interface VillageTable {
 }
 
 export interface CitizenTable {
-  /** Random, so that a REGISTER_ID cannot be guessed by counting. */
+  /** Internal only: applications hang off it, and no reply ever carries it. */
   id: number;
   mobile: string;
+  created_at: number;
+  /** The first OTP this number ever verified; direct entry depends on it. */
+  verified_at: number | null;
+}
+
+/**
+ * One sign-in attempt. Its id is the REGISTER_ID the app holds, so a number typed by a
+ * stranger yields an id that opens nothing until its own OTP has been verified.
+ */
+export interface SessionTable {
+  /** Random, so that a REGISTER_ID cannot be guessed by counting. */
+  id: number;
+  citizen_id: number;
   created_at: number;
   verified_at: number | null;
   otp_hash: string | null;
@@ -96,6 +109,7 @@ export interface Database {
   range_offices: RangeOfficeTable;
   villages: VillageTable;
   citizens: CitizenTable;
+  sessions: SessionTable;
   otp_sends: OtpSendTable;
   applications: ApplicationTable;
   documents: DocumentTable;

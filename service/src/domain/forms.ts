@@ -67,7 +67,7 @@ export interface DocumentRule {
 }
 
 export interface Claim {
-  registeredId: number;
+  registeredId: string;
   applicantName: string;
   aadhaar: string;
   account: string;
@@ -196,7 +196,7 @@ function applicant(r: FieldReader) {
   const applicantName = r.text('APPLICANT_NAME', 100, 'Applicant Name is required');
   r.pattern('MOBILE_NO', MOBILE_RULE);
   const aadhaar = r.pattern('AADHAAR_NO', AADHAAR_RULE, false);
-  return { registeredId: Number(registered), applicantName, aadhaar };
+  return { registeredId: registered, applicantName, aadhaar };
 }
 
 function place(r: FieldReader, master: MasterData, wingMessage: string): void {

@@ -6,16 +6,41 @@ export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_FAILURES = 5;
 export const OTP_SENDS_PER_WINDOW = 3;
 export const OTP_SEND_WINDOW_MS = 15 * 60 * 1000;
+/** With five tries a code, this bounds guessing at one number to fifty tries a day. */
+export const OTP_SENDS_PER_DAY = 10;
+export const OTP_DAY_MS = 24 * 60 * 60 * 1000;
 
 const NO_CODE = 'A'.repeat(44);
+
+/**
+ * When the number may be sent its next code, or undefined when it may be sent one now.
+ * `sentAt` holds the sends of the last day, oldest first.
+ */
+export function nextSendAt(sentAt: readonly number[], now: number): number | undefined {
+  const windowed = sentAt.filter((at) => at > now - OTP_SEND_WINDOW_MS);
+  const waits: number[] = [];
+  if (windowed.length >= OTP_SENDS_PER_WINDOW) {
+    waits.push(windowed[windowed.length - OTP_SENDS_PER_WINDOW] + OTP_SEND_WINDOW_MS);
+  }
+  if (sentAt.length >= OTP_SENDS_PER_DAY) {
+    waits.push(sentAt[sentAt.length - OTP_SENDS_PER_DAY] + OTP_DAY_MS);
+  }
+  return waits.length > 0 ? Math.max(...waits) : undefined;
+}
+
+/** "N minutes" up to an hour, then whole hours, rounded up so the citizen never comes early. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes <= 60 ? `${minutes} minutes` : `${Math.ceil(minutes / 60)} hours`;
+}
 
 export function newOtp(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-/** Bound to the citizen, so one stored hash cannot be replayed against another account. */
-export function otpHash(key: Buffer, citizenId: number, otp: string): string {
-  return hmac(key, `${citizenId}:${otp}`);
+/** Bound to the sign-in attempt, so one stored hash cannot be replayed against another. */
+export function otpHash(key: Buffer, sessionId: number, otp: string): string {
+  return hmac(key, `${sessionId}:${otp}`);
 }
 
 export interface OtpState {
@@ -27,12 +52,12 @@ export interface OtpState {
 /** Does the same hashing work whether or not a code is live, so timing shows nothing. */
 export function otpMatches(
   key: Buffer,
-  citizenId: number,
+  sessionId: number,
   state: OtpState | undefined,
   typed: string,
   now: number,
 ): boolean {
-  const typedHash = otpHash(key, citizenId, typed);
+  const typedHash = otpHash(key, sessionId, typed);
   const live =
     state !== undefined &&
     state.otp_hash !== null &&

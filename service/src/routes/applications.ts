@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
+import { verifiedCitizen } from '../db/sessions.ts';
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { FormSpec } from '../domain/forms.ts';
@@ -31,15 +32,12 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const uploads = [...form.uploads.values()];
     const temps = uploads.map((u) => u.temp);
     let claim;
+    let citizenId: number | undefined;
     try {
       claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
-      const citizen = await store.db
-        .selectFrom('citizens')
-        .select('verified_at')
-        .where('id', '=', claim.registeredId)
-        .executeTakeFirst();
-      // Only a number that has once proved itself with an OTP may file claims.
-      if (citizen?.verified_at == null) {
+      // Only a sign-in that has proved itself with an OTP may file claims.
+      citizenId = await verifiedCitizen(store.db, claim.registeredId);
+      if (citizenId === undefined) {
         throw new ServiceError(
           200,
           REFUSED,
@@ -74,7 +72,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           .insertInto('applications')
           .values({
             application_no: no,
-            citizen_id: claim.registeredId,
+            citizen_id: citizenId,
             service: spec.service,
             applicant_name: claim.applicantName,
             created_at: now.getTime(),
@@ -104,7 +102,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           .execute();
         return no;
       });
-      applicationLists.forget(String(claim.registeredId));
+      applicationLists.forget(String(citizenId));
       return result(OK, `Application submitted successfully. Application No: ${applicationNo}`);
     } catch (error) {
       await documents.remove(stored);

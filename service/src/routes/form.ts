@@ -78,8 +78,11 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     problem ??= error;
   };
 
-  parser.on('field', (name, value, info) => {
+  parser.on('field', (name, raw, info) => {
     if (info.nameTruncated || info.valueTruncated) note(new ValidationError(name, 'is too long'));
+    // Browsers and fetch send every line break of a text field as CRLF; kept as typed, a
+    // multi-line address would count one character more per line against its limit.
+    const value = raw.replace(/\r\n/g, '\n');
     const values = fields.get(name);
     if (values) values.push(value);
     else fields.set(name, [value]);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { lockCitizen } from '../db/locks.ts';
+import { lockCitizenOfSession } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
 import { FieldReader } from '../domain/forms.ts';
 import { OTP_MAX_FAILURES, otpMatches } from '../domain/otp.ts';
@@ -22,27 +22,33 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
     const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
     const now = Date.now();
     const accepted = await store.db.transaction().execute(async (tx) => {
-      // Wrong tries on one account queue up behind each other, so none escapes the count.
-      await lockCitizen(tx, id);
-      const citizen = await tx
-        .selectFrom('citizens')
-        .select(['otp_hash', 'otp_expires_at', 'otp_failures'])
+      // Wrong tries on one attempt queue up behind each other, so none escapes the count.
+      await lockCitizenOfSession(tx, id);
+      const session = await tx
+        .selectFrom('sessions')
+        .select(['citizen_id', 'otp_hash', 'otp_expires_at', 'otp_failures'])
         .where('id', '=', id)
         .executeTakeFirst();
-      const matches = otpMatches(config.otpHashKey, id, citizen, otp, now);
-      if (!citizen?.otp_hash) return false;
+      const matches = otpMatches(config.otpHashKey, id, session, otp, now);
+      if (!session?.otp_hash) return false;
       if (matches) {
         // Single use: the code is gone once it has let the citizen in.
         await tx
-          .updateTable('citizens')
+          .updateTable('sessions')
           .set({ otp_hash: null, otp_expires_at: null, otp_failures: 0, verified_at: now })
           .where('id', '=', id)
           .execute();
+        await tx
+          .updateTable('citizens')
+          .set({ verified_at: now })
+          .where('id', '=', session.citizen_id)
+          .where('verified_at', 'is', null)
+          .execute();
         return true;
       }
-      const failures = citizen.otp_failures + 1;
+      const failures = session.otp_failures + 1;
       await tx
-        .updateTable('citizens')
+        .updateTable('sessions')
         .set(
           failures >= OTP_MAX_FAILURES
             ? { otp_hash: null, otp_expires_at: null, otp_failures: failures }

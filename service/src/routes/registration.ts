@@ -1,24 +1,20 @@
-import { randomInt } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { lockCitizen } from '../db/locks.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
+import { openSession, randomId } from '../db/sessions.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
 import { FieldReader, MOBILE_RULE } from '../domain/forms.ts';
 import {
   newOtp,
+  nextSendAt,
+  OTP_DAY_MS,
   OTP_LIFETIME_MS,
-  OTP_SEND_WINDOW_MS,
-  OTP_SENDS_PER_WINDOW,
   otpHash,
+  waitText,
 } from '../domain/otp.ts';
 import { readForm } from './form.ts';
-
-// Fifteen digits: still an exact JSON number, and far too many to find a citizen by counting.
-const MIN_ID = 100_000_000_000_000;
-const MAX_ID = 281_474_976_710_655;
 
 async function citizenOf(db: Kysely<Database>, mobile: string, now: number): Promise<CitizenTable> {
   const find = () =>
@@ -29,15 +25,7 @@ async function citizenOf(db: Kysely<Database>, mobile: string, now: number): Pro
     try {
       await db
         .insertInto('citizens')
-        .values({
-          id: randomInt(MIN_ID, MAX_ID),
-          mobile,
-          created_at: now,
-          verified_at: null,
-          otp_hash: null,
-          otp_expires_at: null,
-          otp_failures: 0,
-        })
+        .values({ id: randomId(), mobile, created_at: now, verified_at: null })
         .onConflict((oc) => oc.column('mobile').doNothing())
         .execute();
     } catch {
@@ -59,50 +47,73 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
     const now = Date.now();
     const citizen = await citizenOf(store.db, mobile, now);
-    const identity = { MOBILE_NO: Number(mobile), REGISTER_ID: citizen.id };
 
     if (config.directEntry && serviceId === 2 && citizen.verified_at !== null) {
-      return { ...result(ALREADY_REGISTERED, 'mobile no. already exist'), ...identity };
+      // The documented risk of direct entry: knowing the number is enough to get in.
+      const sessionId = await openSession(store.db, () => ({
+        citizen_id: citizen.id,
+        created_at: now,
+        verified_at: now,
+        otp_hash: null,
+        otp_expires_at: null,
+        otp_failures: 0,
+      }));
+      return {
+        ...result(ALREADY_REGISTERED, 'mobile no. already exist'),
+        MOBILE_NO: Number(mobile),
+        REGISTER_ID: sessionId,
+      };
     }
 
     const otp = newOtp();
-    const retryAt = await store.db.transaction().execute(async (tx) => {
-      // Concurrent sends for one number queue up, so the limit cannot be raced past.
+    const sent = await store.db.transaction().execute(async (tx) => {
+      // Concurrent sends for one number queue up, so the limits cannot be raced past.
       await lockCitizen(tx, citizen.id);
       const recent = await tx
         .selectFrom('otp_sends')
         .select('sent_at')
         .where('citizen_id', '=', citizen.id)
-        .where('sent_at', '>', now - OTP_SEND_WINDOW_MS)
+        .where('sent_at', '>', now - OTP_DAY_MS)
         .orderBy('sent_at')
         .execute();
-      if (recent.length >= OTP_SENDS_PER_WINDOW) return recent[0].sent_at + OTP_SEND_WINDOW_MS;
+      const retryAt = nextSendAt(
+        recent.map((send) => send.sent_at),
+        now,
+      );
+      if (retryAt !== undefined) return { retryAt };
       await tx
         .deleteFrom('otp_sends')
         .where('citizen_id', '=', citizen.id)
-        .where('sent_at', '<=', now - OTP_SEND_WINDOW_MS)
+        .where('sent_at', '<=', now - OTP_DAY_MS)
         .execute();
       await tx.insertInto('otp_sends').values({ citizen_id: citizen.id, sent_at: now }).execute();
+      // A new code voids every one still pending for the number; their attempts can never be
+      // verified now, so they go, and unfinished sign-ins do not pile up.
       await tx
-        .updateTable('citizens')
-        .set({
-          otp_hash: otpHash(config.otpHashKey, citizen.id, otp),
-          otp_expires_at: now + OTP_LIFETIME_MS,
-          otp_failures: 0,
-        })
-        .where('id', '=', citizen.id)
+        .deleteFrom('sessions')
+        .where('citizen_id', '=', citizen.id)
+        .where('verified_at', 'is', null)
         .execute();
-      return undefined;
+      const sessionId = await openSession(tx, (id) => ({
+        citizen_id: citizen.id,
+        created_at: now,
+        verified_at: null,
+        otp_hash: otpHash(config.otpHashKey, id, otp),
+        otp_expires_at: now + OTP_LIFETIME_MS,
+        otp_failures: 0,
+      }));
+      return { sessionId };
     });
-    if (retryAt !== undefined) {
-      const minutes = Math.max(1, Math.ceil((retryAt - now) / 60_000));
+    if (sent.retryAt !== undefined) {
       return result(
         REFUSED,
-        `Too many OTP requests for this number. Please try again after ${minutes} minutes.`,
+        `Too many OTP requests for this number. Please try again after ${waitText(sent.retryAt - now)}.`,
       );
     }
 
     await sms.sendOtp(mobile, otp);
-    return result(OK, 'OTP sent successfully', [identity]);
+    return result(OK, 'OTP sent successfully', [
+      { MOBILE_NO: Number(mobile), REGISTER_ID: sent.sessionId },
+    ]);
   });
 }

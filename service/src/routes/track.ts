@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { FieldReader } from '../domain/forms.ts';
+import { verifiedCitizen } from '../db/sessions.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { readForm } from './form.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, applicationLists } = app.services;
 
-  async function applicationsOf(registerId: number) {
+  async function applicationsOf(citizenId: number) {
     const rows = await store.db
       .selectFrom('applications')
       .select(['application_no', 'applicant_name', ...MILESTONE_COLUMNS])
-      .where('citizen_id', '=', registerId)
+      .where('citizen_id', '=', citizenId)
       .orderBy('id', 'desc')
       .execute();
     return result(
@@ -39,11 +40,12 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
     const registerId = r.optional('REGISTER_ID');
     r.finish();
     if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
-    // An unknown id reads like a citizen with no applications.
-    if (!/^\d{1,16}$/.test(registerId)) return result(OK, 'Success', []);
+    // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
+    // applications: the reply must not tell a stranger that the number is signing in.
+    const citizenId = await verifiedCitizen(store.db, registerId);
+    if (citizenId === undefined) return result(OK, 'Success', []);
 
-    const id = String(Number(registerId));
-    const text = await applicationLists.get(id, () => applicationsOf(Number(registerId)));
+    const text = await applicationLists.get(String(citizenId), () => applicationsOf(citizenId));
     return reply.type('application/json; charset=utf-8').send(text);
   });
 }

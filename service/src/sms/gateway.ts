@@ -18,8 +18,14 @@ export interface OutboxMessage {
 
 const OUTBOX_SIZE = 1000;
 
+/** Enough of a number to tell sends apart in a log, not enough to reach the citizen. */
+export function maskMobile(mobile: string): string {
+  return `${mobile.slice(0, 2)}${'*'.repeat(Math.max(0, mobile.length - 4))}${mobile.slice(-2)}`;
+}
+
 /**
- * Sends nothing: each message goes to the log and, when the dev outbox is on, to a table that
+ * Sends nothing: each send is noted in the log (never the code, which would let anyone who
+ * reads the log sign in) and, when the dev outbox is on, the message goes to a table that
  * the browser tests read back through `/dev/outbox`. Development and test runs only.
  */
 export class DevGateway implements SmsGateway {
@@ -30,9 +36,10 @@ export class DevGateway implements SmsGateway {
   ) {}
 
   async sendOtp(mobile: string, otp: string): Promise<void> {
-    const text = otpText(otp);
-    this.log.info({ devOutbox: { mobile, text } }, `dev SMS to ${mobile}: ${text}`);
+    const to = maskMobile(mobile);
+    this.log.info({ sms: { to } }, `dev SMS with an OTP to ${to}`);
     if (!this.keep) return;
+    const text = otpText(otp);
     const { id } = await this.db
       .insertInto('dev_outbox')
       .values({ mobile, text, otp, at: new Date().toISOString() })
