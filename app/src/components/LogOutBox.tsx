@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, face, sizes } from '../theme';
+import { passBackToScreen } from '../utils/useHardwareBack';
 
 interface Props {
   title: string;
@@ -12,7 +13,10 @@ interface Props {
   onCancel?: () => void;
 }
 
-/** A confirm box; it has no way of closing itself: its owner decides in the actions. */
+/**
+ * A confirm box; it has no way of closing itself: its owner decides in the actions. Hardware
+ * back does what it does on the screen beneath.
+ */
 export function LogOutBox({
   title,
   content,
@@ -22,7 +26,7 @@ export function LogOutBox({
   onCancel,
 }: Props) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => undefined}>
+    <Modal transparent animationType="fade" visible onRequestClose={passBackToScreen}>
       <View style={styles.veil}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>

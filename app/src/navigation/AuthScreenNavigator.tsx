@@ -13,14 +13,21 @@ const Tab = createBottomTabNavigator<AuthTabParamList>();
 function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
     <View style={styles.bar}>
-      {tabs.map((item, index) => (
-        <TabButton
-          key={item.route}
-          item={item}
-          selected={state.index === index}
-          onPress={() => navigation.navigate(item.route)}
-        />
-      ))}
+      {tabs.map((item, index) => {
+        const route = state.routes[index];
+        const selected = state.index === index;
+        // The press goes out as the tab event first, so the stack under a selected tab can go
+        // back to its first screen, as it would under the library's own tab bar.
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!selected && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return <TabButton key={item.route} item={item} selected={selected} onPress={onPress} />;
+      })}
     </View>
   );
 }

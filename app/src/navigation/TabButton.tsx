@@ -11,12 +11,7 @@ interface Props {
 
 export function TabButton({ item, onPress, selected }: Props) {
   return (
-    <Pressable
-      role="tab"
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.tab}
-    >
+    <Pressable role="tab" aria-selected={selected} onPress={onPress} style={styles.tab}>
       <Image
         source={item.icon}
         style={[styles.icon, { tintColor: selected ? colors.blue : colors.grey }]}

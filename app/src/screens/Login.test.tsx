@@ -80,6 +80,16 @@ describe('the mobile number', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('after a refused Login, is checked again when left, not while typing', async () => {
+    renderApp();
+    await user.press(screen.getByText('Login'));
+    expect(await screen.findByText('Mobile Number is required')).toBeOnTheScreen();
+    await user.type(numberBox(), '98', { skipBlur: true });
+    expect(screen.getByText('Mobile Number is required')).toBeOnTheScreen();
+    fireEvent(numberBox(), 'blur');
+    expect(await screen.findByText('Mobile Number must be 10 digits')).toBeOnTheScreen();
+  });
+
   it('takes no eleventh character', async () => {
     renderApp();
     await user.type(numberBox(), '98765432101');
@@ -226,6 +236,16 @@ describe('the lockout', () => {
     // Login lies under the box; the box itself has nothing but "ok".
     expect(buttons()).toEqual(['Login', 'ok']);
     await user.press(screen.getByText('ok'));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not stop hardware back from closing the app', () => {
+    const back = androidBackButton();
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    storage.set('time', '10:7');
+    renderApp();
+    expect(screen.getByText('Exit App')).toBeOnTheScreen();
+    expect(back.press()).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 

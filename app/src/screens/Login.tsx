@@ -64,8 +64,11 @@ function loginParts(mobile: string): FormPart[] {
 
 export function Login({ navigation }: UnAuthScreenProps<'login'>) {
   const { height } = useWindowDimensions();
+  // Checked when the field is left and when Login is pressed, never while typing.
   const { control, handleSubmit, trigger } = useForm<LoginForm>({
     defaultValues: { MOBILE_NO: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
   });
   // Minutes left of an OTP lockout, fixed when the check ran; undefined while none is in force.
   const [lockoutLeft, setLockoutLeft] = useState<number | undefined>();

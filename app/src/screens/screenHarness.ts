@@ -1,5 +1,5 @@
-import { act } from '@testing-library/react-native';
-import { AppState, BackHandler } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { AppState, BackHandler, Modal } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import type { ServiceResult } from '../services/communication';
@@ -53,8 +53,8 @@ export function setClock(hours: number, minutes: number, day = 1): void {
 }
 
 /**
- * Android's back button. A press goes to the newest listener first, as the platform does, and
- * reports whether a screen consumed it.
+ * Android's back button. While a modal shows, the press goes to that modal alone; otherwise to
+ * the newest listener first, as the platform does. Reports whether anything consumed it.
  */
 export function androidBackButton() {
   const listeners: (() => boolean | null | undefined)[] = [];
@@ -64,9 +64,18 @@ export function androidBackButton() {
   });
   return {
     press(): boolean {
+      const modal = screen
+        .UNSAFE_queryAllByType(Modal)
+        .filter((node) => node.props.visible !== false)
+        .at(-1);
       let consumed = false;
       act(() => {
-        consumed = [...listeners].reverse().some((listener) => listener() === true);
+        if (modal) {
+          modal.props.onRequestClose?.();
+          consumed = true;
+        } else {
+          consumed = [...listeners].reverse().some((listener) => listener() === true);
+        }
       });
       return consumed;
     },

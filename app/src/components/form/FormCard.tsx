@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
   card: {
     width: '93%',
     alignSelf: 'center',
-    backgroundColor: '#EAF2FF',
+    backgroundColor: colors.cardBg,
     borderWidth: 1,
     borderColor: colors.blue,
     borderRadius: 10,

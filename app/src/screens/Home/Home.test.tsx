@@ -126,6 +126,15 @@ describe('the exit box', () => {
     expect(screen.getAllByText('Exit App')).toHaveLength(1);
   });
 
+  it('opens on hardware back while the sign-out box shows, which stays', async () => {
+    const back = androidBackButton();
+    openHome();
+    await user.press(screen.getByLabelText('Profile'));
+    expect(back.press()).toBe(true);
+    expect(screen.getByText('Exit App')).toBeOnTheScreen();
+    expect(screen.getByText('Log Out?')).toBeOnTheScreen();
+  });
+
   it('closes on "No" and exits the app on "Yes"', async () => {
     const back = androidBackButton();
     const exit = jest.spyOn(BackHandler, 'exitApp');

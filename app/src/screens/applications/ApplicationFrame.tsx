@@ -32,7 +32,7 @@ export function ApplicationFrame({ serviceType, submitting, children }: FramePro
   useHardwareBack(back);
   const wingsLoading = useWingsLoading();
   return (
-    <View style={[globalStyle.pageWrapper, { backgroundColor: colors.white }]}>
+    <View style={globalStyle.pageWrapper}>
       <TopHeader
         primaryScreen="Home"
         secondaryScreen="Public Services"
