@@ -7,10 +7,11 @@ import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOption
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
 import { seedStore } from './db/seedStore.ts';
+import { SignIns } from './db/sessions.ts';
 import { DocumentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
+import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
-import { ReplyCache } from './domain/replyCache.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
 import masterRoutes from './routes/master.ts';
@@ -96,7 +97,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     master: await MasterData.load(store.db),
     documents: documentStore(config),
     sms: new DevGateway(app.log, store.db, config.devOutbox),
-    applicationLists: new ReplyCache(store.foreignWrites),
+    applicationLists: new FreshCache<string>(store.foreignWrites),
+    signIns: new SignIns(store.db, store.foreignWrites),
   });
 
   // The body stays unread here: the form reader streams it, documents straight to disk.

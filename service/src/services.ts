@@ -1,8 +1,9 @@
 import type { Config } from './config.ts';
 import type { Store } from './db/connect.ts';
+import type { SignIns } from './db/sessions.ts';
+import type { FreshCache } from './domain/freshCache.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { MasterData } from './domain/master.ts';
-import type { ReplyCache } from './domain/replyCache.ts';
 import type { DevGateway } from './sms/gateway.ts';
 
 /** What the routes share, built once by `build`. */
@@ -12,8 +13,9 @@ export interface Services {
   master: MasterData;
   documents: DocumentStore;
   sms: DevGateway;
-  /** GetTrack replies by REGISTER_ID. */
-  applicationLists: ReplyCache;
+  /** GetTrack replies, serialised, by the citizen's own id. */
+  applicationLists: FreshCache<string>;
+  signIns: SignIns;
 }
 
 declare module 'fastify' {

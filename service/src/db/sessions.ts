@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import { FreshCache } from '../domain/freshCache.ts';
 import type { Database, SessionTable } from './schema.ts';
 
 // Fifteen digits: still an exact JSON number, and far too many to find one by counting.
@@ -38,16 +39,33 @@ export async function openSession(
  * The citizen behind a REGISTER_ID, only once that sign-in has verified its OTP. Anything
  * else, malformed, unknown or still waiting for its code, opens nothing.
  */
-export async function verifiedCitizen(
-  db: Kysely<Database>,
-  registerId: string,
-): Promise<number | undefined> {
-  if (!/^\d{1,16}$/.test(registerId)) return undefined;
-  const session = await db
-    .selectFrom('sessions')
-    .select('citizen_id')
-    .where('id', '=', Number(registerId))
-    .where('verified_at', 'is not', null)
-    .executeTakeFirst();
-  return session?.citizen_id;
+export class SignIns {
+  // Every list read and every claim asks; a verified sign-in never changes, so only those
+  // are held, and an id still waiting for its code is looked up afresh each time.
+  private readonly verified: FreshCache<number | undefined>;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    foreignWrites: () => number | undefined,
+  ) {
+    this.verified = new FreshCache(foreignWrites);
+  }
+
+  citizenOf(registerId: string): Promise<number | undefined> {
+    if (!/^\d{1,16}$/.test(registerId)) return Promise.resolve(undefined);
+    const id = Number(registerId);
+    return this.verified.get(
+      String(id),
+      async () => {
+        const session = await this.db
+          .selectFrom('sessions')
+          .select('citizen_id')
+          .where('id', '=', id)
+          .where('verified_at', 'is not', null)
+          .executeTakeFirst();
+        return session?.citizen_id;
+      },
+      (citizenId) => citizenId !== undefined,
+    );
+  }
 }

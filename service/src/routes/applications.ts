@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
-import { verifiedCitizen } from '../db/sessions.ts';
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { FormSpec } from '../domain/forms.ts';
@@ -22,7 +21,7 @@ function label(name: string): string {
 }
 
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store, master, documents, applicationLists } = app.services;
+  const { config, store, master, documents, applicationLists, signIns } = app.services;
 
   async function submit(spec: FormSpec, request: FastifyRequest) {
     const form = await readForm(request.raw, {
@@ -36,7 +35,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     try {
       claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
       // Only a sign-in that has proved itself with an OTP may file claims.
-      citizenId = await verifiedCitizen(store.db, claim.registeredId);
+      citizenId = await signIns.citizenOf(claim.registeredId);
       if (citizenId === undefined) {
         throw new ServiceError(
           200,

@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { FieldReader } from '../domain/forms.ts';
-import { verifiedCitizen } from '../db/sessions.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { readForm } from './form.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store, applicationLists } = app.services;
+  const { config, store, applicationLists, signIns } = app.services;
 
   async function applicationsOf(citizenId: number) {
     const rows = await store.db
@@ -42,10 +41,12 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
     if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
     // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
     // applications: the reply must not tell a stranger that the number is signing in.
-    const citizenId = await verifiedCitizen(store.db, registerId);
+    const citizenId = await signIns.citizenOf(registerId);
     if (citizenId === undefined) return result(OK, 'Success', []);
 
-    const text = await applicationLists.get(String(citizenId), () => applicationsOf(citizenId));
+    const text = await applicationLists.get(String(citizenId), async () =>
+      JSON.stringify(await applicationsOf(citizenId)),
+    );
     return reply.type('application/json; charset=utf-8').send(text);
   });
 }

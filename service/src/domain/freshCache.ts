@@ -1,0 +1,46 @@
+/**
+ * Values by key. Anything this process changes is forgotten by key; a write by another process
+ * (seen through `foreignWrites`) drops everything. Where the engine cannot report foreign
+ * writes, nothing is cached.
+ */
+export class FreshCache<T> {
+  private readonly entries = new Map<string, T>();
+  private generation = 0;
+  private seenVersion: number | undefined;
+
+  constructor(
+    private readonly foreignWrites: () => number | undefined,
+    private readonly capacity = 2000,
+  ) {}
+
+  /** `keep` says which values may be held; the others are computed afresh every time. */
+  async get(
+    key: string,
+    compute: () => Promise<T>,
+    keep: (value: T) => boolean = () => true,
+  ): Promise<T> {
+    const version = this.foreignWrites();
+    if (version === undefined) return compute();
+    if (version !== this.seenVersion) {
+      this.entries.clear();
+      this.seenVersion = version;
+      this.generation++;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    const generation = this.generation;
+    const value = await compute();
+    // A change that landed while this value was being read must not be hidden behind it.
+    if (generation === this.generation && keep(value)) {
+      if (this.entries.size >= this.capacity)
+        this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  forget(key: string): void {
+    this.entries.delete(key);
+    this.generation++;
+  }
+}
