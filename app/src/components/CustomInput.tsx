@@ -1,5 +1,13 @@
+import { useMemo } from 'react';
 import { useController } from 'react-hook-form';
-import type { Control, FieldValues, Path, RegisterOptions, UseFormTrigger } from 'react-hook-form';
+import type {
+  Control,
+  FieldValues,
+  Path,
+  RegisterOptions,
+  UseFormTrigger,
+  Validate,
+} from 'react-hook-form';
 
 import { TextField } from './TextField';
 import type { TextFieldProps } from './TextField';
@@ -22,6 +30,28 @@ type BoxProps = Pick<
 
 interface Props<T extends FieldValues> extends BoundFieldProps<T>, BoxProps {}
 
+type Rules<T extends FieldValues> = BoundFieldProps<T>['rules'];
+
+/**
+ * A required text of spaces alone is no answer: it fails with the required message, as an empty
+ * box does, rather than passing here and being refused by the service after Submit.
+ */
+function blankFailsRequired<T extends FieldValues>(rules: Rules<T>): Rules<T> {
+  const required = rules?.required;
+  if (!rules || !required) return rules;
+  const message =
+    typeof required === 'string'
+      ? required
+      : typeof required === 'object' && typeof required.message === 'string'
+        ? required.message
+        : false;
+  const notBlank: Validate<unknown, T> = (value) =>
+    typeof value !== 'string' || value === '' || value.trim() !== '' || message;
+  const own = rules.validate;
+  const validate = typeof own === 'function' ? { own, notBlank } : { ...own, notBlank };
+  return { ...rules, validate } as Rules<T>;
+}
+
 /** The text box's side of a bound field: value, change, blur-validation, error and "*". */
 export function useBoundTextField<T extends FieldValues>({
   control,
@@ -29,10 +59,11 @@ export function useBoundTextField<T extends FieldValues>({
   rules,
   trigger,
 }: BoundFieldProps<T>) {
+  const checked = useMemo(() => blankFailsRequired(rules), [rules]);
   const {
     field: { value, onChange, onBlur, ref },
     fieldState,
-  } = useController({ control, name, rules });
+  } = useController({ control, name, rules: checked });
   return {
     ref,
     value: value == null ? '' : String(value),

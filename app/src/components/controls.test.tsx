@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { processColor, StyleSheet } from 'react-native';
 
@@ -37,6 +37,21 @@ describe('CustomInput', () => {
     fireEvent(box, 'blur');
     expect(await screen.findByText('Bank Name is required')).toBeOnTheScreen();
     expect(colorOf('Bank Name is required')).toBe(colors.darkOrange);
+  });
+
+  it.each([
+    ['spaces alone', '   ', 'Bank Name is required'],
+    ['a name among spaces', '  Asha  ', undefined],
+  ])('left with %s', async (_case, typed, message) => {
+    render(<NameForm rules={{ ...required, validate: (v: string) => v !== 'x' || 'no x' }} />);
+    const box = screen.getByLabelText('Bank Name');
+    fireEvent.changeText(box, typed);
+    fireEvent(box, 'blur');
+    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    else {
+      await act(async () => undefined);
+      expect(screen.queryByText('Bank Name is required')).toBeNull();
+    }
   });
 
   it.each([

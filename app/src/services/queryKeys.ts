@@ -25,30 +25,35 @@ const master =
     held(communication.getMasterData({ MASTERID, TOKEN_KEY: settings.tokenKey, ...params }));
 
 /**
- * Every cache key of the app, with the request behind it. The office and village requests also
- * carry the chosen wing, but their keys hold only the district or range-office id, so that a
- * list held for an id is shown at once when that id comes back.
+ * Every cache key of the app, with the request behind it. The office and village keys hold the
+ * wing after the district or range-office id: a district has offices of several wings, and a
+ * list held for one wing must not be offered under another. Master lists are kept for the whole
+ * run, as they change only with the department's own records.
  */
 export const masterData = {
-  wings: () => queryOptions({ queryKey: ['wing-list'], queryFn: master(1) }),
-  districts: () => queryOptions({ queryKey: ['district-list'], queryFn: master(2) }),
+  wings: () => queryOptions({ queryKey: ['wing-list'], queryFn: master(1), gcTime: Infinity }),
+  districts: () =>
+    queryOptions({ queryKey: ['district-list'], queryFn: master(2), gcTime: Infinity }),
   talukas: (districtId: Id) =>
     queryOptions({
       queryKey: ['taluka-list', districtId],
       queryFn: master(3, { CMBDISTRICT: districtId }),
       enabled: districtId !== undefined,
+      gcTime: Infinity,
     }),
   offices: (districtId: Id, wingId: Id) =>
     queryOptions({
-      queryKey: ['office-list', districtId],
+      queryKey: ['office-list', districtId, wingId],
       queryFn: master(4, { CMBWING: wingId, CMBDISTRICT: districtId }),
       enabled: districtId !== undefined,
+      gcTime: Infinity,
     }),
   villages: (officeId: Id, wingId: Id) =>
     queryOptions({
-      queryKey: ['village-list', officeId],
+      queryKey: ['village-list', officeId, wingId],
       queryFn: master(5, { CMBWING: wingId, CMBOFFICE: officeId }),
       enabled: officeId !== undefined,
+      gcTime: Infinity,
     }),
 };
 

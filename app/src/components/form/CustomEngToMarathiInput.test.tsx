@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { jsonReply } from '../../test-utils';
@@ -195,5 +196,24 @@ describe('CustomEngToMarathiInput', () => {
     unmount();
     await wait(TRANSLITERATION_PAUSE_MS);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('drops a reply that arrives after the field was hidden', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let hide = () => undefined as void;
+    function Hideable({ form }: { form: Form }) {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      return shown ? field(form) : null;
+    }
+    renderField((form) => <Hideable form={form} />);
+    type('sita');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(sentTexts()).toEqual(['sita']);
+
+    act(() => hide());
+    await act(async () => answer(await reply('sita', ['सीता'])));
+    expect(stored('APPLICANT_NAME')).toBe('sita');
   });
 });

@@ -42,14 +42,22 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
   const bound = useBoundTextField({ control, name, rules, trigger });
   const text = bound.value;
 
-  const current = useRef(text);
+  // What the field holds now; undefined once it is gone, as a hidden field's reply is stale.
+  const current = useRef<string | undefined>(text);
   useEffect(() => {
     current.current = text;
   }, [text]);
 
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // A closed screen sends nothing for what was typed just before it closed.
-  useEffect(() => () => clearTimeout(pending.current), []);
+  // A closed screen or a hidden field sends nothing for what was typed just before, and takes
+  // no reply to a request already out.
+  useEffect(
+    () => () => {
+      clearTimeout(pending.current);
+      current.current = undefined;
+    },
+    [],
+  );
 
   const write = (next: string) => setValue(name, next as PathValue<T, Path<T>>);
 

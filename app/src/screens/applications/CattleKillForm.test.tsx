@@ -492,6 +492,17 @@ describe('the busy overlay and leaving', () => {
     expect(service.submissions()).toHaveLength(1);
   });
 
+  it('sends one application for a double tap on Submit', async () => {
+    const { service } = await openForm();
+    await fillForm();
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Submit'));
+    await settle();
+    await settle();
+    expect(service.submissions()).toHaveLength(1);
+    expect(await screen.findByText('route:home')).toBeTruthy();
+  });
+
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByText('Home'))],
     ['the hardware back button', () => back.press()],

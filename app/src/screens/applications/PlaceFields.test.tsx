@@ -123,6 +123,22 @@ it('the same wing again is no change; another wing clears all below it but keeps
   expect(requestsFor(service, '4').at(-1)).toEqual({ CMBWING: '2', CMBDISTRICT: '12' });
 });
 
+it('offers the offices of the wing in the field, also for a district chosen again', async () => {
+  await pickAll();
+  await choose('Forest Wing', 'Wildlife');
+  await choose('District', 'Pune');
+  expect(await offered(RANGE, ['Bhimashankar Wildlife Range', 'Bhor Range'])).toEqual([
+    true,
+    false,
+  ]);
+  await choose('Forest Wing', 'Territorial');
+  await choose('District', 'Pune');
+  expect(await offered(RANGE, ['Bhimashankar Wildlife Range', 'Bhor Range'])).toEqual([
+    false,
+    true,
+  ]);
+});
+
 it('shows a list held under a key at once when that key comes back', async () => {
   await pickAll();
   await choose('District', 'Satara');

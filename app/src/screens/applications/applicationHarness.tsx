@@ -66,6 +66,11 @@ export const masterFixture = {
     ],
     12: [{ OF_ID: 502, OF_NAME: 'Medha Range' }],
   } as Record<string, MasterItem[]>,
+  /** The Wildlife wing's offices, which differ from the Territorial ones in the same district. */
+  wildlifeOffices: {
+    11: [{ OF_ID: 601, OF_NAME: 'Bhimashankar Wildlife Range' }],
+    12: [{ OF_ID: 502, OF_NAME: 'Medha Range' }],
+  } as Record<string, MasterItem[]>,
   villages: {
     501: [{ VILLAGE_ID: 9001, VILLAGE_NAME: 'Nasrapur' }],
     503: [{ VILLAGE_ID: 9003, VILLAGE_NAME: 'Panshet' }],
@@ -84,7 +89,11 @@ function masterRows(parts: readonly SentPart[]): MasterItem[] {
     case '3':
       return masterFixture.talukas[district] ?? [];
     case '4':
-      return masterFixture.offices[district] ?? [];
+      return (
+        (partText(parts, 'CMBWING') === '2'
+          ? masterFixture.wildlifeOffices
+          : masterFixture.offices)[district] ?? []
+      );
     case '5':
       return masterFixture.villages[office] ?? [];
     default:

@@ -67,8 +67,7 @@ export function useMasterData<T extends SharedValues>(bind: FormBinding<T>): Mas
     control,
     name: ['CMBWING', 'CMBDISTRICT', 'CMDROFFICE'],
   });
-  // The wing travels with the office and village requests, read when they are made; their keys
-  // hold only the district or range-office id.
+  // The wing travels with the office and village requests and is part of their keys.
   const wingId = idOf(wing, 'WING_ID');
 
   const wings = useQuery(masterData.wings());

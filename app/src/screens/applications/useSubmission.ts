@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
+import { useRef } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { HomeStackParamList } from '../../navigation/types';
@@ -56,6 +57,10 @@ export function useSubmission<V extends VillageValues>({
     else errorToast(message);
   };
 
+  // Set at the press itself: the busy overlay only arrives with the next drawing, and a second
+  // tap before it would file the claim twice.
+  const sending = useRef(false);
+
   const mutation = useMutation({
     mutationFn: post,
     onSuccess: (answer) => {
@@ -72,6 +77,7 @@ export function useSubmission<V extends VillageValues>({
   });
 
   const submit = (values: V, checks: readonly FormCheck[] = []) => {
+    if (sending.current) return;
     const failed = [...checks, [villageMissing(values), 'Village Name is required'] as const].find(
       ([fails]) => fails,
     );
@@ -86,7 +92,8 @@ export function useSubmission<V extends VillageValues>({
       showException(error);
       return;
     }
-    mutation.mutate(parts);
+    sending.current = true;
+    mutation.mutate(parts, { onSettled: () => (sending.current = false) });
   };
 
   return { submit, isPending: mutation.isPending };
