@@ -29,8 +29,12 @@ export const engines: { name: EngineName; skip?: string }[] = [
   },
 ];
 
-/** A schema of its own per test, so tests on one database cannot see each other's rows. */
-async function freshSchema(t: TestContext): Promise<string> {
+/**
+ * A schema of its own per test, so tests on one database cannot see each other's rows. It stays
+ * until the next run starts (test/dropTestSchemas.ts): dropped now, it could fail a migration
+ * that another test process is running over every schema.
+ */
+async function freshSchema(): Promise<string> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -38,12 +42,6 @@ async function freshSchema(t: TestContext): Promise<string> {
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  t.after(async () => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    await client.query(`drop schema ${schema} cascade`);
-    await client.end();
-  });
   const url = new URL(base);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return url.toString();
@@ -64,7 +62,7 @@ export async function testConfig(t: TestContext, options: TestOptions = {}): Pro
     t.after(() => rm(made, { recursive: true, force: true }));
     dataDir = made;
   }
-  const databaseUrl = options.engine === 'postgres' ? await freshSchema(t) : undefined;
+  const databaseUrl = options.engine === 'postgres' ? await freshSchema() : undefined;
   return loadConfig({
     DATA_DIR: dataDir,
     SEED_FILE: fixtureSeed,
