@@ -173,6 +173,28 @@ describe('tracking an application in a browser', () => {
     await stack?.stop();
   });
 
+  it('covers the tab bar with the busy overlay while the first list is on its way', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/GetTrack.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: /Application Track/ }).click();
+    await page.getByLabel('Loading').waitFor();
+    // A trial click runs every check of a real one, including what would receive it.
+    await assert.rejects(
+      page.getByRole('tab', { name: /Home/ }).click({ trial: true, timeout: 1000 }),
+      /intercepts pointer events|Timeout/,
+    );
+    await shot(page, 'tracking-loading');
+    answer();
+    await page.getByText('Application Not Available').waitFor();
+    await page.unroute('**/GetTrack.php');
+    await page.getByRole('tab', { name: /Home/ }).click({ timeout: 5000 });
+    await page.getByText('Public Services').first().waitFor();
+  });
+
   it("lists a new application with today's date", async () => {
     first = await fileClaim(stack, registerId, 'Sunita Patil');
     await page.getByRole('tab', { name: /Application Track/ }).click();
