@@ -56,8 +56,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: face('latoBold'), fontSize: 13 },
+  badgeText: { color: colors.white, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
   titles: { flex: 1, gap: 4 },
   english: { color: colors.blue, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
-  marathi: { color: colors.grey, fontFamily: face('devanagariRegular'), fontSize: 13 },
+  marathi: {
+    color: colors.grey,
+    fontFamily: face('devanagariRegular'),
+    fontSize: sizes.textFontSize,
+  },
 });
