@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AuthScreenNavigator } from './AuthScreenNavigator';
 import type { RootStackParamList } from './types';
 import { UnAuthScreenNavigator } from './UnAuthScreenNavigator';
@@ -7,10 +8,13 @@ import { UnAuthScreenNavigator } from './UnAuthScreenNavigator';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
+  // The navigation state lives in the container above, so "Try again" draws the same screen.
   return (
-    <Stack.Navigator initialRouteName="unAuthScreens" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="unAuthScreens" component={UnAuthScreenNavigator} />
-      <Stack.Screen name="authScreens" component={AuthScreenNavigator} />
-    </Stack.Navigator>
+    <ErrorBoundary>
+      <Stack.Navigator initialRouteName="unAuthScreens" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="unAuthScreens" component={UnAuthScreenNavigator} />
+        <Stack.Screen name="authScreens" component={AuthScreenNavigator} />
+      </Stack.Navigator>
+    </ErrorBoundary>
   );
 }

@@ -180,7 +180,7 @@ const speciesIdOf = (species: Choice<SpeciesOption> | undefined) =>
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
-  const { submit, isPending } = useSubmission<CattlePayload>({
+  const { submit, isPending, progress } = useSubmission<CattlePayload>({
     post: communication.submitCattleKillForm,
     layout: cattlePayload,
     exceptionNotice: 'alert',
@@ -211,7 +211,11 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
     ]);
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      submitting={isPending}
+      progress={progress}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={basicInformation} />
         <PlaceFields bind={bind} fields={shared} />
