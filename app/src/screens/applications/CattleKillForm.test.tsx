@@ -307,7 +307,6 @@ describe('the answer of the service', () => {
       'error',
       'Could not submit the application. Please try again.',
     ],
-    ['no reply at all', undefined, 'error', 'Could not submit the application. Please try again.'],
   ] as const)('%s: a toast, then Home', async (_, reply, type, text) => {
     const shown = jest.spyOn(Toast, 'show');
     await openForm(() => reply);
@@ -317,6 +316,26 @@ describe('the answer of the service', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('route:home')).toBeTruthy();
     expect(screen.queryByText('Submit')).toBeNull();
+  });
+
+  // A reply lost on the way may hide a stored claim: the service answers the same claim sent
+  // again with its first number, so the form is kept for that second press.
+  it('no reply at all: an error toast, and everything stays for another try', async () => {
+    let answers = 0;
+    const { service } = await openForm(() =>
+      ++answers === 1 ? undefined : { RESULT_CODE: 1, RESULT_MESSAGE: 'Application CK-9' },
+    );
+    await fillForm();
+    await pressSubmit();
+    expect(
+      screen.getByText(
+        'Your application could not be sent. Please check your connection and submit again.',
+      ),
+    ).toBeTruthy();
+    stays();
+    await pressSubmit();
+    expect(service.submissions()[1]).toEqual(service.submissions()[0]);
+    expect(screen.getByText('route:home')).toBeTruthy();
   });
 
   it('code 2: an error toast, and everything stays for another try', async () => {
