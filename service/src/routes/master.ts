@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OK, result } from '../domain/envelope.ts';
-import { FieldReader } from '../domain/forms.ts';
+import { FieldReader } from '../http/fieldReader.ts';
 import type { MasterData, MasterRow } from '../domain/master.ts';
 import { readForm } from './form.ts';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
-import { FieldReader } from '../domain/forms.ts';
+import { FieldReader } from '../http/fieldReader.ts';
 import { OTP_MAX_FAILURES, otpMatches } from '../domain/otp.ts';
 import { readForm } from './form.ts';
 

@@ -5,7 +5,8 @@ import { lockCitizen } from '../db/locks.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
 import { openSession, randomId } from '../db/sessions.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
-import { FieldReader, MOBILE_RULE } from '../domain/forms.ts';
+import { MOBILE_RULE } from '../domain/forms.ts';
+import { FieldReader } from '../http/fieldReader.ts';
 import {
   newOtp,
   nextSendAt,

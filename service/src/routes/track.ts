@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OK, result, ValidationError } from '../domain/envelope.ts';
-import { FieldReader } from '../domain/forms.ts';
+import { FieldReader } from '../http/fieldReader.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { readForm } from './form.ts';
 
