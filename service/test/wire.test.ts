@@ -182,17 +182,27 @@ describe('over real HTTP', () => {
   test('answers CORS preflights for the API and /request', async (t) => {
     const { base } = await serve(t);
     for (const url of [`${API}/GetMaster.php`, '/request']) {
-      const response = await fetch(`${base}${url}`, {
-        method: 'OPTIONS',
-        headers: {
-          origin: 'http://localhost:8081',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
-        },
-      });
+      const response = await preflight(base, url, 'http://localhost:8081');
       assert.equal(response.status, 204, url);
       assert.equal(response.headers.get('access-control-allow-origin'), '*');
       assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+  });
+
+  test('CORS_ORIGINS names the only other origins a browser may call from', async (t) => {
+    const cases: [setting: string, origin: string, allowed: string | null][] = [
+      ['https://forest.example.in', 'https://forest.example.in', 'https://forest.example.in'],
+      ['https://forest.example.in', 'https://evil.example', null],
+      ['', 'http://localhost:8081', null],
+    ];
+    for (const [setting, origin, allowed] of cases) {
+      const { base } = await serve(t, { env: { CORS_ORIGINS: setting } });
+      const response = await preflight(base, `${API}/GetMaster.php`, origin);
+      assert.equal(
+        response.headers.get('access-control-allow-origin'),
+        allowed,
+        `${setting} ${origin}`,
+      );
     }
   });
 
@@ -225,3 +235,14 @@ describe('over real HTTP', () => {
     assert.equal((await fetch(`${base}/dev/outbox?mobile=9876543210`)).status, 404);
   });
 });
+
+function preflight(base: string, url: string, origin: string) {
+  return fetch(`${base}${url}`, {
+    method: 'OPTIONS',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+}

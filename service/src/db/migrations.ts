@@ -126,8 +126,7 @@ function migrations(postgres: boolean): Record<string, Migration> {
       },
     },
     '003_sessions': {
-      // A REGISTER_ID per sign-in attempt. The citizen's own id was handed out before any OTP,
-      // so ids issued before this change open nothing any more: those phones sign in again.
+      // A REGISTER_ID per sign-in attempt, so the citizen's own id never leaves the service.
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('sessions')

@@ -1,12 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
-import type { FormSpec } from '../domain/forms.ts';
+import type { Claim, FormSpec } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
 import { encrypt } from '../domain/secrets.ts';
-import { readForm } from './form.ts';
+import { formRoute } from '../http/formRoute.ts';
+import type { Form } from '../http/form.ts';
 
 const FORMS: [string, FormSpec][] = [
   ['/PostCattle.php', cattleForm],
@@ -23,36 +24,21 @@ function label(name: string): string {
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, master, documents, applicationLists, signIns } = app.services;
 
-  async function submit(spec: FormSpec, request: FastifyRequest) {
-    const form = await readForm(request.raw, {
-      tokenKey: config.tokenKey,
-      documents: { store: documents, fields: new Set(spec.documents.map((d) => d.field)) },
-    });
+  async function submit(spec: FormSpec, claim: Claim, form: Form) {
     const uploads = [...form.uploads.values()];
     const temps = uploads.map((u) => u.temp);
-    let claim;
-    let citizenId: number | undefined;
-    try {
-      claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
-      // Only a sign-in that has proved itself with an OTP may file claims.
-      citizenId = await signIns.citizenOf(claim.registeredId);
-      if (citizenId === undefined) {
-        throw new ServiceError(
-          200,
-          REFUSED,
-          'REGISTERED_ID: not a registered citizen; sign in again',
-        );
-      }
-    } catch (error) {
-      await documents.discard(temps);
-      throw error;
+    // Only a sign-in that has proved itself with an OTP may file claims.
+    const citizenId = await signIns.citizenOf(claim.registeredId);
+    if (citizenId === undefined) {
+      throw new ServiceError(
+        200,
+        REFUSED,
+        'REGISTERED_ID: not a registered citizen; sign in again',
+      );
     }
 
     // Files first, row last: a crash between the two leaves only files, which start-up sweeps.
-    const stored = await documents.place(temps).catch(async (error: unknown) => {
-      await documents.discard(temps);
-      throw error;
-    });
+    const stored = await documents.place(temps);
     const now = new Date();
     const day = departmentDay(now);
     const year = day.slice(0, 4);
@@ -110,6 +96,10 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
   }
 
   for (const [path, spec] of FORMS) {
-    app.post(path, (request) => submit(spec, request));
+    formRoute(app, path, {
+      documents: new Set(spec.documents.map((d) => d.field)),
+      read: (r, uploaded) => readClaim(spec, r, uploaded, master),
+      answer: (claim, form) => submit(spec, claim, form),
+    });
   }
 }
