@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -12,27 +11,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import type { OutboxMessage } from '../src/sms/gateway.ts';
 
-import { API, build, claims, endpoints, multipart, TOKEN, withPart } from './helper.ts';
-import type { Part, TestOptions } from './helper.ts';
-
-async function serve(t: Parameters<typeof build>[0], options?: TestOptions) {
-  const app = await build(t, options);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { app, base: `http://127.0.0.1:${port}` };
-}
-
-/** Posts with the platform's fetch and FormData, as a browser build of the app does. */
-async function send(base: string, endpoint: string, parts: Part[]) {
-  const form = new FormData();
-  for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
-  }
-  const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
-  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-  return { status: response.status, body: (await response.json()) as ServiceResult };
-}
+import { API, claims, endpoints, multipart, send, serve, TOKEN, withPart } from './helper.ts';
+import type { Part } from './helper.ts';
 
 async function incoming(app: FastifyInstance): Promise<string[]> {
   return readdir(app.services.documents.incoming);

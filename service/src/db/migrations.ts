@@ -149,6 +149,17 @@ function migrations(postgres: boolean): Record<string, Migration> {
         }
       },
     },
+    '004_claim_keys': {
+      // A claim sent again after a lost reply is found by this key and answered, not filed.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('applications').addColumn('claim_key', 'text').execute();
+        await db.schema
+          .createIndex('applications_by_claim')
+          .on('applications')
+          .columns(['citizen_id', 'claim_key'])
+          .execute();
+      },
+    },
   };
 }
 
