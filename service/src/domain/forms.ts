@@ -18,8 +18,7 @@ import {
   nomineeTypes,
   wildAnimals,
 } from './options.ts';
-import { FieldReader } from '../http/fieldReader.ts';
-import type { PatternRule } from '../http/fieldReader.ts';
+import type { FieldReader, PatternRule } from '../http/fieldReader.ts';
 
 // The app's rules and messages for the shared fields.
 export const MOBILE_RULE: PatternRule = {
@@ -232,11 +231,10 @@ export const cropForm: FormSpec = {
 /** Field rules first, then the documents, as the app checks them. */
 export function readClaim(
   spec: FormSpec,
-  fields: Map<string, string[]>,
+  r: FieldReader,
   documents: ReadonlySet<string>,
   master: MasterData,
 ): Claim {
-  const r = new FieldReader(fields);
   const claim = spec.read(r, master);
   r.finish();
   for (const rule of spec.documents) {
