@@ -2,3 +2,4 @@ export * from './fields.ts';
 export * from './milestones.ts';
 export * from './options.ts';
 export * from './payload.ts';
+export * from './places.ts';

@@ -73,8 +73,8 @@ export const lossOfLiveOtherStockArray: readonly TypedOption[] = [
 ];
 
 /** The kinds of loss offered for a species id; with none chosen, those of the other species. */
-export function lossesFor(speciesId: number | undefined): readonly TypedOption[] {
-  return speciesId !== undefined && LIVESTOCK_SPECIES_IDS.includes(speciesId)
+export function lossesFor(speciesId?: number | string): readonly TypedOption[] {
+  return LIVESTOCK_SPECIES_IDS.includes(Number(speciesId))
     ? lossOfLivestockArray
     : lossOfLiveOtherStockArray;
 }
