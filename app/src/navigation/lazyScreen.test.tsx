@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../test-utils';
+import { renderScreen } from '../test/render';
 import { lazyScreen } from './lazyScreen';
 
 const user = () => userEvent.setup();

@@ -11,8 +11,9 @@ import type { UploadProgress } from '../../services/types';
 import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 import { FieldList } from './FormField';
+import type { FieldGroup } from './FormField';
 import { formStyle } from './formStyle';
-import type { FieldSpec, FormBinding } from './sharedFields';
+import type { FormBinding } from './sharedFields';
 import { useWingsLoading } from './useMasterData';
 
 interface FrameProps {
@@ -82,7 +83,7 @@ export function DocumentsCard<T extends FieldValues>({
   fields,
 }: {
   bind: FormBinding<T>;
-  fields: readonly (readonly [Path<T>, FieldSpec])[];
+  fields: FieldGroup<Path<T>>;
 }) {
   return (
     <SectionCard title="Documents Required (आवश्यक कागदपत्)">
