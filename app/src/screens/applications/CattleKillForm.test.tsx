@@ -69,7 +69,7 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
   if (village === 'type' || village === 'both') typeInto('Village Name', 'नवी वाडी');
   typeInto('Address', 'मु. पो. नसरापूर');
   await choose('Animal Species', 'घोडा');
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   fireEvent.press(screen.getByText('OK 9 Nov'));
   await choose('Incident Time', '1:30');
   await choose('Incident Duration', 'रात्री');
@@ -270,7 +270,7 @@ describe('the answer of the service', () => {
     expect(within(screen.getByTestId('captcha')).getByText('5')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     // The held list is offered at once, before any new answer could have come.
-    fireEvent.press(screen.getByRole('button', { name: 'Forest Wing' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Forest Wing(,|$)/ }));
     expect(screen.getByText('Wildlife')).toBeTruthy();
   });
 });
@@ -364,7 +364,7 @@ describe('the kinds of loss', () => {
 
 it('pressing the empty date box shows its message at once; confirming a date removes it', async () => {
   await openForm();
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   await settle();
   expect(screen.getByText('Incident Date is required')).toBeTruthy();
   expect(screen.getByText('OK 9 Nov')).toBeTruthy();
