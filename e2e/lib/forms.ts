@@ -43,6 +43,8 @@ export function seededPlace() {
 export async function openForm(page: Page, serviceName: RegExp): Promise<void> {
   await page.getByRole('button', { name: serviceName }).click();
   await page.getByText('Basic Information').first().waitFor();
+  // The form is ready once the forest-wing list has come and the busy overlay has gone.
+  await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** Types Latin letters into a Marathi field and waits for the Devanagari that replaces them. */

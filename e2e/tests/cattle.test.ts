@@ -71,8 +71,16 @@ async function recordingProxy(target: string) {
         (reply) => {
           if (control.dropNextAnswer && /\/Post\w+\.php$/.test(incoming.url ?? '')) {
             control.dropNextAnswer = false;
-            // The service has stored the claim and answered; the phone's connection dies.
-            reply.resume().on('end', () => outgoing.socket?.destroy());
+            // The service has stored the claim and answered; the connection dies while the
+            // answer is on its way. (Dying before any of it arrived, the browser would send the
+            // request again by itself.)
+            reply.resume().on('end', () => {
+              outgoing.writeHead(200, {
+                'content-type': 'application/json',
+                'content-length': '512',
+              });
+              outgoing.write('{"RESULT_CODE":', () => outgoing.socket?.destroy());
+            });
             return;
           }
           outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
@@ -274,6 +282,8 @@ describe('the cattle-kill application in a browser', () => {
   });
 
   it('keeps the form when the answer is lost, and the claim sent again gets its first number', async () => {
+    // The refused claim before is still on screen.
+    await page.getByRole('button', { name: /Home/ }).first().click();
     await openForm(page, CATTLE);
     await fillCattleForm(page, '345678901234');
     await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);

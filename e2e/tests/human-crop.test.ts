@@ -123,7 +123,7 @@ describe('the human and crop applications in a browser, against the service', ()
     await assertAccessible(page, 'human form, bottom');
 
     const overlay = page.getByText(
-      /^Sending \d+% \([\d.]+ of [\d.]+ MB\)\. Please keep the app open\.$/,
+      /^Sending \d+% \([\d.]+ of [\d.]+ [KM]B\)\. Please keep the app open\.$/,
     );
     const sending = submit(page, 'PostHuman.php');
     const seen: string[] = [];
@@ -141,7 +141,7 @@ describe('the human and crop applications in a browser, against the service', ()
       [...shares].sort((a, b) => a - b),
       'the share only grows',
     );
-    assert.match(seen.at(-1)!, /of 0\.1 MB/);
+    assert.match(seen.at(-1)!, /of 12\d KB/);
     const parts = await sending;
     assert.deepEqual(names(parts), [
       ...head,

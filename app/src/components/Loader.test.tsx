@@ -8,12 +8,14 @@ describe('the busy overlay', () => {
       { sent: 13_200_000, total: 32_000_000 },
       'Sending 41% (13.2 of 32.0 MB). Please keep the app open.',
     ],
-    [{ sent: 0, total: 450_000 }, 'Sending 0% (0.0 of 0.5 MB). Please keep the app open.'],
+    [{ sent: 0, total: 450_000 }, 'Sending 0% (0 of 450 KB). Please keep the app open.'],
+    [{ sent: 16_400, total: 123_000 }, 'Sending 13% (16 of 123 KB). Please keep the app open.'],
+    [{ sent: 999_999, total: 1_000_000 }, 'Sending 99% (1.0 of 1.0 MB). Please keep the app open.'],
     [
       { sent: 32_000_000, total: 32_000_000 },
       'Sending 100% (32.0 of 32.0 MB). Please keep the app open.',
     ],
-    [{ sent: 0, total: 0 }, 'Sending 0% (0.0 of 0.0 MB). Please keep the app open.'],
+    [{ sent: 0, total: 0 }, 'Sending 0% (0 of 0 KB). Please keep the app open.'],
   ])('reads %j as "%s"', (progress, text) => {
     expect(progressText(progress)).toBe(text);
   });

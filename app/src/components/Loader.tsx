@@ -4,12 +4,20 @@ import type { UploadProgress } from '../services/types';
 import { colors, face, sizes } from '../theme';
 import { passBackToScreen } from '../utils/useHardwareBack';
 
-const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+/** The two sizes in one unit: MB with a decimal, or whole KB for a body under a megabyte. */
+function amounts(sent: number, total: number): string {
+  if (total >= 1_000_000) {
+    const mb = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+    return `${mb(sent)} of ${mb(total)} MB`;
+  }
+  const kb = (bytes: number) => Math.round(bytes / 1000);
+  return `${kb(sent)} of ${kb(total)} KB`;
+}
 
 /** "Sending 41% (13.2 of 32.0 MB). Please keep the app open." */
 export function progressText({ sent, total }: UploadProgress): string {
   const share = total > 0 ? Math.floor((sent / total) * 100) : 0;
-  return `Sending ${share}% (${megabytes(sent)} of ${megabytes(total)} MB). Please keep the app open.`;
+  return `Sending ${share}% (${amounts(sent, total)}). Please keep the app open.`;
 }
 
 /**
@@ -27,14 +35,14 @@ export function Loader({ progress }: { progress?: UploadProgress }) {
       animationType="none"
       statusBarTranslucent
       onRequestClose={passBackToScreen}
+      aria-label={text ?? 'Please wait'}
     >
       <View
         style={[styles.overlay, text ? styles.dimmed : null]}
         testID="loader"
-        accessibilityLabel={text ?? 'Loading'}
         accessibilityLiveRegion="polite"
       >
-        <ActivityIndicator size={40} color={colors.orange} />
+        <ActivityIndicator size={40} color={colors.orange} accessibilityLabel="Loading" />
         {text ? (
           <View style={styles.card}>
             <Text style={styles.text}>{text}</Text>
