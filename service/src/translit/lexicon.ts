@@ -1,5 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 
+import { ASPELL_MARATHI, readAspellWords, type WordSource } from './aspell.ts';
 import { editDistance, lightForm, romanize, skeleton } from './skeleton.ts';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
@@ -31,6 +32,9 @@ export class Lexicon {
   private readonly loose = new Map<string, Map<string, string[]>>();
   private readonly phrases = new Map<string, string[]>();
   private readonly words = new Set<string>();
+  // Words of a large list without spellings of their own, by loose key: [word, light form].
+  private readonly listed = new Map<string, [string, string][]>();
+  private listedCount = 0;
 
   /** Adds one word or phrase; the first word added for a spelling ranks first. */
   add(deva: string, latins: readonly string[]): void {
@@ -59,6 +63,27 @@ export class Lexicon {
     }
   }
 
+  /**
+   * Adds a word known only from a large word list. It is found by its romanisation and ranks
+   * after the words that came with their own spellings.
+   */
+  addListed(deva: string): void {
+    if (this.words.has(deva)) return;
+    this.words.add(deva);
+    this.listedCount++;
+    const latin = romanize(deva);
+    const key = skeleton(latin);
+    const entries = this.listed.get(key);
+    const entry: [string, string] = [deva, lightForm(latin)];
+    if (entries) entries.push(entry);
+    else this.listed.set(key, [entry]);
+  }
+
+  /** How many words came from a large word list. */
+  get listedWords(): number {
+    return this.listedCount;
+  }
+
   has(deva: string): boolean {
     return this.words.has(deva);
   }
@@ -74,9 +99,14 @@ export class Lexicon {
 
   /**
    * Known words for one lower-case Latin word: exact spellings first, then words that share
-   * its loose key, the closest spelling first.
+   * its loose key, the closest spelling first; and the listed words that share its loose key,
+   * with the edit distance of their romanisation.
    */
-  lookup(word: string): { exact: string[]; close: string[] } {
+  lookup(word: string): {
+    exact: string[];
+    close: string[];
+    listed: { deva: string; distance: number }[];
+  } {
     const exact = this.exact.get(word) ?? [];
     const light = lightForm(word);
     const close = [...(this.loose.get(skeleton(word)) ?? [])]
@@ -89,7 +119,10 @@ export class Lexicon {
       .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
-    return { exact, close };
+    const listed = (this.listed.get(skeleton(word)) ?? [])
+      .map(([deva, spelling]) => ({ deva, distance: editDistance(light, spelling) }))
+      .filter((c) => c.distance <= Math.max(2, Math.floor(light.length / 3)));
+    return { exact, close, listed };
   }
 }
 
@@ -131,8 +164,16 @@ async function readMaster(file: URL): Promise<MasterSeed> {
   }
 }
 
-/** The master data's own names rank before the word lists, which are read in name order. */
-export async function loadLexicon(masterFile: URL = MASTER_FILE): Promise<Lexicon> {
+/**
+ * The master data's own names rank before the word lists, which are read in name order; the
+ * words of `wordSource` (aspell's Marathi list unless told otherwise) come last, when it is
+ * installed.
+ */
+export async function loadLexicon(
+  masterFile: URL = MASTER_FILE,
+  wordSource: WordSource = ASPELL_MARATHI,
+): Promise<Lexicon> {
+  const listed = readAspellWords(wordSource);
   const lexicon = new Lexicon();
   for (const { name, latin } of masterNames(await readMaster(masterFile)))
     lexicon.add(name, [latin]);
@@ -142,5 +183,6 @@ export async function loadLexicon(masterFile: URL = MASTER_FILE): Promise<Lexico
       lexicon.add(deva, latins);
     }
   }
+  for (const word of (await listed) ?? []) lexicon.addListed(word);
   return lexicon;
 }
