@@ -151,6 +151,16 @@ async function time(base: string, label: string, texts: string[]): Promise<void>
   );
 }
 
+// Syllables that make each request's words new to the engine, so that none is remembered.
+const SYLLABLES = 'ka ri tu me so pa li ne ga vi ro da chi nu sha ba mo ti le ja'.split(' ');
+
+function freshWords(text: string, n: number): string {
+  const tag = [n % 20, Math.floor(n / 20) % 20, Math.floor(n / 400) % 20]
+    .map((k) => SYLLABLES[k])
+    .join('');
+  return text.replace(/[a-z]+/g, (word) => word + tag);
+}
+
 async function latency(gold: GoldPair[]): Promise<void> {
   const app = Fastify();
   await app.register(transliterationRoutes);
@@ -162,6 +172,11 @@ async function latency(gold: GoldPair[]): Promise<void> {
       gold.map((p) => p.latin),
     );
     await time(base, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
+    await time(
+      base,
+      'the same with every word new (six letters longer)',
+      Array.from({ length: REQUESTS }, (_, i) => freshWords(ADDRESSES[i % ADDRESSES.length], i)),
+    );
   } finally {
     await app.close();
   }

@@ -25,8 +25,8 @@ function symbolsOf(word: string): number[] {
   return symbols;
 }
 
-function bump(map: Map<number, number>, key: number): number {
-  const n = (map.get(key) ?? 0) + 1;
+function bump(map: Map<number, number>, key: number, by = 1): number {
+  const n = (map.get(key) ?? 0) + by;
   map.set(key, n);
   return n;
 }
@@ -40,18 +40,25 @@ export class CharModel {
   private readonly unigram = new Map<number, number>();
   private count = 0;
 
-  constructor(words: Iterable<string>) {
+  /** Learns from each list of words, each word counted `weight` times. */
+  constructor(sources: readonly { words: Iterable<string>; weight: number }[]) {
+    for (const { words, weight } of sources) this.learn(words, weight);
+  }
+
+  private learn(words: Iterable<string>, weight: number): void {
     for (const word of words) {
       const symbols = symbolsOf(word);
       for (let i = ORDER; i < symbols.length; i++) {
         const symbol = symbols[i];
-        bump(this.unigram, symbol);
-        this.count++;
+        bump(this.unigram, symbol, weight);
+        this.count += weight;
         let context = 0;
         for (let k = 1; k <= ORDER; k++) {
           context += symbols[i - k] * BITS ** (k - 1);
-          bump(this.total, context);
-          if (bump(this.seen, context * BITS + symbol) === 1) bump(this.kinds, context);
+          bump(this.total, context, weight);
+          const key = context * BITS + symbol;
+          if (!this.seen.has(key)) bump(this.kinds, context);
+          bump(this.seen, key, weight);
         }
       }
     }

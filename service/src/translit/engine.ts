@@ -6,17 +6,46 @@ import { ruleCandidates } from './rules.ts';
 const SUGGESTIONS = 5;
 
 // The rules offer this many spellings for the dictionary and the character model to reorder.
-const RULE_POOL = 32;
-// Weights of the ranking, chosen on master-data names held out of the lexicon (three folds),
-// not on the gold set: the character model against the rules' penalties; what being a real
-// word is worth; what a listed word costs that the rules did not reach, and per edit between
-// its romanisation and what was typed.
-const MODEL_WEIGHT = 0.5;
-const KNOWN_BONUS = 1;
-const UNREACHED_COST = 1.5;
-const EDIT_COST = 0.5;
+const RULE_POOL = 64;
 // Addresses repeat words ("nagar", "taluka"); ranked words are kept up to this many.
 const MEMO_SIZE = 20_000;
+// The shortest part of a compound looked up on its own ("rao", "pur", "bai").
+const PART = 3;
+
+/**
+ * Weights of the ranking, chosen by `npm run bench:translit-weights` on master-data names held
+ * out of the lexicon, not on the gold set.
+ */
+export interface Weights {
+  /** The character model's log-probability against the rules' penalties. */
+  model: number;
+  /** What being a known word is worth. */
+  known: number;
+  /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
+  unreached: number;
+  edit: number;
+  /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
+  compound: number;
+  /**
+   * How many times more the character model counts a word that came with its own spellings
+   * (names and places) than a word of the large list, which is full of inflected forms.
+   */
+  spelledCounts: number;
+}
+
+export const WEIGHTS: Weights = {
+  model: 0.125,
+  known: 1,
+  unreached: 3,
+  edit: 1.5,
+  compound: 0.25,
+  spelledCounts: 8,
+};
+
+interface Known {
+  deva: string;
+  cost: number;
+}
 
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 
@@ -26,8 +55,16 @@ export class Transliterator {
   private readonly model: CharModel;
   private readonly memo = new Map<string, string[]>();
 
-  constructor(private readonly lexicon: Lexicon) {
-    this.model = new CharModel(lexicon.knownWords());
+  private readonly partMemo = new Map<string, Known[]>();
+
+  constructor(
+    private readonly lexicon: Lexicon,
+    private readonly weights: Weights = WEIGHTS,
+  ) {
+    this.model = new CharModel([
+      { words: lexicon.knownWords(), weight: 1 },
+      { words: lexicon.spelledWords(), weight: weights.spelledCounts },
+    ]);
   }
 
   /** How many words a large word list added to the lexicon. */
@@ -35,20 +72,48 @@ export class Transliterator {
     return this.lexicon.listedWords;
   }
 
+  /** Known words for a Latin spelling, with what their spelling differs by. */
+  private known(lower: string): Known[] {
+    let found = this.partMemo.get(lower);
+    if (found) return found;
+    const { exact, close, listed } = this.lexicon.lookup(lower);
+    const { edit } = this.weights;
+    found = [
+      ...exact.map((deva) => ({ deva, cost: 0 })),
+      ...close.map((deva) => ({ deva, cost: edit })),
+      ...listed.map(({ deva, distance }) => ({ deva, cost: edit * distance })),
+    ]
+      .sort((x, y) => x.cost - y.cost)
+      .slice(0, 2);
+    if (this.partMemo.size >= MEMO_SIZE) this.partMemo.clear();
+    this.partMemo.set(lower, found);
+    return found;
+  }
+
   /**
-   * The rules' spellings and the listed words that sound alike, ranked by the rules'
-   * penalties, the character model and whether the spelling is a known word.
+   * The rules' spellings, the listed words that sound alike and compounds of two known
+   * words, ranked by the rules' penalties, the character model and whether the spelling is a
+   * known word.
    */
   private guesses(lower: string, listed: readonly { deva: string; distance: number }[]): string[] {
-    const score = (text: string, cost: number): number =>
-      cost - MODEL_WEIGHT * this.model.logProb(text) - (this.lexicon.has(text) ? KNOWN_BONUS : 0);
+    const w = this.weights;
     const scores = new Map<string, number>();
-    for (const { text, cost } of ruleCandidates(lower, RULE_POOL))
-      scores.set(text, score(text, cost));
-    for (const { deva, distance } of listed) {
-      if (!scores.has(deva)) scores.set(deva, score(deva, UNREACHED_COST + EDIT_COST * distance));
+    const offer = (text: string, cost: number): void => {
+      const score =
+        cost - w.model * this.model.logProb(text) - (this.lexicon.has(text) ? w.known : 0);
+      const before = scores.get(text);
+      if (before === undefined || score < before) scores.set(text, score);
+    };
+    for (const { text, cost } of ruleCandidates(lower, RULE_POOL)) offer(text, cost);
+    for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
+    for (let i = PART; i <= lower.length - PART; i++) {
+      const right = this.known(lower.slice(i));
+      if (right.length === 0) continue;
+      for (const l of this.known(lower.slice(0, i))) {
+        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
+      }
     }
-    return [...scores].sort((a, b) => a[1] - b[1]).map(([text]) => text);
+    return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
   }
 
   /** Ranked spellings of one Latin word: words known by that spelling first, then guesses. */

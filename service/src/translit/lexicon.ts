@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 
 import { ASPELL_MARATHI, readAspellWords, type WordSource } from './aspell.ts';
-import { editDistance, lightForm, romanize, skeleton } from './skeleton.ts';
+import { editDistance, lightForm, romanize, skeleton, vowelForm } from './skeleton.ts';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
@@ -32,6 +32,7 @@ export class Lexicon {
   private readonly loose = new Map<string, Map<string, string[]>>();
   private readonly phrases = new Map<string, string[]>();
   private readonly words = new Set<string>();
+  private readonly spelled = new Set<string>();
   // Words of a large list without spellings of their own, by loose key: [word, light form].
   private readonly listed = new Map<string, [string, string][]>();
   private listedCount = 0;
@@ -54,6 +55,7 @@ export class Lexicon {
 
   private addWord(deva: string, latin: string): void {
     this.words.add(deva);
+    this.spelled.add(deva);
     addTo(this.exact, latin, deva);
     for (const spelling of [latin, romanize(deva)]) {
       const key = skeleton(spelling);
@@ -74,7 +76,7 @@ export class Lexicon {
     const latin = romanize(deva);
     const key = skeleton(latin);
     const entries = this.listed.get(key);
-    const entry: [string, string] = [deva, lightForm(latin)];
+    const entry: [string, string] = [deva, vowelForm(latin)];
     if (entries) entries.push(entry);
     else this.listed.set(key, [entry]);
   }
@@ -90,6 +92,11 @@ export class Lexicon {
 
   knownWords(): Iterable<string> {
     return this.words;
+  }
+
+  /** The words that came with spellings of their own: names and places, mostly. */
+  spelledWords(): Iterable<string> {
+    return this.spelled;
   }
 
   /** Whole-text matches for a multi-word text, such as a village named by two words. */
@@ -119,9 +126,10 @@ export class Lexicon {
       .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
+    const typed = vowelForm(word);
     const listed = (this.listed.get(skeleton(word)) ?? [])
-      .map(([deva, spelling]) => ({ deva, distance: editDistance(light, spelling) }))
-      .filter((c) => c.distance <= Math.max(2, Math.floor(light.length / 3)));
+      .map(([deva, spelling]) => ({ deva, distance: editDistance(typed, spelling) }))
+      .filter((c) => c.distance <= Math.max(2, Math.floor(typed.length / 3)));
     return { exact, close, listed };
   }
 }
