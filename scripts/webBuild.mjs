@@ -1,8 +1,9 @@
 // Keeps the exported web build in app/dist in step with the app's sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoDir, 'app');
@@ -40,6 +41,35 @@ export function webBuildStale() {
   });
 }
 
+// Images are compressed already; everything else the export writes is text or a font.
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt)$/;
+
+/** @param {string} dir @returns {string[]} */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file, at the strongest
+ * levels: it is done once per build, and the service sends them as they are.
+ * @param {string} dir
+ */
+export function precompress(dir) {
+  for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.test(name))) {
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
 function exportNow() {
   execFileSync(
     process.execPath,
@@ -53,6 +83,7 @@ function exportNow() {
     ],
     { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  precompress(webDir);
 }
 
 /**
