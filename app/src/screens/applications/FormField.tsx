@@ -10,7 +10,6 @@ import { CustomFileUpload } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
-import { fonts } from '../../theme';
 import { DOCUMENT_NOTE } from './sharedFields';
 import type { FieldRules, FieldSpec, FormBinding } from './sharedFields';
 
@@ -72,7 +71,6 @@ function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker
           setValue={bind.setValue}
           placeholder={spec.placeholder}
           maxLength={spec.maxLength}
-          fontFamily={fonts.devanagariRegular}
         />
       );
     case 'text':
@@ -82,7 +80,6 @@ function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker
           placeholder={spec.placeholder}
           maxLength={spec.maxLength}
           keyboardType={spec.numeric ? 'numeric' : 'default'}
-          fontFamily={fonts.latoRegular}
         />
       );
     case 'select':
@@ -96,12 +93,7 @@ function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker
       );
     case 'date':
       return (
-        <CustomDatePicker
-          {...common}
-          {...(picker ?? closed)}
-          placeholder={spec.placeholder}
-          fontFamily={fonts.latoRegular}
-        />
+        <CustomDatePicker {...common} {...(picker ?? closed)} placeholder={spec.placeholder} />
       );
     case 'document':
       return <DocumentField bind={bind} name={name} spec={spec} />;
