@@ -1,13 +1,23 @@
 // Keeps the exported web build in app/dist in step with the app's sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { expoEnv } from '../app/scripts/env.mjs';
+
+const { settingsKey } = createRequire(import.meta.url)('../app/scripts/settingsKey.cjs');
+
 export const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoDir, 'app');
 export const webDir = path.join(appDir, 'dist');
+// Kept outside the served folder: the build's settings are nobody's business.
+const settingsStamp = path.join(appDir, '.expo', 'web-build-settings');
+
+/** The fingerprint of the settings an export run now would build with. */
+const currentSettings = () => settingsKey(expoEnv(process.env));
 
 const sources = [
   'src',
@@ -16,6 +26,11 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  // Expo reads settings from these as well as from the environment.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 /** @param {string} target @returns {number} */
@@ -30,10 +45,14 @@ function newest(target) {
   return latest;
 }
 
-/** True when the web build is missing or older than any of the app's sources. */
+/**
+ * True when the web build is missing, was made with other settings than the environment's, or is
+ * older than any of the app's sources.
+ */
 export function webBuildStale() {
   const index = path.join(webDir, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(settingsStamp)) return true;
+  if (readFileSync(settingsStamp, 'utf8') !== currentSettings()) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => {
     const target = path.join(appDir, source);
@@ -84,6 +103,8 @@ function exportNow() {
     { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   precompress(webDir);
+  mkdirSync(path.dirname(settingsStamp), { recursive: true });
+  writeFileSync(settingsStamp, currentSettings());
 }
 
 /**
