@@ -89,6 +89,21 @@ export function precompress(dir) {
   }
 }
 
+/**
+ * Lets the browser fetch the login picture, the login screen's largest paint, while the scripts
+ * are still arriving, rather than only once they have run and drawn the screen.
+ * @param {string} dir
+ */
+export function preloadLoginPicture(dir) {
+  const picture = filesUnder(path.join(dir, 'assets', 'src', 'assets', 'images'))
+    .map((file) => path.relative(dir, file).split(path.sep).join('/'))
+    .find((file) => /\/login-img\.[0-9a-f]+\.png$/.test(file));
+  if (!picture) throw new Error('the web export holds no login picture');
+  const index = path.join(dir, 'index.html');
+  const link = `<link rel="preload" as="image" href="/${picture}" fetchpriority="high" />`;
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+}
+
 function exportNow() {
   execFileSync(
     process.execPath,
@@ -102,6 +117,7 @@ function exportNow() {
     ],
     { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  preloadLoginPicture(webDir);
   precompress(webDir);
   mkdirSync(path.dirname(settingsStamp), { recursive: true });
   writeFileSync(settingsStamp, currentSettings());
