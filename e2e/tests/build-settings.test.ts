@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { appDir } from '../../scripts/webBuild.mjs';
+import { appDir, ensureWebBuild, webBuildStale } from '../../scripts/webBuild.mjs';
 
 const builds = [
   {
@@ -58,5 +58,19 @@ describe('a web export', () => {
         assert.ok(!bundle.includes(other[name]), `build ${index} holds no other ${name}`);
       }
     }
+  });
+
+  it('is made again by npm start once the environment has other settings than it was built with', () => {
+    ensureWebBuild();
+    assert.equal(webBuildStale(), false);
+    const footer = process.env.EXPO_PUBLIC_FOOTER;
+    process.env.EXPO_PUBLIC_FOOTER = 'Footer CCC-333';
+    try {
+      assert.equal(webBuildStale(), true);
+    } finally {
+      if (footer === undefined) delete process.env.EXPO_PUBLIC_FOOTER;
+      else process.env.EXPO_PUBLIC_FOOTER = footer;
+    }
+    assert.equal(webBuildStale(), false);
   });
 });
