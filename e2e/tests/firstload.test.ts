@@ -26,9 +26,24 @@ async function shotNow(context: BrowserContext, page: Page, name: string): Promi
   await cdp.detach();
 }
 
-/** The face of a piece of visible text, as the browser resolved its style. */
-const fontOf = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily);
+/** The font files a piece of visible text is drawn in, as the browser chose them. */
+async function drawnIn(context: BrowserContext, page: Page, text: string): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await cdp.send('DOM.getDocument');
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `[...document.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === ${JSON.stringify(text)})`,
+    });
+    assert.ok(result.objectId, `no text "${text}" on the page`);
+    const { nodeId } = await cdp.send('DOM.requestNode', { objectId: result.objectId });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.postScriptName || font.familyName);
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('the first load', () => {
   const session = journey();
@@ -74,10 +89,14 @@ describe('the first load', () => {
       assert.equal(await page.getByPlaceholder('Enter Mobile Number').inputValue(), '9876543210');
       await page.getByText('Login', { exact: true }).waitFor();
       await shotNow(context, page, 'firstload-login-before-fonts');
+      const before = await drawnIn(context, page, 'Welcome!');
+      assert.ok(before.length > 0 && !before.some((font) => /Lato/.test(font)), `${before}`);
 
       const faces = async () =>
         page.evaluate(() =>
-          [...document.fonts].filter((f) => f.status !== 'unloaded').map((f) => f.family),
+          [...document.fonts]
+            .filter((f) => f.status !== 'unloaded' && !f.family.includes('stand-in'))
+            .map((f) => f.family),
         );
       await page.waitForFunction(() => [...document.fonts].some((f) => f.status === 'loading'));
       assert.deepEqual(
@@ -96,7 +115,7 @@ describe('the first load', () => {
         await page.evaluate(() => document.fonts.check('15px "Lato-Regular"')),
         'the app face took over once it arrived',
       );
-      assert.match(await fontOf(page, 'Welcome!'), /^"?Lato-Bold/);
+      assert.deepEqual(await drawnIn(context, page, 'Welcome!'), ['Lato-Bold']);
       await shot(page, 'firstload-login-after-fonts');
     } finally {
       await context.close();
