@@ -1,6 +1,8 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
+import { consoleMigration } from '../console/migration.ts';
+
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
   return (col: ColumnDefinitionBuilder) =>
@@ -149,6 +151,9 @@ function migrations(postgres: boolean): Record<string, Migration> {
           await db.schema.alterTable('citizens').dropColumn(column).execute();
         }
       },
+    },
+    '004_console': {
+      up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
   };
 }

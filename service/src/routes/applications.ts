@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
+import { areaOf } from '../console/area.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { FormSpec } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
@@ -84,6 +85,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             details: JSON.stringify(claim.details),
             aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
             account_enc: encrypt(config.encryptionKey, claim.account),
+            ...areaOf(claim.details),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
