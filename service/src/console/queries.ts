@@ -10,6 +10,7 @@ import {
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { withinArea } from './area.ts';
+import { SERVICE_LABELS } from './texts.ts';
 import type { Officer } from './area.ts';
 
 export const STATUSES = ['received', 'inspected', 'sanctioned', 'credited', 'rejected'] as const;
@@ -106,6 +107,7 @@ export function rowOut(
   return {
     applicationNo: row.application_no,
     service: row.service,
+    serviceLabel: SERVICE_LABELS[row.service] ?? row.service,
     applicantName: row.applicant_name,
     mobile: row.mobile,
     districtId: row.district_id,

@@ -265,7 +265,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                     (r) =>
                       [
                         r.applicationNo,
-                        SERVICE_LABELS[r.service] ?? r.service,
+                        r.serviceLabel,
                         r.applicantName,
                         r.mobile,
                         names.districts.get(r.districtId) ?? r.districtId,
