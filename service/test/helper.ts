@@ -93,7 +93,9 @@ export async function multipart(
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
     else {
-      const blob = new Blob([value.file], { type: value.type ?? 'application/pdf' });
+      const blob = new Blob([new Uint8Array(value.file)], {
+        type: value.type ?? 'application/pdf',
+      });
       form.append(name, blob, value.filename);
     }
   }

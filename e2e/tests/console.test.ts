@@ -1,0 +1,241 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { consoleDir, ensureConsoleBuild } from '../../scripts/consoleBuild.mjs';
+import { addOfficer } from '../../service/src/console/officers.ts';
+import { loadConfig } from '../../service/src/config.ts';
+import { openStore } from '../../service/src/db/connect.ts';
+import { claims, multipart, TOKEN, withPart } from '../../service/test/helper.ts';
+import { seededPlace } from '../lib/forms.ts';
+import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import type { Stack } from '../lib/harness.ts';
+
+const mobile = '9876500161';
+const PASSWORD = 'forest office password';
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** The real master data has more than one range office in the seeded office's district. */
+async function addOfficers(stack: Stack) {
+  const store = await openStore(loadConfig({ DATA_DIR: stack.dataDir, DATABASE_URL: '' }));
+  try {
+    const place = seededPlace();
+    const other = await store.db
+      .selectFrom('range_offices')
+      .select('id')
+      .where('id', '!=', place.office.id)
+      .executeTakeFirstOrThrow();
+    const office = await store.db
+      .selectFrom('range_offices')
+      .select(['district_id', 'wing_id'])
+      .where('id', '=', place.office.id)
+      .executeTakeFirstOrThrow();
+    await addOfficer(store.db, {
+      login: 'rfo',
+      name: 'Range officer',
+      role: 'range',
+      office: place.office.id,
+      password: PASSWORD,
+    });
+    await addOfficer(store.db, {
+      login: 'other',
+      name: 'Other range officer',
+      role: 'range',
+      office: other.id,
+      password: PASSWORD,
+    });
+    await addOfficer(store.db, {
+      login: 'dcf',
+      name: 'Deputy conservator',
+      role: 'district',
+      district: office.district_id,
+      wing: office.wing_id,
+      password: PASSWORD,
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+async function api(
+  stack: Stack,
+  endpoint: string,
+  parts: [string, string | { file: Buffer; filename: string }][],
+) {
+  const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);
+  const reply = await fetch(`${stack.baseUrl}/COMPENSATION_MOBILE_API${endpoint}`, {
+    method: 'POST',
+    body: new Uint8Array(payload),
+    headers,
+  });
+  return (await reply.json()) as { RESULT_MESSAGE: string; RESULT_DATA: { REGISTER_ID: number }[] };
+}
+
+/** A cattle claim at the seeded place, filed the way the app posts it. */
+async function fileCattleClaim(stack: Stack): Promise<string> {
+  const before = await stack.outboxCount(mobile);
+  const registered = await api(stack, '/Registration.php', [
+    ['SERVICEID', '2'],
+    ['MOBILE_NO', mobile],
+  ]);
+  const registerId = registered.RESULT_DATA[0].REGISTER_ID;
+  await api(stack, '/Check_otp.php', [
+    ['OTP', await stack.outboxOtp(mobile, before)],
+    ['REGISTER_ID', String(registerId)],
+  ]);
+  const place = seededPlace();
+  let parts = claims.cattle(registerId);
+  for (const [name, value] of [
+    ['MOBILE_NO', mobile],
+    ['CMBWING', String(place.wing.id)],
+    ['CMBDISTRICT', String(place.district.id)],
+    ['CMBTALUKA', String(place.taluka.id)],
+    ['CMDROFFICE', String(place.office.id)],
+    ['CMBVILLAGE', String(place.village.id)],
+  ]) {
+    parts = withPart(parts, name, value);
+  }
+  const reply = await api(stack, '/PostCattle.php', parts);
+  const no = /Application No: (\d+)/.exec(reply.RESULT_MESSAGE)?.[1];
+  assert.ok(no, reply.RESULT_MESSAGE);
+  return no;
+}
+
+/** No serious or critical accessibility violation on the page as it stands. */
+async function checkAxe(page: Page, name: string) {
+  await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`);
+  });
+  assert.deepEqual(violations, [], name);
+}
+
+async function officerContext(browser: Browser): Promise<BrowserContext> {
+  // The console's own CSP forbids inline scripts; only the test's axe injection bypasses it.
+  return browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    bypassCSP: true,
+    locale: 'en-IN',
+  });
+}
+
+async function signInOfficer(page: Page, stack: Stack, login: string) {
+  await page.goto(`${stack.baseUrl}/console/`);
+  await page.getByLabel('Login').fill(login);
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Applications' }).waitFor();
+}
+
+describe('the officers console', () => {
+  let stack: Stack;
+  let browser: Browser;
+  let citizen: Page;
+
+  before(async () => {
+    ensureConsoleBuild();
+    stack = await startStack({ CONSOLE_DIR: consoleDir });
+    await addOfficers(stack);
+    ({ browser, page: citizen } = await launchBrowser());
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('a claim is found, read, advanced twice, and the citizen sees both steps', async () => {
+    await signIn(citizen, stack, mobile);
+    const no = await fileCattleClaim(stack);
+
+    const context = await officerContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${stack.baseUrl}/console/`);
+    await checkAxe(page, 'sign-in');
+    await signInOfficer(page, stack, 'rfo');
+    await page.getByLabel('Status').selectOption('received');
+    await page.getByLabel('Application no., name or mobile').fill(mobile);
+    await page.getByRole('button', { name: 'Apply filters' }).click();
+    await page.getByText('1 application', { exact: true }).waitFor();
+    await checkAxe(page, 'list');
+    await shot(page, 'console-list');
+    await page.getByRole('link', { name: no }).click();
+    await page.getByRole('heading', { name: new RegExp(`Application ${no}`) }).waitFor();
+    assert.equal(await page.getByText('••••••••0123').count(), 0);
+    assert.equal(
+      await page.getByText('••••••••1234').count(),
+      1,
+      'Aadhaar shows its last four digits',
+    );
+    await checkAxe(page, 'application');
+    await shot(page, 'console-application');
+
+    const passbook = page.getByRole('link', { name: 'Bank passbook' });
+    const pdf = await context.request.get(
+      new URL((await passbook.getAttribute('href')) ?? '', stack.baseUrl).toString(),
+    );
+    assert.equal(pdf.status(), 200);
+    assert.equal(pdf.headers()['content-type'], 'application/pdf');
+    assert.match(pdf.headers()['content-disposition'], /^inline/);
+    assert.match(pdf.headers()['content-security-policy'], /^sandbox/);
+    assert.equal((await pdf.body()).subarray(0, 5).toString(), '%PDF-');
+
+    for (const [button, step] of [
+      ['Approve the spot inspection', 'Spot inspection approved'],
+      ['Issue the sanction order', 'Sanction order issued'],
+    ]) {
+      await page.getByRole('button', { name: button }).click();
+      await checkAxe(page, `confirm ${button}`);
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await page.getByText(new RegExp(`^${step} \\d{2}/\\d{2}/\\d{4}$`)).waitFor();
+    }
+    await shot(page, 'console-advanced');
+    await page.getByRole('link', { name: 'Dashboard' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await checkAxe(page, 'dashboard');
+
+    const outbox = (await (await fetch(`${stack.baseUrl}/dev/outbox?mobile=${mobile}`)).json()) as {
+      messages: { text: string; otp: string }[];
+    };
+    const sms = outbox.messages.filter((m) => m.otp === '').map((m) => m.text);
+    assert.equal(sms.length, 2);
+    assert.match(
+      sms[0],
+      new RegExp(`Your application ${no}: spot inspection approved on \\d{2}/\\d{2}/\\d{4}\\.`),
+    );
+    assert.match(sms[1], new RegExp(`Your application ${no}: sanction order issued on`));
+
+    await citizen.getByRole('tab', { name: /Application Track/ }).click();
+    await citizen.getByRole('button', { name: no }).click();
+    await citizen.getByText('Milestone', { exact: true }).waitFor();
+    for (const step of ['Spot inspection approved', 'Sanction order issued']) {
+      assert.equal(await citizen.getByText(new RegExp(`^${step}`)).count(), 1, step);
+    }
+    await shot(citizen, 'console-citizen-timeline');
+
+    const other = await officerContext(browser);
+    const otherPage = await other.newPage();
+    await signInOfficer(otherPage, stack, 'other');
+    assert.equal(
+      (await other.request.get(`${stack.baseUrl}/console/api/applications/${no}`)).status(),
+      404,
+    );
+    await otherPage.goto(`${stack.baseUrl}/console/applications/${no}`);
+    await otherPage.getByText('No such application in your area').waitFor();
+
+    const dcf = await officerContext(browser);
+    const dcfPage = await dcf.newPage();
+    await signInOfficer(dcfPage, stack, 'dcf');
+    await dcfPage.getByRole('link', { name: no }).waitFor();
+    await Promise.all([context.close(), other.close(), dcf.close()]);
+  });
+});
