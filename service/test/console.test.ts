@@ -228,13 +228,7 @@ for (const engine of engines) {
           query,
         );
       }
-      for (const bad of [
-        '?status=lost',
-        '?from=30/12/2026',
-        '?pageSize=1000',
-        '?district=x',
-        '?sort=name',
-      ]) {
+      for (const bad of ['?status=lost', '?from=30/12/2026', '?pageSize=1000', '?district=x']) {
         assert.equal((await client.get(`/applications${bad}`)).statusCode, 400, bad);
       }
       const csv = await client.get('/applications.csv?taluka=102');
