@@ -8,7 +8,7 @@ import { consoleDir, ensureConsoleBuild } from '../../scripts/consoleBuild.mjs';
 import { addOfficer } from '../../service/src/console/officers.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { openStore } from '../../service/src/db/connect.ts';
-import { claims, multipart, TOKEN, withPart } from '../../service/test/helper.ts';
+import { applicationNo, claims, send, withPart } from '../../service/test/helper.ts';
 import { seededPlace } from '../lib/forms.ts';
 import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
@@ -59,29 +59,15 @@ async function addOfficers(stack: Stack) {
   }
 }
 
-async function api(
-  stack: Stack,
-  endpoint: string,
-  parts: [string, string | { file: Buffer; filename: string }][],
-) {
-  const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);
-  const reply = await fetch(`${stack.baseUrl}/COMPENSATION_MOBILE_API${endpoint}`, {
-    method: 'POST',
-    body: new Uint8Array(payload),
-    headers,
-  });
-  return (await reply.json()) as { RESULT_MESSAGE: string; RESULT_DATA: { REGISTER_ID: number }[] };
-}
-
 /** A cattle claim at the seeded place, filed the way the app posts it. */
 async function fileCattleClaim(stack: Stack): Promise<string> {
   const before = await stack.outboxCount(mobile);
-  const registered = await api(stack, '/Registration.php', [
+  const registered = await send(stack.baseUrl, '/Registration.php', [
     ['SERVICEID', '2'],
     ['MOBILE_NO', mobile],
   ]);
-  const registerId = registered.RESULT_DATA[0].REGISTER_ID;
-  await api(stack, '/Check_otp.php', [
+  const { REGISTER_ID: registerId } = registered.body.RESULT_DATA[0] as { REGISTER_ID: number };
+  await send(stack.baseUrl, '/Check_otp.php', [
     ['OTP', await stack.outboxOtp(mobile, before)],
     ['REGISTER_ID', String(registerId)],
   ]);
@@ -97,10 +83,7 @@ async function fileCattleClaim(stack: Stack): Promise<string> {
   ]) {
     parts = withPart(parts, name, value);
   }
-  const reply = await api(stack, '/PostCattle.php', parts);
-  const no = /Application No: (\d+)/.exec(reply.RESULT_MESSAGE)?.[1];
-  assert.ok(no, reply.RESULT_MESSAGE);
-  return no;
+  return applicationNo(await send(stack.baseUrl, '/PostCattle.php', parts));
 }
 
 /** No serious or critical accessibility violation on the page as it stands. */

@@ -75,7 +75,13 @@ const NASHIK: Part[] = [
   ['CMBVILLAGE', '100301'],
 ];
 
-/** Files a claim through the citizens' API; `nashik` puts it in range office 1003. */
+const INCIDENT_DATE = { cattle: 'DINCIDENT_DATE', human: 'INJURED_DATE', crop: 'FINCIDENT_DATE' };
+let filed = 0;
+
+/**
+ * Files a claim through the citizens' API; `nashik` puts it in range office 1003. Each claim has
+ * an incident day of its own, since the same claim sent twice is answered with its first number.
+ */
 export async function fileClaim(
   app: FastifyInstance,
   options: {
@@ -93,5 +99,9 @@ export async function fileClaim(
     for (const [name, value] of NASHIK) parts = withPart(parts, name, value);
   }
   if (options.name) parts = withPart(parts, 'APPLICANT_NAME', options.name);
+  filed += 1;
+  const day = String((filed % 28) + 1).padStart(2, '0');
+  const month = String((Math.floor(filed / 28) % 12) + 1).padStart(2, '0');
+  parts = withPart(parts, INCIDENT_DATE[service], `${day}/${month}/2025`);
   return applicationNo(await post(app, endpoints[service], parts));
 }
