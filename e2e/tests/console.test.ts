@@ -8,8 +8,13 @@ import { consoleDir, ensureConsoleBuild } from '../../scripts/consoleBuild.mjs';
 import { addOfficer } from '../../service/src/console/officers.ts';
 import { loadConfig } from '../../service/src/config.ts';
 import { openStore } from '../../service/src/db/connect.ts';
-import { applicationNo, claims, send, withPart } from '../../service/test/helper.ts';
-import { seededPlace } from '../lib/forms.ts';
+import {
+  attachDocuments,
+  fillCattleForm,
+  openForm,
+  seededPlace,
+  solveCaptcha,
+} from '../lib/forms.ts';
 import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
@@ -59,31 +64,19 @@ async function addOfficers(stack: Stack) {
   }
 }
 
-/** A cattle claim at the seeded place, filed the way the app posts it. */
-async function fileCattleClaim(stack: Stack): Promise<string> {
-  const before = await stack.outboxCount(mobile);
-  const registered = await send(stack.baseUrl, '/Registration.php', [
-    ['SERVICEID', '2'],
-    ['MOBILE_NO', mobile],
-  ]);
-  const { REGISTER_ID: registerId } = registered.body.RESULT_DATA[0] as { REGISTER_ID: number };
-  await send(stack.baseUrl, '/Check_otp.php', [
-    ['OTP', await stack.outboxOtp(mobile, before)],
-    ['REGISTER_ID', String(registerId)],
-  ]);
-  const place = seededPlace();
-  let parts = claims.cattle(registerId);
-  for (const [name, value] of [
-    ['MOBILE_NO', mobile],
-    ['CMBWING', String(place.wing.id)],
-    ['CMBDISTRICT', String(place.district.id)],
-    ['CMBTALUKA', String(place.taluka.id)],
-    ['CMDROFFICE', String(place.office.id)],
-    ['CMBVILLAGE', String(place.village.id)],
-  ]) {
-    parts = withPart(parts, name, value);
-  }
-  return applicationNo(await send(stack.baseUrl, '/PostCattle.php', parts));
+/** The citizen files a cattle claim in the app, as a person does, and reads its number. */
+async function fileCattleClaim(page: Page): Promise<string> {
+  await openForm(page, /Compensation to be sanctioned for Cattle kill/);
+  await fillCattleForm(page, { mobile });
+  await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);
+  await solveCaptcha(page, 'Captcha');
+  await page.getByText('Submit', { exact: true }).click();
+  const toast = page.getByText(/Application submitted successfully\. Application No: \d+/);
+  await toast.waitFor();
+  const no = /(\d+)$/.exec((await toast.textContent()) ?? '')?.[1];
+  assert.ok(no);
+  await page.getByText('Public Services').first().waitFor();
+  return no;
 }
 
 /** No serious or critical accessibility violation on the page as it stands. */
@@ -138,7 +131,7 @@ describe('the officers console', () => {
 
   it('a claim is found, read, advanced twice, and the citizen sees both steps', async () => {
     await signIn(citizen, stack, mobile);
-    const no = await fileCattleClaim(stack);
+    const no = await fileCattleClaim(citizen);
 
     const context = await officerContext(browser);
     const page = await context.newPage();
@@ -153,12 +146,11 @@ describe('the officers console', () => {
     await shot(page, 'console-list');
     await page.getByRole('link', { name: no }).click();
     await page.getByRole('heading', { name: new RegExp(`Application ${no}`) }).waitFor();
-    assert.equal(await page.getByText('••••••••0123').count(), 0);
-    assert.equal(
-      await page.getByText('••••••••1234').count(),
-      1,
-      'Aadhaar shows its last four digits',
-    );
+    const aadhaar = page.getByRole('definition').filter({ hasText: /••••••••0123/ });
+    assert.equal(await aadhaar.count(), 1, 'Aadhaar shows its last four digits');
+    assert.equal(await page.getByText('234567890123').count(), 0);
+    await aadhaar.getByRole('button', { name: /Show full number/ }).click();
+    await page.getByText('234567890123', { exact: true }).waitFor();
     await checkAxe(page, 'application');
     await shot(page, 'console-application');
 
