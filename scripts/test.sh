@@ -12,6 +12,9 @@ npm run typecheck --silent
 step "lint"
 npm run lint --silent
 
+step "claim rules (node:test)"
+npm test --silent -w @quillmarsh/claim-rules
+
 step "app (jest)"
 npm test --silent -w app -- --ci
 
