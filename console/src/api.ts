@@ -58,7 +58,7 @@ export interface Detail {
   account: string;
   documents: { id: number; label: string; fileName: string; size: number }[];
   steps: string[];
-  history: { action: string; at: string; officer: string; text?: string }[];
+  history: { what: string; at: string; officer: string; text?: string }[];
 }
 
 export interface Dashboard {

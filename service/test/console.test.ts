@@ -121,8 +121,13 @@ for (const engine of engines) {
       const [advanced] = audit;
       assert.equal(JSON.parse(advanced.before!).inspected_on, null);
       assert.equal(JSON.parse(advanced.after!).inspected_on, departmentDay(new Date()));
-      const history = second.json().history.map((h: { action: string }) => h.action);
-      assert.deepEqual(history, ['advance', 'sms', 'advance', 'sms']);
+      const history = second.json().history.map((h: { what: string }) => h.what);
+      assert.deepEqual(history, [
+        'moved it to inspected',
+        'SMS sent to the citizen',
+        'moved it to sanctioned',
+        'SMS sent to the citizen',
+      ]);
     });
 
     test('a rejection needs a reason the timeline cannot misread, and ends the claim', async (t) => {
@@ -162,12 +167,11 @@ for (const engine of engines) {
       assert.equal(body.aadhaar, '••••••••1234');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
-      assert.ok(
-        body.fields.some(
-          (f: { label: string; value: string }) =>
-            f.label === 'Range office' && f.value === 'Junnar (जुन्नर)',
-        ),
-      );
+      const field = (label: string) =>
+        body.fields.find((f: { label: string }) => f.label === label)?.value;
+      assert.equal(field('Range office'), 'Junnar (जुन्नर)');
+      assert.equal(field('Animal species'), 'गाय');
+      assert.equal(field('Injury type'), 'मृत्यू (गाय, म्हैस/रेडा, बैल), जखमी (सर्व प्रजाती)');
       const shown = await client.post(`/applications/${no}/reveal`, { field: 'account' });
       assert.equal(shown.json().value, '123456789012');
       const audit = await auditOf(app);

@@ -205,7 +205,7 @@ export function ApplicationPage() {
                 {d.history.map((h, i) => (
                   <li key={i}>
                     <time dateTime={h.at}>{new Date(h.at).toLocaleString('en-IN')}</time>{' '}
-                    {h.officer}: {h.action}
+                    {h.officer}: {h.what}
                     {h.text && <pre>{h.text}</pre>}
                   </li>
                 ))}

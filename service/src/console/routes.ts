@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
+import type { Milestones } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
@@ -19,7 +20,14 @@ import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
 import { csrfMatches, IDLE_LIMIT_MS, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
-import { csvCell, DOCUMENT_LABELS, FIELD_LABELS, lastFour, SERVICE_LABELS } from './texts.ts';
+import {
+  csvCell,
+  DOCUMENT_LABELS,
+  FIELD_LABELS,
+  lastFour,
+  OPTION_NAMES,
+  SERVICE_LABELS,
+} from './texts.ts';
 
 export const CONSOLE_PREFIX = '/console';
 
@@ -65,6 +73,29 @@ function filtersOf(query: Filters & { page?: number; pageSize?: number }): Filte
 }
 
 /** Sign-in, the officers' API and the console's pages; everything answers inside the area. */
+/** What an audit entry says on the claim's page. */
+function historyEntry(action: string, after: string | null): { what: string; text?: string } {
+  const data = (after ? JSON.parse(after) : {}) as Partial<Milestones> & {
+    field?: string;
+    text?: string;
+  };
+  switch (action) {
+    case 'advance':
+    case 'reject':
+      return {
+        what: `${action === 'reject' ? 'rejected' : 'moved'} it to ${currentStage(data as Milestones)}`,
+      };
+    case 'reveal':
+      return { what: `showed the full ${data.field === 'aadhaar' ? 'Aadhaar' : 'account'} number` };
+    case 'sms':
+      return { what: 'SMS sent to the citizen', text: data.text };
+    case 'sms-failed':
+      return { what: 'SMS could not be sent', text: data.text };
+    default:
+      return { what: action };
+  }
+}
+
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, sms, documents, applicationLists } = app.services;
   const queries = new ConsoleQueries(store.db);
@@ -544,12 +575,15 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       CMDROFFICE: names.offices,
       CMBVILLAGE: names.villages,
     };
+    const byId: Record<string, Map<number, string>> = { ...placeName, ...OPTION_NAMES };
+    const shown = (name: string, value: string | number) =>
+      byId[name]?.get(Number(value)) ?? String(value);
     const fields = Object.entries(details).map(([name, value]) => ({
       name,
       label: FIELD_LABELS[name] ?? name,
       value: Array.isArray(value)
-        ? value.join(', ')
-        : (placeName[name]?.get(Number(value)) ?? String(value)),
+        ? value.map((v) => shown(name, v)).join(', ')
+        : shown(name, value),
     }));
     const stage = currentStage(row);
     return {
@@ -569,12 +603,9 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       })),
       steps: stepTexts(row).filter((s): s is string => s !== null),
       history: history.map((h) => ({
-        action: h.action,
         at: new Date(Number(h.at)).toISOString(),
         officer: h.name,
-        text: h.action.startsWith('sms')
-          ? (JSON.parse(h.after ?? '{}') as { text: string }).text
-          : undefined,
+        ...historyEntry(h.action, h.after),
       })),
     };
   }

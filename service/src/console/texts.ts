@@ -1,3 +1,16 @@
+import {
+  animalArray,
+  animalPrajati,
+  cropType,
+  fruitArray,
+  injuryTypes,
+  lossOfLiveOtherStockArray,
+  lossOfLivestockArray,
+  nomineeTypeForFemaleMarried,
+  nomineeTypeForMaleAndFemaleMarried,
+  nomineeTypeForMaleAndFemaleUnmarried,
+} from '@quillmarsh/claim-rules';
+
 import type { Stage } from '../domain/milestones.ts';
 
 /** The labels officers read beside each submitted field, by its name in the submission. */
@@ -38,6 +51,24 @@ export const FIELD_LABELS: Record<string, string> = {
   BANK_NAME: 'Bank name',
   BANKHOLDER_NAME: 'Account holder name',
   IFSC_CODE: 'IFSC code',
+};
+
+const named = (rows: readonly { id: number; name?: string; type?: string; key?: string }[]) =>
+  new Map(rows.map((r) => [r.id, r.name ?? r.type ?? r.key ?? String(r.id)]));
+
+/** The option tables of the fields sent by id, so that officers read what the citizen chose. */
+export const OPTION_NAMES: Record<string, Map<number, string>> = {
+  ANIMAL_PRAJATI: named(animalPrajati),
+  'PASHU_INJURY_TYPE[]': named([...lossOfLivestockArray, ...lossOfLiveOtherStockArray]),
+  INJURY_TYPE: named(injuryTypes),
+  NOMINEE_TYPE: named([
+    ...nomineeTypeForMaleAndFemaleMarried,
+    ...nomineeTypeForFemaleMarried,
+    ...nomineeTypeForMaleAndFemaleUnmarried,
+  ]),
+  CROP_TYPE: named(cropType),
+  CMBWILDANIMAL: named(animalArray),
+  CMBFRUITNAME: named(fruitArray),
 };
 
 export const DOCUMENT_LABELS: Record<string, string> = {
