@@ -376,13 +376,12 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);
       const code = await generate({ secret });
       assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 200);
+      // A code works once: seen by someone over the officer's shoulder, it opens nothing.
+      assert.equal((await new OfficerClient(app).signIn('junnar', PASSWORD, code)).statusCode, 401);
       assert.equal((await client.get('/session')).statusCode, 200);
       await setDisabled(db, 'junnar', true);
       assert.equal((await client.get('/session')).statusCode, 401);
-      assert.equal(
-        (await client.signIn('junnar', PASSWORD, await generate({ secret }))).statusCode,
-        401,
-      );
+      assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 401);
     });
 
     test('sign-out closes the session', async (t) => {

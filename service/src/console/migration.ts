@@ -65,6 +65,7 @@ export async function consoleMigration(
     .addColumn('wing_id', 'integer', (col) => col.references('wings.id'))
     .addColumn('password_hash', 'text', (col) => col.notNull())
     .addColumn('totp_enc', 'text')
+    .addColumn('totp_last_step', 'bigint')
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addColumn('disabled_at', 'bigint')
     .execute();

@@ -97,6 +97,7 @@ export async function addOfficer(db: Kysely<Database>, officer: NewOfficer): Pro
       ...area,
       password_hash: await hashPassword(officer.password),
       totp_enc: null,
+      totp_last_step: null,
       created_at: Date.now(),
       disabled_at: null,
     })
@@ -147,7 +148,7 @@ export async function enrolTotp(
   const secret = generateSecret();
   await db
     .updateTable('officers')
-    .set({ totp_enc: encrypt(key, secret) })
+    .set({ totp_enc: encrypt(key, secret), totp_last_step: null })
     .where('id', '=', id)
     .execute();
   return {
@@ -161,11 +162,33 @@ export async function removeTotp(db: Kysely<Database>, login: string): Promise<v
   await db.updateTable('officers').set({ totp_enc: null }).where('id', '=', id).execute();
 }
 
-/** One step either side, for a phone's clock that is a little off. */
-export async function totpMatches(key: Buffer, sealed: string, code: string): Promise<boolean> {
+/**
+ * One step either side, for a phone's clock that is a little off. A code is taken once: the
+ * step it belongs to is recorded, and a code of that step or an earlier one is refused, even
+ * by two sign-ins at the same moment.
+ */
+export async function useTotp(
+  db: Kysely<Database>,
+  key: Buffer,
+  officer: { id: number; totp_enc: string; totp_last_step: number | null },
+  code: string,
+): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
-  const result = await verify({ secret: decrypt(key, sealed), token: code, epochTolerance: 30 });
-  return result.valid;
+  const result = await verify({
+    secret: decrypt(key, officer.totp_enc),
+    token: code,
+    epochTolerance: 30,
+    afterTimeStep: officer.totp_last_step ?? undefined,
+  });
+  if (!result.valid || !('timeStep' in result)) return false;
+  const step = result.timeStep;
+  const taken = await db
+    .updateTable('officers')
+    .set({ totp_last_step: step })
+    .where('id', '=', officer.id)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) === 1;
 }
 
 export async function listOfficers(db: Kysely<Database>) {

@@ -14,7 +14,7 @@ import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
 import { SignInLimits } from './limits.ts';
-import { OFFICER_COLUMNS, totpMatches } from './officers.ts';
+import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
@@ -180,7 +180,13 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
           }
           const officer = await store.db
             .selectFrom('officers')
-            .select([...OFFICER_COLUMNS, 'password_hash', 'totp_enc', 'disabled_at'])
+            .select([
+              ...OFFICER_COLUMNS,
+              'password_hash',
+              'totp_enc',
+              'totp_last_step',
+              'disabled_at',
+            ])
             .where('login', '=', login)
             .executeTakeFirst();
           const passwordOk = await verifyPassword(
@@ -197,7 +203,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               return reply
                 .code(401)
                 .send({ error: 'Enter the code from your authenticator app', needsCode: true });
-            if (!(await totpMatches(config.encryptionKey, officer.totp_enc, code))) {
+            if (
+              !(await useTotp(
+                store.db,
+                config.encryptionKey,
+                { ...officer, totp_enc: officer.totp_enc },
+                code,
+              ))
+            ) {
               await limits.fail(login, request.ip);
               return reply.code(401).send({ error: 'Wrong code', needsCode: true });
             }

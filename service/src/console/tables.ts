@@ -25,6 +25,8 @@ export interface OfficerTable {
   password_hash: string;
   /** The TOTP secret, sealed with ENCRYPTION_KEY; null when no second factor is set up. */
   totp_enc: string | null;
+  /** The time step of the last code accepted, so that a code works once. */
+  totp_last_step: number | null;
   created_at: number;
   disabled_at: number | null;
 }
