@@ -137,7 +137,13 @@ describe('the officers console', () => {
     const page = await context.newPage();
     await page.goto(`${stack.baseUrl}/console/`);
     await checkAxe(page, 'sign-in');
-    await signInOfficer(page, stack, 'rfo');
+    // Keyboard only: the first stop is the login, then the password, and Enter signs in.
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('rfo');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Applications' }).waitFor();
     await page.getByLabel('Status').selectOption('received');
     await page.getByLabel('Application no., name or mobile').fill(mobile);
     await page.getByRole('button', { name: 'Apply filters' }).click();
@@ -168,9 +174,12 @@ describe('the officers console', () => {
       ['Approve the spot inspection', 'Spot inspection approved'],
       ['Issue the sanction order', 'Sanction order issued'],
     ]) {
-      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('button', { name: button }).focus();
+      await page.keyboard.press('Enter');
       await checkAxe(page, `confirm ${button}`);
-      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      // The confirmation takes the focus, so Enter confirms.
+      assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Confirm');
+      await page.keyboard.press('Enter');
       await page.getByText(new RegExp(`^${step} \\d{2}/\\d{2}/\\d{4}$`)).waitFor();
     }
     await shot(page, 'console-advanced');

@@ -128,7 +128,11 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof HttpError)
         return reply.code(error.statusCode).send({ error: error.message });
-      if (error instanceof WorkflowError) return reply.code(409).send({ error: error.message });
+      // The workflow's own words, written for the department tool, start a sentence here.
+      if (error instanceof WorkflowError) {
+        const text = error.message.charAt(0).toUpperCase() + error.message.slice(1);
+        return reply.code(409).send({ error: text });
+      }
       if (error.validation) return reply.code(400).send({ error: error.message });
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'console request failed');
