@@ -22,6 +22,7 @@ import trackRoutes from './routes/track.ts';
 import transliterationRoutes from './routes/transliteration.ts';
 import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
+import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
@@ -92,12 +93,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
+  const devGateway = new DevGateway(app.log, store.db, config.devOutbox);
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
     documents: documentStore(config),
-    sms: new DevGateway(app.log, store.db, config.devOutbox),
+    sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
     applicationLists: new FreshCache<string>(store.foreignWrites),
     signIns: new SignIns(store.db, store.foreignWrites),
   });
@@ -137,7 +139,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { prefix: API_PREFIX },
   );
   await app.register(transliterationRoutes);
-  if (config.devOutbox) await app.register(devRoutes);
+  if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });
 
   if (config.webDir) {
     await app.register(fastifyStatic, { root: config.webDir, wildcard: false });

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { HttpGatewaySettings } from './sms/httpGateway.ts';
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
@@ -17,7 +19,9 @@ export interface Config {
   encryptionKey: Buffer;
   /** Key of the HMAC under which OTPs are stored. */
   otpHashKey: Buffer;
-  smsGateway: 'dev';
+  smsGateway: 'dev' | 'http';
+  /** The provider behind the `http` gateway. */
+  sms: HttpGatewaySettings | undefined;
   /** Serves the dev outbox route; the dev gateway keeps messages only when this is on. */
   devOutbox: boolean;
   /**
@@ -103,17 +107,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must be at least 32 characters');
 
   const smsGateway = env.SMS_GATEWAY || 'dev';
-  if (smsGateway !== 'dev') {
+  if (smsGateway !== 'dev' && smsGateway !== 'http') {
     throw new ConfigError(
-      `SMS_GATEWAY "${smsGateway}" is not known; the available gateway is "dev"`,
+      `SMS_GATEWAY "${smsGateway}" is not known; the gateways are "http" and "dev"`,
     );
   }
-  const devOutbox = flag(env, 'DEV_OUTBOX', !production);
-  if (production && !devOutbox) {
+  if (production && smsGateway === 'dev') {
     throw new ConfigError(
-      'SMS_GATEWAY=dev writes OTPs to the log and cannot serve production; plug in a real gateway, or set DEV_OUTBOX=1 for a test deployment',
+      'SMS_GATEWAY=dev sends no SMS and cannot serve production; set SMS_GATEWAY=http and the SMS_* settings of your provider',
     );
   }
+  const devOutbox = flag(env, 'DEV_OUTBOX', !production && smsGateway === 'dev');
+  if (devOutbox && (production || smsGateway !== 'dev')) {
+    throw new ConfigError(
+      'DEV_OUTBOX=1 serves every OTP to anyone who asks: it works only with SMS_GATEWAY=dev outside production',
+    );
+  }
+  const sms = smsGateway === 'http' ? smsSettings(env, production) : undefined;
 
   return {
     port,
@@ -124,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     encryptionKey: key('ENCRYPTION_KEY', env.ENCRYPTION_KEY || dev?.encryptionKey || '', 32, 32),
     otpHashKey: key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32),
     smsGateway,
+    sms,
     devOutbox,
     directEntry: flag(env, 'DIRECT_ENTRY', false),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
@@ -131,6 +142,45 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: count(env, 'WORKERS', 1, 64),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
+  };
+}
+
+function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySettings {
+  const missing = [
+    'SMS_URL',
+    'SMS_API_KEY',
+    'SMS_SENDER_ID',
+    'SMS_DLT_TEMPLATE_ID',
+    'SMS_DLT_ENTITY_ID',
+  ].filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new ConfigError(`SMS_GATEWAY=http needs ${missing.join(', ')}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(env.SMS_URL!);
+  } catch {
+    throw new ConfigError(`SMS_URL must be an address, got "${env.SMS_URL}"`);
+  }
+  // The API key travels with every message; only loopback may see it unencrypted.
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && (production || !loopback)) {
+    throw new ConfigError(`SMS_URL must be an https address, got "${env.SMS_URL}"`);
+  }
+  if (!/^[A-Z]{6}$/.test(env.SMS_SENDER_ID!)) {
+    throw new ConfigError(`SMS_SENDER_ID must be six capital letters, got "${env.SMS_SENDER_ID}"`);
+  }
+  for (const name of ['SMS_DLT_TEMPLATE_ID', 'SMS_DLT_ENTITY_ID']) {
+    if (!/^\d{10,25}$/.test(env[name]!)) {
+      throw new ConfigError(`${name} must be the digits of the DLT id, got "${env[name]}"`);
+    }
+  }
+  return {
+    url: url.toString(),
+    apiKey: env.SMS_API_KEY!,
+    senderId: env.SMS_SENDER_ID!,
+    templateId: env.SMS_DLT_TEMPLATE_ID!,
+    entityId: env.SMS_DLT_ENTITY_ID!,
   };
 }
 

@@ -15,6 +15,7 @@ import {
   waitText,
 } from '../domain/otp.ts';
 import { formRoute } from '../http/formRoute.ts';
+import { SmsSendError } from '../sms/httpGateway.ts';
 
 async function citizenOf(db: Kysely<Database>, mobile: string, now: number): Promise<CitizenTable> {
   const find = () =>
@@ -110,7 +111,13 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         );
       }
 
-      await sms.sendOtp(mobile, otp);
+      try {
+        await sms.sendOtp(mobile, otp);
+      } catch (error) {
+        if (!(error instanceof SmsSendError)) throw error;
+        // The gateway has logged why; the citizen learns only that the code is not on its way.
+        return result(REFUSED, 'The OTP could not be sent. Please try again in a few minutes.');
+      }
       return result(OK, 'OTP sent successfully', [
         { MOBILE_NO: Number(mobile), REGISTER_ID: sent.sessionId },
       ]);
