@@ -13,6 +13,7 @@ import { DocumentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
+import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
 import masterRoutes from './routes/master.ts';
@@ -85,10 +86,12 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    // A four-document claim over a slow uplink takes minutes; no time limit may cut it off.
+    // A four-document claim over a slow uplink takes minutes: no limit on the whole request,
+    // only on silence, so a slow upload that keeps moving is never cut off.
     requestTimeout: 0,
-    connectionTimeout: 0,
+    connectionTimeout: config.idleMs,
   });
+  app.server.maxConnections = config.maxConnections;
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
@@ -102,6 +105,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
     applicationLists: new FreshCache<string>(store.foreignWrites),
     signIns: new SignIns(store.db, store.foreignWrites),
+    uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
   });
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
@@ -116,6 +120,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof BusyError) {
+      // The body is left unread; closing is the only way to be rid of it.
+      reply.header('retry-after', String(error.retryAfterSeconds)).header('connection', 'close');
+    }
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).send(result(error.resultCode, error.message));
     }

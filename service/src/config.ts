@@ -37,6 +37,14 @@ export interface Config {
    * hosted elsewhere (or the Expo dev server) needs one.
    */
   corsOrigins: '*' | string[];
+  /** A connection that sends nothing for this long is closed, its upload and files with it. */
+  idleMs: number;
+  /** Uploads one process reads at a time; more wait for a 503 and come back. */
+  maxUploads: number;
+  /** Bytes uploads in progress may hold in `incoming/`, per process. */
+  maxIncomingBytes: number;
+  /** Connections one process holds open; more are closed at once. */
+  maxConnections: number;
   /** Processes serving requests; above 1 a primary prepares the store and forks them. */
   workers: number;
   seedFile: string;
@@ -140,6 +148,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
+    idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,
+    maxUploads: count(env, 'MAX_UPLOADS', 100, 100_000),
+    maxIncomingBytes: count(env, 'INCOMING_MAX_MB', 4000, 10_000_000) * 1_000_000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 800, 1_000_000),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
   };

@@ -4,6 +4,7 @@ import type { SignIns } from './db/sessions.ts';
 import type { FreshCache } from './domain/freshCache.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { MasterData } from './domain/master.ts';
+import type { UploadGate } from './http/uploadGate.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
 /** What the routes share, built once by `build`. */
@@ -16,6 +17,7 @@ export interface Services {
   /** GetTrack replies, serialised, by the citizen's own id. */
   applicationLists: FreshCache<string>;
   signIns: SignIns;
+  uploads: UploadGate;
 }
 
 declare module 'fastify' {

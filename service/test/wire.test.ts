@@ -91,10 +91,10 @@ describe('over real HTTP', () => {
     assert.equal(JSON.parse(stored.details).ADDRESS, address(250));
   });
 
-  test('a slow upload is not cut off by a server time limit', async (t) => {
-    const { app, base } = await serve(t);
+  test('a slow upload that keeps moving is not cut off', async (t) => {
+    // Pauses of half the idle limit, over three times the limit in all.
+    const { app, base } = await serve(t, { env: { UPLOAD_IDLE_SECONDS: '1' } });
     assert.equal(app.server.requestTimeout, 0);
-    assert.equal(app.server.timeout, 0);
     const { payload, headers } = await multipart([
       ['TOKENKEY', TOKEN],
       ['MASTERID', '1'],
