@@ -4,8 +4,9 @@ import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-pi
 
 import type { PickedDocument } from '../../services/types';
 import { CustomFileUpload } from './CustomFileUpload';
-import { press, renderField, stored } from './formHarness';
-import type { Form } from './formHarness';
+import { press } from '../../test/gestures';
+import { renderField, stored } from '../../test/renderField';
+import type { Form } from '../../test/renderField';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const picker = jest.mocked(getDocumentAsync);
