@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOption
 
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
+import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
 import { DocumentStore } from './domain/documents.ts';
@@ -51,6 +52,7 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
       throw new Error('the database failed its integrity check; restore it before starting');
     }
     await seedStore(store.db, loadSeed(config.seedFile));
+    await prune(store.db);
     const documents = documentStore(config);
     await documents.init();
     const referenced = await store.db.selectFrom('documents').select('stored_name').execute();
@@ -97,6 +99,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
   const devGateway = new DevGateway(app.log, store.db, config.devOutbox);
+  const pruning = setInterval(() => {
+    prune(store.db).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+  }, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   app.decorate('services', {
     config,
     store,
@@ -104,7 +110,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     documents: documentStore(config),
     sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
     applicationLists: new FreshCache<string>(store.foreignWrites),
-    signIns: new SignIns(store.db, store.foreignWrites),
+    signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
   });
 

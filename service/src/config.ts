@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { deriveKey } from './domain/secrets.ts';
 import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,8 @@ export interface Config {
   encryptionKey: Buffer;
   /** Key of the HMAC under which OTPs are stored. */
   otpHashKey: Buffer;
+  /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
+  sessionKey: Buffer;
   smsGateway: 'dev' | 'http';
   /** The provider behind the `http` gateway. */
   sms: HttpGatewaySettings | undefined;
@@ -133,6 +136,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const sms = smsGateway === 'http' ? smsSettings(env, production) : undefined;
 
+  const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
+
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -140,7 +145,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey,
     encryptionKey: key('ENCRYPTION_KEY', env.ENCRYPTION_KEY || dev?.encryptionKey || '', 32, 32),
-    otpHashKey: key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32),
+    otpHashKey,
+    sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
     smsGateway,
     sms,
     devOutbox,

@@ -290,15 +290,15 @@ for (const engine of engines) {
       const current = await requestOtp(app, MOBILE);
       const ids = await app.services.store.db
         .selectFrom('sessions')
-        .select('id')
+        .select('key')
         .where('citizen_id', '=', await citizenIdOf(app, MOBILE))
         .orderBy('created_at')
         .execute();
       assert.deepEqual(
-        ids.map((s) => s.id),
-        [verified, current],
+        ids.map((s) => s.key),
+        [verified, current].map((id) => app.services.signIns.keyOf(id)),
       );
-      assert.ok(!ids.some((s) => s.id === stale));
+      assert.ok(!ids.some((s) => s.key === app.services.signIns.keyOf(stale)));
     });
   });
 }

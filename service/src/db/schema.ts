@@ -46,15 +46,17 @@ export interface CitizenTable {
 }
 
 /**
- * One sign-in attempt. Its id is the REGISTER_ID the app holds, so a number typed by a
- * stranger yields an id that opens nothing until its own OTP has been verified.
+ * One sign-in attempt. The REGISTER_ID the app holds is stored only as `key`, its keyed hash,
+ * so a number typed by a stranger yields an id that opens nothing until its own OTP has been
+ * verified, and a copy of the table opens nothing at all.
  */
 export interface SessionTable {
-  /** Random, so that a REGISTER_ID cannot be guessed by counting. */
-  id: number;
+  key: string;
   citizen_id: number;
   created_at: number;
   verified_at: number | null;
+  /** When the sign-in last opened a list or filed a claim, to the hour; verification counts. */
+  last_used: number;
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_failures: number;

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 
 import { lockCitizen } from '../db/locks.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
-import { openSession, randomId } from '../db/sessions.ts';
+import { randomId } from '../db/sessions.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
 import { MOBILE_RULE } from '../domain/forms.ts';
 import {
@@ -37,7 +37,7 @@ async function citizenOf(db: Kysely<Database>, mobile: string, now: number): Pro
 }
 
 export default async function registrationRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store, sms } = app.services;
+  const { config, store, sms, signIns } = app.services;
 
   formRoute(app, '/Registration.php', {
     read: (r) => ({
@@ -50,10 +50,11 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
       if (config.directEntry && serviceId === 2 && citizen.verified_at !== null) {
         // The documented risk of direct entry: knowing the number is enough to get in.
-        const sessionId = await openSession(store.db, () => ({
+        const sessionId = await signIns.open(store.db, () => ({
           citizen_id: citizen.id,
           created_at: now,
           verified_at: now,
+          last_used: now,
           otp_hash: null,
           otp_expires_at: null,
           otp_failures: 0,
@@ -94,10 +95,11 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           .where('citizen_id', '=', citizen.id)
           .where('verified_at', 'is', null)
           .execute();
-        const sessionId = await openSession(tx, (id) => ({
+        const sessionId = await signIns.open(tx, (id) => ({
           citizen_id: citizen.id,
           created_at: now,
           verified_at: null,
+          last_used: now,
           otp_hash: otpHash(config.otpHashKey, id, otp),
           otp_expires_at: now + OTP_LIFETIME_MS,
           otp_failures: 0,
