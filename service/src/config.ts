@@ -48,6 +48,19 @@ export interface Config {
   maxIncomingBytes: number;
   /** Connections one process holds open; more are closed at once. */
   maxConnections: number;
+  /**
+   * The header in which the reverse proxy in front names the client's address (its last
+   * entry); unset, the address is the connection's own.
+   */
+  trustedProxyHeader: string | undefined;
+  limits: {
+    /** Code requests one client address may make in an hour. */
+    codesPerAddressHour: number;
+    /** Wrong OTPs one client address may send in an hour. */
+    wrongOtpsPerAddressHour: number;
+    /** Codes the whole service sends in a minute. */
+    codesPerMinute: number;
+  };
   /** Processes serving requests; above 1 a primary prepares the store and forks them. */
   workers: number;
   seedFile: string;
@@ -154,6 +167,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
+    trustedProxyHeader: proxyHeader(env.TRUSTED_PROXY_HEADER),
+    limits: {
+      codesPerAddressHour: count(env, 'ADDRESS_CODES_PER_HOUR', 30, 1_000_000),
+      wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
+      codesPerMinute: count(env, 'CODES_PER_MINUTE', 300, 1_000_000),
+    },
     idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,
     maxUploads: count(env, 'MAX_UPLOADS', 100, 100_000),
     maxIncomingBytes: count(env, 'INCOMING_MAX_MB', 4000, 10_000_000) * 1_000_000,
@@ -200,6 +219,14 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
     templateId: env.SMS_DLT_TEMPLATE_ID!,
     entityId: env.SMS_DLT_ENTITY_ID!,
   };
+}
+
+function proxyHeader(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[A-Za-z0-9-]+$/.test(raw)) {
+    throw new ConfigError(`TRUSTED_PROXY_HEADER must be a header name, got "${raw}"`);
+  }
+  return raw.toLowerCase();
 }
 
 function origins(raw: string): '*' | string[] {

@@ -210,6 +210,19 @@ export function migrations(
           .execute();
       },
     },
+    '006_rate_limits': {
+      // Limits by client address and in all, shared by every process on the database.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('bucket', 'text', (col) => col.notNull())
+          .addColumn('window_start', 'bigint', (col) => col.notNull())
+          .addColumn('hits', 'integer', (col) => col.notNull())
+          .addPrimaryKeyConstraint('rate_counts_key', ['bucket', 'window_start'])
+          .execute();
+        await db.schema.alterTable('otp_sends').addColumn('address', 'text').execute();
+      },
+    },
   };
 }
 

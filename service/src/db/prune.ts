@@ -8,7 +8,8 @@ export const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 /**
  * Drops what can no longer serve anyone: sign-ins whose code was never verified within a day,
- * verified sign-ins unused for 90 days, code sends past the daily limit's window, and numbers
+ * verified sign-ins unused for 90 days, code sends and counts past the longest limit's window,
+ * and numbers
  * that never verified a code and have nothing left. Each statement stands alone, so that a run
  * cut short leaves the rest for the next one.
  */
@@ -25,6 +26,7 @@ export async function prune(db: Kysely<Database>, now = Date.now()): Promise<voi
     .where('last_used', '<=', now - SESSION_IDLE_MS)
     .execute();
   await db.deleteFrom('otp_sends').where('sent_at', '<=', dayAgo).execute();
+  await db.deleteFrom('rate_counts').where('window_start', '<', dayAgo).execute();
   await db
     .deleteFrom('citizens')
     .where('verified_at', 'is', null)

@@ -66,6 +66,15 @@ export interface OtpSendTable {
   id: Generated<number>;
   citizen_id: number;
   sent_at: number;
+  /** The client address that asked; the fifteen-minute limit counts per address. */
+  address: string | null;
+}
+
+/** Events counted per fixed window: code requests and wrong OTPs by address, codes in all. */
+export interface RateCountTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
 }
 
 export interface ApplicationTable extends Milestones {
@@ -119,4 +128,5 @@ export interface Database {
   documents: DocumentTable;
   counters: CounterTable;
   dev_outbox: DevOutboxTable;
+  rate_counts: RateCountTable;
 }

@@ -3,11 +3,14 @@ import { sql } from 'kysely';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
-import { OTP_MAX_FAILURES, otpMatches } from '../domain/otp.ts';
+import { hit, hitsSoFar } from '../db/rateLimits.ts';
+import { OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';
 
 /** One reply for every failure, so a caller learns nothing about which part was wrong. */
 const REJECTED = 'Invalid or expired OTP';
+const HOUR_MS = 60 * 60 * 1000;
 
 export default async function otpRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, signIns } = app.services;
@@ -17,7 +20,17 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       otp: r.optional('OTP') ?? '',
       registerId: r.optional('REGISTER_ID') ?? '',
     }),
-    async answer({ otp, registerId }) {
+    async answer({ otp, registerId }, _form, request) {
+      const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+      const wrongBucket = `wrong-otps:${address}`;
+      // One address guessing at many numbers is stopped here, before any code is tried.
+      const wrongSoFar = await hitsSoFar(store.db, wrongBucket, HOUR_MS, Date.now());
+      if (wrongSoFar.hits >= config.limits.wrongOtpsPerAddressHour) {
+        return result(
+          REFUSED,
+          `Too many wrong OTPs from this network. Please try again after ${waitText(wrongSoFar.endsAt - Date.now())}.`,
+        );
+      }
       const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
       const key = signIns.keyOf(id);
       const now = Date.now();
@@ -64,6 +77,7 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           .where('key', '=', key)
           .where('otp_hash', 'is not', null)
           .execute();
+        await hit(tx, wrongBucket, HOUR_MS, now);
         return false;
       });
       return accepted ? result(OK, 'OTP verified successfully') : result(REFUSED, REJECTED);

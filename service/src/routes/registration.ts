@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { lockCitizen } from '../db/locks.ts';
+import { hit } from '../db/rateLimits.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
 import { randomId } from '../db/sessions.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
@@ -10,10 +11,12 @@ import {
   newOtp,
   nextSendAt,
   OTP_DAY_MS,
+  OTP_KEEP_MS,
   OTP_LIFETIME_MS,
   otpHash,
   waitText,
 } from '../domain/otp.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';
 import { SmsSendError } from '../sms/httpGateway.ts';
 
@@ -36,16 +39,40 @@ async function citizenOf(db: Kysely<Database>, mobile: string, now: number): Pro
   throw new Error('could not register a new mobile number');
 }
 
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
 export default async function registrationRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, sms, signIns } = app.services;
+
+  // Once a window per process: the line is for whoever watches the log, not a flood of its own.
+  let alarmedUntil = 0;
+  const ceilingAlarm = (until: number) => {
+    if (until <= alarmedUntil) return;
+    alarmedUntil = until;
+    app.log.error(
+      { alarm: 'otp-ceiling', limit: config.limits.codesPerMinute },
+      `ALARM: ${config.limits.codesPerMinute} OTPs a minute reached; new code requests are refused until the minute ends`,
+    );
+  };
 
   formRoute(app, '/Registration.php', {
     read: (r) => ({
       serviceId: r.id('SERVICEID', 'is required', [1, 2]),
       mobile: r.pattern('MOBILE_NO', MOBILE_RULE),
     }),
-    async answer({ serviceId, mobile }) {
+    async answer({ serviceId, mobile }, _form, request) {
       const now = Date.now();
+      const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+      // Counted before anything is looked up or stored: a client flooding the service from one
+      // address leaves no rows, and does not use up the numbers it names.
+      const byAddress = await hit(store.db, `codes:${address}`, HOUR_MS, now);
+      if (byAddress.hits > config.limits.codesPerAddressHour) {
+        return result(
+          REFUSED,
+          `Too many OTP requests from this network. Please try again after ${waitText(byAddress.endsAt - now)}.`,
+        );
+      }
       const citizen = await citizenOf(store.db, mobile, now);
 
       if (config.directEntry && serviceId === 2 && citizen.verified_at !== null) {
@@ -72,28 +99,36 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         await lockCitizen(tx, citizen.id);
         const recent = await tx
           .selectFrom('otp_sends')
-          .select('sent_at')
+          .select(['sent_at', 'address'])
           .where('citizen_id', '=', citizen.id)
           .where('sent_at', '>', now - OTP_DAY_MS)
           .orderBy('sent_at')
           .execute();
         const retryAt = nextSendAt(
           recent.map((send) => send.sent_at),
+          recent.filter((send) => send.address === address).map((send) => send.sent_at),
           now,
         );
         if (retryAt !== undefined) return { retryAt };
+        const all = await hit(tx, 'codes:all', MINUTE_MS, now);
+        if (all.hits > config.limits.codesPerMinute) return { ceiling: all.endsAt };
         await tx
           .deleteFrom('otp_sends')
           .where('citizen_id', '=', citizen.id)
           .where('sent_at', '<=', now - OTP_DAY_MS)
           .execute();
-        await tx.insertInto('otp_sends').values({ citizen_id: citizen.id, sent_at: now }).execute();
-        // A new code voids every one still pending for the number; their attempts can never be
-        // verified now, so they go, and unfinished sign-ins do not pile up.
+        await tx
+          .insertInto('otp_sends')
+          .values({ citizen_id: citizen.id, sent_at: now, address })
+          .execute();
+        // A new code voids the ones still pending for the number, whose attempts can never be
+        // verified now, so unfinished sign-ins do not pile up; but not a code sent in the last
+        // minute, which may be on its way to the citizen while a stranger asks for the number.
         await tx
           .deleteFrom('sessions')
           .where('citizen_id', '=', citizen.id)
           .where('verified_at', 'is', null)
+          .where('created_at', '<=', now - OTP_KEEP_MS)
           .execute();
         const sessionId = await signIns.open(tx, (id) => ({
           citizen_id: citizen.id,
@@ -111,6 +146,10 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           REFUSED,
           `Too many OTP requests for this number. Please try again after ${waitText(sent.retryAt - now)}.`,
         );
+      }
+      if (sent.ceiling !== undefined) {
+        ceilingAlarm(sent.ceiling);
+        return result(REFUSED, 'The service is busy. Please try again in a minute.');
       }
 
       try {
