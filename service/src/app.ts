@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -10,7 +8,7 @@ import { openStore } from './db/connect.ts';
 import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
-import { DocumentStore } from './domain/documents.ts';
+import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
@@ -38,8 +36,6 @@ export interface BuildOptions {
 export interface StartLog {
   warn(details: object, message: string): void;
 }
-
-const documentStore = (config: Config) => new DocumentStore(path.join(config.dataDir, 'documents'));
 
 /**
  * The start-up work done once per data folder before any request is served: migrations,

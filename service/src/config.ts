@@ -20,6 +20,11 @@ export interface Config {
   encryptionKey: Buffer;
   /** Key of the HMAC under which OTPs are stored. */
   otpHashKey: Buffer;
+  /**
+   * Keys of the documents at rest by key id; `current` seals new ones, every key opens the
+   * ones stored under it. Id "0" is derived from `encryptionKey` and always present.
+   */
+  documentKeys: { current: string; keys: Map<string, Buffer> };
   /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
   sessionKey: Buffer;
   smsGateway: 'dev' | 'http';
@@ -149,6 +154,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const sms = smsGateway === 'http' ? smsSettings(env, production) : undefined;
 
+  const encryptionKey = key(
+    'ENCRYPTION_KEY',
+    env.ENCRYPTION_KEY || dev?.encryptionKey || '',
+    32,
+    32,
+  );
   const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
 
   return {
@@ -157,7 +168,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || path.join(serviceDir, '.data')),
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey,
-    encryptionKey: key('ENCRYPTION_KEY', env.ENCRYPTION_KEY || dev?.encryptionKey || '', 32, 32),
+    encryptionKey,
+    documentKeys: documentKeys(env.DOCUMENT_KEYS, encryptionKey),
     otpHashKey,
     sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
     smsGateway,
@@ -219,6 +231,28 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
     templateId: env.SMS_DLT_TEMPLATE_ID!,
     entityId: env.SMS_DLT_ENTITY_ID!,
   };
+}
+
+function documentKeys(
+  raw: string | undefined,
+  encryptionKey: Buffer,
+): { current: string; keys: Map<string, Buffer> } {
+  const keys = new Map([['0', deriveKey(encryptionKey, 'documents')]]);
+  const listed = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of listed) {
+    const match = /^([A-Za-z0-9_-]{1,16}):(.+)$/.exec(entry);
+    if (!match || match[1] === '0' || keys.has(match[1])) {
+      throw new ConfigError(
+        'DOCUMENT_KEYS must be id:key pairs separated by commas, newest first, each id once and not "0"',
+      );
+    }
+    keys.set(match[1], key(`DOCUMENT_KEYS key ${match[1]}`, match[2], 32, 32));
+  }
+  const current = listed.length > 0 ? listed[0].split(':')[0] : '0';
+  return { current, keys };
 }
 
 function proxyHeader(raw: string | undefined): string | undefined {

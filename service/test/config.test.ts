@@ -79,6 +79,8 @@ describe('settings', () => {
       { ...production, SMS_URL: 'http://sms.example.in/send' },
       /SMS_URL must be an https/,
     ],
+    ['document keys without ids', { DOCUMENT_KEYS: keys.ENCRYPTION_KEY }, /DOCUMENT_KEYS/],
+    ['a document key of the wrong size', { DOCUMENT_KEYS: '2:c2hvcnQ=' }, /DOCUMENT_KEYS key 2/],
     ['a sender id of the wrong form', { ...provider, SMS_SENDER_ID: 'forest' }, /SMS_SENDER_ID/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a short encryption key', { ENCRYPTION_KEY: 'c2hvcnQ=' }, /ENCRYPTION_KEY/],

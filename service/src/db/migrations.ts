@@ -223,6 +223,13 @@ export function migrations(
         await db.schema.alterTable('otp_sends').addColumn('address', 'text').execute();
       },
     },
+    '007_document_keys': {
+      // Documents are sealed at rest; each names its key, so that keys can be rotated. Files
+      // stored before have none and stay readable as they are.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('documents').addColumn('key_id', 'text').execute();
+      },
+    },
   };
 }
 

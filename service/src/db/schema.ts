@@ -99,7 +99,10 @@ export interface DocumentTable {
   stored_name: string;
   /** Kept only as a label for the department; never used to build a path. */
   original_name: string;
+  /** The document's own size; the file on disk is sealed and a little larger. */
   size: number;
+  /** The id of the key in DOCUMENT_KEYS that sealed the file; null for a file in the clear. */
+  key_id: string | null;
 }
 
 export interface DevOutboxTable {

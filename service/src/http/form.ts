@@ -14,6 +14,8 @@ import { sameText } from '../domain/secrets.ts';
 export interface Upload {
   field: string;
   temp: string;
+  /** The key the document is sealed under. */
+  keyId: string;
   originalName: string;
   size: number;
 }
@@ -135,9 +137,11 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   });
 
   const store = (documents: DocumentStore, name: string, stream: Readable, filename: string) => {
+    const sealer = documents.sealer();
     const upload: Upload = {
       field: name,
       temp: documents.incomingPath(),
+      keyId: sealer.keyId,
       originalName: filename,
       size: 0,
     };
@@ -160,6 +164,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     return pipeline(
       stream,
       inspect,
+      sealer.stream,
       createWriteStream(upload.temp, { flags: 'wx', flush: true }),
     ).catch(() => note(malformed()));
   };

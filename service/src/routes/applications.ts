@@ -118,6 +118,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
               stored_name: stored[i],
               original_name: label(u.originalName),
               size: u.size,
+              key_id: u.keyId,
             })),
           )
           .execute();
