@@ -12,6 +12,7 @@ import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
+import { answerClientError } from './http/clientError.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -88,6 +89,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // only on silence, so a slow upload that keeps moving is never cut off.
     requestTimeout: 0,
     connectionTimeout: config.idleMs,
+    clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = config.maxConnections;
 

@@ -42,7 +42,7 @@ describe('documents sealed at rest', () => {
     test(`${size} bytes open as they were sealed`, async () => {
       const plain = randomBytes(size);
       const sealed = await through(plain, encryptStream(key));
-      assert.equal(sealed.length, HEADER + Math.max(1, Math.ceil(size / CHUNK_BYTES)) * 16 + size);
+      assert.equal(sealed.length, HEADER + Math.ceil(size / CHUNK_BYTES) * 16 + size + 24);
       assert.deepEqual(await through(sealed, decryptStream(key)), plain);
     });
   }

@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import type { CipherGCM as Cipher } from 'node:crypto';
 import { Transform } from 'node:stream';
 import type { TransformCallback } from 'node:stream';
 
@@ -6,18 +7,21 @@ import type { TransformCallback } from 'node:stream';
  * Documents at rest: AES-256-GCM over fixed-size chunks, so that a 20 MB file is never held in
  * memory and each chunk is checked as it is read.
  *
- *   "QMD1" | salt (16 bytes) | frame ... frame
- *   frame = ciphertext of up to 64 KiB | GCM tag (16 bytes)
+ *   "QMD1" | salt (16 bytes) | frame ... frame | trailer
+ *   frame   = ciphertext of 64 KiB (the last one may be shorter) | GCM tag (16 bytes)
+ *   trailer = ciphertext of the document's length (8 bytes) | GCM tag, sealed as the end
  *
  * Each file has a key of its own, derived from the document key and the file's salt, so chunk
- * nonces can simply count (0, 1, 2 ...) without ever repeating under one key. The last frame is
- * sealed as the last, so a file cut short at a frame boundary fails its check too.
+ * nonces can simply count (0, 1, 2 ...) without ever repeating under one key. Frames are sealed
+ * as they stream through; the trailer, which only the end can carry, makes a file cut short
+ * anywhere, even at a frame boundary, fail its check.
  */
 const MAGIC = Buffer.from('QMD1');
 const SALT_BYTES = 16;
 const TAG_BYTES = 16;
 export const CHUNK_BYTES = 64 * 1024;
 const FRAME_BYTES = CHUNK_BYTES + TAG_BYTES;
+const TRAILER_BYTES = 8 + TAG_BYTES;
 
 export class DocumentCipherError extends Error {}
 
@@ -31,45 +35,57 @@ function nonce(index: number): Buffer {
   return iv;
 }
 
-const LAST = Buffer.from([1]);
-const MORE = Buffer.from([0]);
+const END = Buffer.from([1]);
+const DATA = Buffer.from([0]);
 
 /** Plaintext in, sealed file out. */
 export function encryptStream(key: Buffer): Transform {
   const salt = randomBytes(SALT_BYTES);
   const k = fileKey(key, salt);
   let index = 0;
-  let pending: Buffer[] = [];
-  let pendingBytes = 0;
-  const seal = (plain: Buffer, last: boolean): Buffer => {
-    const cipher = createCipheriv('aes-256-gcm', k, nonce(index++));
-    cipher.setAAD(last ? LAST : MORE);
-    return Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]);
-  };
+  let total = 0;
+  let frame: Cipher | undefined;
+  let inFrame = 0;
   let started = false;
+  const start = (stream: Transform) => {
+    if (started) return;
+    started = true;
+    stream.push(Buffer.concat([MAGIC, salt]));
+  };
+  const cipher = (aad: Buffer) => {
+    const c = createCipheriv('aes-256-gcm', k, nonce(index++));
+    c.setAAD(aad);
+    return c;
+  };
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
-      if (!started) {
-        started = true;
-        this.push(Buffer.concat([MAGIC, salt]));
-      }
-      pending.push(chunk);
-      pendingBytes += chunk.length;
-      // A full chunk is sealed only once more follows it: until then it may be the last.
-      if (pendingBytes > CHUNK_BYTES) {
-        let all = Buffer.concat(pending);
-        while (all.length > CHUNK_BYTES) {
-          this.push(seal(all.subarray(0, CHUNK_BYTES), false));
-          all = all.subarray(CHUNK_BYTES);
+      start(this);
+      for (let at = 0; at < chunk.length;) {
+        frame ??= cipher(DATA);
+        const take = Math.min(CHUNK_BYTES - inFrame, chunk.length - at);
+        this.push(frame.update(chunk.subarray(at, at + take)));
+        at += take;
+        inFrame += take;
+        total += take;
+        if (inFrame === CHUNK_BYTES) {
+          frame.final();
+          this.push(frame.getAuthTag());
+          frame = undefined;
+          inFrame = 0;
         }
-        pending = [all];
-        pendingBytes = all.length;
       }
       done();
     },
     flush(done: TransformCallback) {
-      if (!started) this.push(Buffer.concat([MAGIC, salt]));
-      this.push(seal(Buffer.concat(pending), true));
+      start(this);
+      if (frame) {
+        frame.final();
+        this.push(frame.getAuthTag());
+      }
+      const length = Buffer.alloc(8);
+      length.writeBigUInt64BE(BigInt(total));
+      const end = cipher(END);
+      this.push(Buffer.concat([end.update(length), end.final(), end.getAuthTag()]));
       done();
     },
   });
@@ -77,17 +93,18 @@ export function encryptStream(key: Buffer): Transform {
 
 /** Sealed file in, plaintext out; fails on any change, loss or cut. */
 export function decryptStream(key: Buffer): Transform {
-  let buffered = Buffer.alloc(0);
+  let buffered: Buffer = Buffer.alloc(0);
   let k: Buffer | undefined;
   let index = 0;
-  const open = (frame: Buffer, last: boolean): Buffer => {
-    if (frame.length < TAG_BYTES) throw new DocumentCipherError('the document is cut short');
+  let total = 0;
+  const open = (sealed: Buffer, aad: Buffer): Buffer => {
+    if (sealed.length <= TAG_BYTES) throw new DocumentCipherError('the document is cut short');
     const decipher = createDecipheriv('aes-256-gcm', k!, nonce(index++));
-    decipher.setAAD(last ? LAST : MORE);
-    decipher.setAuthTag(frame.subarray(frame.length - TAG_BYTES));
+    decipher.setAAD(aad);
+    decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
     try {
       return Buffer.concat([
-        decipher.update(frame.subarray(0, frame.length - TAG_BYTES)),
+        decipher.update(sealed.subarray(0, sealed.length - TAG_BYTES)),
         decipher.final(),
       ]);
     } catch {
@@ -98,7 +115,7 @@ export function decryptStream(key: Buffer): Transform {
   };
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
-      buffered = Buffer.concat([buffered, chunk]);
+      buffered = buffered.length === 0 ? chunk : Buffer.concat([buffered, chunk]);
       try {
         if (!k) {
           if (buffered.length < MAGIC.length + SALT_BYTES) return done();
@@ -108,9 +125,11 @@ export function decryptStream(key: Buffer): Transform {
           k = fileKey(key, buffered.subarray(MAGIC.length, MAGIC.length + SALT_BYTES));
           buffered = buffered.subarray(MAGIC.length + SALT_BYTES);
         }
-        // Keep the last frame back: only the end of the file says it is the last.
-        while (buffered.length > FRAME_BYTES) {
-          this.push(open(buffered.subarray(0, FRAME_BYTES), false));
+        // What could still be the last frame and the trailer stays back until the end.
+        while (buffered.length > FRAME_BYTES + TRAILER_BYTES) {
+          const plain = open(buffered.subarray(0, FRAME_BYTES), DATA);
+          total += plain.length;
+          this.push(plain);
           buffered = buffered.subarray(FRAME_BYTES);
         }
         done();
@@ -121,7 +140,18 @@ export function decryptStream(key: Buffer): Transform {
     flush(done: TransformCallback) {
       try {
         if (!k) throw new DocumentCipherError('not a sealed document');
-        this.push(open(buffered, true));
+        if (buffered.length < TRAILER_BYTES)
+          throw new DocumentCipherError('the document is cut short');
+        const last = buffered.subarray(0, buffered.length - TRAILER_BYTES);
+        if (last.length > 0) {
+          const plain = open(last, DATA);
+          total += plain.length;
+          this.push(plain);
+        }
+        const length = open(buffered.subarray(buffered.length - TRAILER_BYTES), END);
+        if (length.readBigUInt64BE() !== BigInt(total)) {
+          throw new DocumentCipherError('the document is cut short');
+        }
         done();
       } catch (error) {
         done(error as Error);
