@@ -8,7 +8,7 @@ import type { TransformCallback } from 'node:stream';
  * memory and each chunk is checked as it is read.
  *
  *   "QMD1" | salt (16 bytes) | frame ... frame | trailer
- *   frame   = ciphertext of 64 KiB (the last one may be shorter) | GCM tag (16 bytes)
+ *   frame   = ciphertext of 1 MiB (the last one may be shorter) | GCM tag (16 bytes)
  *   trailer = ciphertext of the document's length (8 bytes) | GCM tag, sealed as the end
  *
  * Each file has a key of its own, derived from the document key and the file's salt, so chunk
@@ -19,7 +19,7 @@ import type { TransformCallback } from 'node:stream';
 const MAGIC = Buffer.from('QMD1');
 const SALT_BYTES = 16;
 const TAG_BYTES = 16;
-export const CHUNK_BYTES = 64 * 1024;
+export const CHUNK_BYTES = 1024 * 1024;
 const FRAME_BYTES = CHUNK_BYTES + TAG_BYTES;
 const TRAILER_BYTES = 8 + TAG_BYTES;
 
