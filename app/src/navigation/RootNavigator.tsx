@@ -1,11 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { AuthScreenNavigator } from './AuthScreenNavigator';
+import { lazyScreen } from './lazyScreen';
+import { loadAuthScreens } from './signedInArea';
 import type { RootStackParamList } from './types';
 import { UnAuthScreenNavigator } from './UnAuthScreenNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const AuthScreenNavigator = lazyScreen(loadAuthScreens);
 
 export function RootNavigator() {
   // The navigation state lives in the container above, so "Try again" draws the same screen.

@@ -6,9 +6,9 @@ import { Loader } from '../components/Loader';
 
 /**
  * A screen whose code loads on first use, so the web build's first download holds only what
- * sign-in and Home need. A load that fails (the network lost while a form opens) shows "Try
- * again", which asks for the code anew: the bundle loader forgets a failed fetch, and a fresh
- * lazy component does not hold on to the old rejection.
+ * sign-in needs. A load that fails (the network lost while a form opens) shows "Try again",
+ * which asks for the code anew: the bundle loader forgets a failed fetch, and a fresh lazy
+ * component does not hold on to the old rejection.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const fresh = () => lazy(() => load().then((component) => ({ default: component })));
