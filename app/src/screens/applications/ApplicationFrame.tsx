@@ -7,6 +7,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Loader } from '../../components/Loader';
 import { TopHeader } from '../../components/TopHeader';
 import { FormCard } from '../../components/form/FormCard';
+import type { UploadProgress } from '../../services/types';
 import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 import { FieldList } from './FormField';
@@ -20,6 +21,8 @@ interface FrameProps {
   serviceType: string;
   /** A submission is pending: the busy overlay takes every touch. */
   submitting: boolean;
+  /** How much of a pending submission has been sent. */
+  progress?: UploadProgress;
   children: ReactNode;
 }
 
@@ -27,7 +30,7 @@ interface FrameProps {
  * The screen of an application form: header, title card and the scrolling section cards. Back,
  * by the arrow or the hardware button, closes the form and drops everything entered.
  */
-export function ApplicationFrame({ serviceType, submitting, children }: FrameProps) {
+export function ApplicationFrame({ serviceType, submitting, progress, children }: FrameProps) {
   const navigation = useNavigation();
   const back = useCallback(() => navigation.goBack(), [navigation]);
   useHardwareBack(back);
@@ -50,7 +53,7 @@ export function ApplicationFrame({ serviceType, submitting, children }: FramePro
           {children}
         </ScrollView>
       </View>
-      {wingsLoading || submitting ? <Loader /> : null}
+      {wingsLoading || submitting ? <Loader progress={submitting ? progress : undefined} /> : null}
     </View>
   );
 }

@@ -143,7 +143,7 @@ function LossCheckBoxes({
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
-  const { submit, isPending } = useSubmission<CattlePayload>({
+  const { submit, isPending, progress } = useSubmission<CattlePayload>({
     post: communication.submitCattleKillForm,
     layout: cattlePayload,
     exceptionNotice: 'alert',
@@ -170,7 +170,11 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
     ]);
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      submitting={isPending}
+      progress={progress}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
         <PlaceFields bind={bind} fields={shared} />

@@ -112,7 +112,7 @@ const toggled = (list: readonly CropOption[], option: CropOption) =>
 export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CropValues>(defaults);
   const picker = useDatePicker();
-  const { submit, isPending } = useSubmission<CropPayload>({
+  const { submit, isPending, progress } = useSubmission<CropPayload>({
     post: communication.submitCropDamageForm,
     layout: cropPayload,
     exceptionNotice: 'toast',
@@ -153,7 +153,11 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   };
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      submitting={isPending}
+      progress={progress}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
         <FormField

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { storage } from '../../services/storage';
 import { colors } from '../../theme';
 import { fakeApplicationService } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -42,7 +42,7 @@ async function openForm() {
 
 /** The rows a pick list offers, read off the open list, which is closed again. */
 async function offered(label: string): Promise<string[]> {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
   await settle();
   const rows = within(screen.getByTestId('select-list')).getAllByRole('option');
   const texts = rows.map((row) => String(within(row).getByText(/./).props.children));
@@ -53,7 +53,7 @@ async function offered(label: string): Promise<string[]> {
 
 /** Whether the box of a pick list shows that text. */
 const boxShows = (label: string, text: string) =>
-  within(screen.getByRole('button', { name: label })).queryByText(text) !== null;
+  within(screen.getByRole('button', { name: boxNamed(label) })).queryByText(text) !== null;
 
 interface Person {
   injury?: string;
@@ -76,7 +76,7 @@ async function fillForm({ injury = DEAD, nominee = 'इतर', relation = 'प�
     if (nominee === 'इतर') typeInto('Nominee Relation', relation);
   }
   await fill.place({ wing: 'Forest Wing', village: VILLAGE });
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   fireEvent.press(screen.getByText('OK 9 Nov'));
   await choose('Incident Time', '12:30');
   await choose('Incident Duration', 'सायंकाळी');
@@ -164,7 +164,7 @@ describe('the nominee relation', () => {
     await choose('Type of Injury', DEAD);
     await choose('Nominee Type', type);
 
-    const box = screen.getByRole('button', { name: 'Nominee Relation' });
+    const box = screen.getByRole('button', { name: /^Nominee Relation(,|$)/ });
     expect(box.props.accessibilityState.disabled).toBe(true);
     expect(boxShows('Nominee Relation', type)).toBe(true);
     fireEvent.press(box);
@@ -266,7 +266,7 @@ describe('the payload', () => {
 
 it('opens the incident date picker without validating the date', async () => {
   await openForm();
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   await settle();
   expect(screen.getByText('OK 9 Nov')).toBeTruthy();
   expect(screen.queryByText('Incident Date is required')).toBeNull();

@@ -178,7 +178,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   // Unlike the cattle form, pressing the date box validates nothing.
   const picker = useDatePicker();
   const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
-  const { submit, isPending } = useSubmission<HumanValues>({
+  const { submit, isPending, progress } = useSubmission<HumanValues>({
     post: communication.submitHumanDeathForm,
     layout: humanPayload,
     exceptionNotice: 'toast',
@@ -200,7 +200,11 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   const submitForm = (values: HumanValues) => submit(values);
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      submitting={isPending}
+      progress={progress}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
         <FormField

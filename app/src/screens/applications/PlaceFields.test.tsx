@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { ApplicationService } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, settle, typeInto } from '../../test/gestures';
 import { createTestQueryClient } from '../../test/render';
 import { PlaceFields } from './PlaceFields';
 import { sharedDefaults, sharedFields } from './sharedFields';
@@ -21,7 +21,7 @@ function Places() {
 
 /** The text in the box of a pick list: its choice, or its placeholder. */
 const shown = (label: string) =>
-  within(screen.getByRole('button', { name: label }))
+  within(screen.getByRole('button', { name: boxNamed(label) }))
     .getAllByText(/.+/)
     .map((text) => text.props.children as unknown)
     .filter((text): text is string => typeof text === 'string' && text !== '')
@@ -29,7 +29,7 @@ const shown = (label: string) =>
 
 /** The rows a pick list offers, read with the list open; the list is closed again. */
 async function offered(label: string, rows: string[]): Promise<boolean[]> {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
   await settle();
   const present = rows.map((row) => screen.queryAllByText(row).length > 0);
   fireEvent.press(screen.getByLabelText('Close the list'));
@@ -144,13 +144,13 @@ it('shows a list held under a key at once when that key comes back', async () =>
   await pickAll();
   await choose('District', 'Satara');
   await choose('District', 'Pune');
-  fireEvent.press(screen.getByRole('button', { name: 'Taluka' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Taluka(,|$)/ }));
   // No answer awaited: the rows held for Pune show as the list opens.
   expect(screen.getByText('Haveli')).toBeTruthy();
 });
 
 it('an empty list says so when opened', async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Taluka' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Taluka(,|$)/ }));
   await settle();
   expect(screen.getByText('List not available')).toBeTruthy();
 });
