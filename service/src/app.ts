@@ -1,7 +1,6 @@
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
@@ -24,6 +23,7 @@ import transliterationRoutes from './routes/transliteration.ts';
 import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import './services.ts';
+import { registerCompression, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -103,6 +103,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     signIns: new SignIns(store.db, store.foreignWrites),
   });
 
+  await registerCompression(app);
+
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
@@ -141,9 +143,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes);
 
-  if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     const api = [API_PREFIX, '/dev/', CONSOLE_PREFIX].some((p) => request.url.startsWith(p));
     if (config.webDir && request.method === 'GET' && !api) {

@@ -10,7 +10,6 @@ import { CustomFileUpload } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
-import { fonts } from '../../theme';
 import type { FieldRules } from '../../utils/formRules';
 import { DOCUMENT_NOTE } from './sharedFields';
 import type { FieldDef, FormBinding } from './sharedFields';
@@ -87,7 +86,6 @@ function Field<T extends FieldValues>({
           setValue={bind.setValue}
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
-          fontFamily={fonts.devanagariRegular}
         />
       );
     case 'text':
@@ -97,7 +95,6 @@ function Field<T extends FieldValues>({
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
           keyboardType={definition.numeric ? 'numeric' : 'default'}
-          fontFamily={fonts.latoRegular}
         />
       );
     case 'select':
@@ -116,7 +113,6 @@ function Field<T extends FieldValues>({
           {...common}
           {...(picker ?? pickerClosed)}
           placeholder={definition.placeholder}
-          fontFamily={fonts.latoRegular}
         />
       );
     case 'document':
