@@ -60,11 +60,6 @@ export class DocumentStore {
     return path.join(this.dir, storedName);
   }
 
-  /** A stored document's bytes as a stream, for the department to read. */
-  read(storedName: string): NodeJS.ReadableStream {
-    return createReadStream(this.pathOf(storedName));
-  }
-
   /** Moves uploads into place and makes the moves durable before the row that names them. */
   async place(temps: string[]): Promise<string[]> {
     const names: string[] = [];
