@@ -10,6 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { ViewProps } from 'react-native';
 
 import { colors, face, sizes } from '../../theme';
 import type { BoundFieldProps } from '../CustomInput';
@@ -115,14 +116,28 @@ export function CustomSelect<T extends FieldValues>({
         {box}
       </Pressable>
       <FieldError message={fieldState.error?.message} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={dismiss}
+        aria-label={label ?? placeholder}
+      >
         <View style={overlayStyle.veil}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close the list"
             onPress={dismiss}
           />
-          <View style={styles.list} testID="select-list">
+          <View
+            style={styles.list}
+            testID="select-list"
+            // The rows are options of this list box; React Native's own role names lack it, and
+            // Android, which does not read it, leaves it alone.
+            role={'listbox' as ViewProps['role']}
+            aria-label={label ?? placeholder}
+          >
             {selectOptions && selectOptions.length > 0 ? (
               <FlatList
                 data={selectOptions}
