@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadConsoleConfig } from './console/config.ts';
+import type { ConsoleConfig } from './console/config.ts';
 import { deriveKey } from './domain/secrets.ts';
 import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
@@ -70,6 +72,7 @@ export interface Config {
   workers: number;
   seedFile: string;
   production: boolean;
+  console: ConsoleConfig;
 }
 
 interface DevSettings {
@@ -191,6 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnections: count(env, 'MAX_CONNECTIONS', 800, 1_000_000),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
+    console: loadConsoleConfig(env, production),
   };
 }
 
@@ -219,8 +223,8 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
   if (!/^[A-Z]{6}$/.test(env.SMS_SENDER_ID!)) {
     throw new ConfigError(`SMS_SENDER_ID must be six capital letters, got "${env.SMS_SENDER_ID}"`);
   }
-  for (const name of ['SMS_DLT_TEMPLATE_ID', 'SMS_DLT_ENTITY_ID']) {
-    if (!/^\d{10,25}$/.test(env[name]!)) {
+  for (const name of ['SMS_DLT_TEMPLATE_ID', 'SMS_DLT_ENTITY_ID', 'SMS_DLT_NOTICE_TEMPLATE_ID']) {
+    if (env[name] && !/^\d{10,25}$/.test(env[name])) {
       throw new ConfigError(`${name} must be the digits of the DLT id, got "${env[name]}"`);
     }
   }
@@ -229,6 +233,7 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
     apiKey: env.SMS_API_KEY!,
     senderId: env.SMS_SENDER_ID!,
     templateId: env.SMS_DLT_TEMPLATE_ID!,
+    noticeTemplateId: env.SMS_DLT_NOTICE_TEMPLATE_ID || undefined,
     entityId: env.SMS_DLT_ENTITY_ID!,
   };
 }

@@ -15,6 +15,8 @@ export interface HttpGatewaySettings {
   senderId: string;
   /** The DLT id of the approved OTP template; a message that differs from it is dropped. */
   templateId: string;
+  /** The DLT id of the template for notices (decisions on claims); without it none are sent. */
+  noticeTemplateId: string | undefined;
   /** The department's DLT principal entity id. */
   entityId: string;
 }
@@ -41,7 +43,21 @@ export class HttpGateway implements SmsGateway {
     private readonly backoff: readonly number[] = BACKOFF_MS,
   ) {}
 
-  async sendOtp(mobile: string, otp: string): Promise<void> {
+  sendOtp(mobile: string, otp: string): Promise<void> {
+    return this.send(mobile, otpText(otp), this.settings.templateId, 'an OTP');
+  }
+
+  sendText(mobile: string, text: string): Promise<void> {
+    const template = this.settings.noticeTemplateId;
+    if (template === undefined) {
+      const to = maskMobile(mobile);
+      this.log.warn({ sms: { to } }, `SMS to ${to} not sent: SMS_DLT_NOTICE_TEMPLATE_ID is unset`);
+      return Promise.reject(new SmsSendError('no DLT template for notices'));
+    }
+    return this.send(mobile, text, template, 'a notice');
+  }
+
+  private async send(mobile: string, text: string, templateId: string, what: string) {
     const to = maskMobile(mobile);
     const started = Date.now();
     let problem = '';
@@ -57,8 +73,8 @@ export class HttpGateway implements SmsGateway {
           body: JSON.stringify({
             sender: this.settings.senderId,
             to: `91${mobile}`,
-            text: otpText(otp),
-            dlt_template_id: this.settings.templateId,
+            text,
+            dlt_template_id: templateId,
             dlt_entity_id: this.settings.entityId,
           }),
           signal: AbortSignal.timeout(ATTEMPT_TIMEOUT_MS),
@@ -67,7 +83,7 @@ export class HttpGateway implements SmsGateway {
         await response.arrayBuffer();
         if (response.ok) {
           const ms = Date.now() - started;
-          this.log.info({ sms: { to, attempt, ms } }, `SMS with an OTP to ${to} sent`);
+          this.log.info({ sms: { to, attempt, ms } }, `SMS with ${what} to ${to} sent`);
           return;
         }
         problem = `HTTP ${response.status}`;
@@ -77,7 +93,7 @@ export class HttpGateway implements SmsGateway {
         problem = cause ?? (error instanceof Error ? error.name : 'error');
       }
     }
-    this.log.error({ sms: { to, problem } }, `SMS with an OTP to ${to} failed: ${problem}`);
+    this.log.error({ sms: { to, problem } }, `SMS with ${what} to ${to} failed: ${problem}`);
     throw new SmsSendError(problem);
   }
 }
