@@ -53,10 +53,11 @@ const MAX_BODY_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
 const malformed = () => new ServiceError(400, REFUSED, 'The form could not be read');
 
 /**
- * Reads a multipart body to its end, streaming documents to `incoming/` as they arrive.
- * The first problem found is kept while the rest of the body is drained, so that the client,
- * still sending, gets a readable answer; nothing written survives a rejected form.
- * Documents are taken only after a valid TOKENKEY, which the app always sends first.
+ * Reads a multipart body to its end, streaming documents to `incoming/`, sealed, as they
+ * arrive. The first problem found is kept while the rest of the body is drained, so that the
+ * client, still sending, gets a readable answer; nothing written survives a rejected form.
+ * Documents are taken only after a valid TOKENKEY and the gate's field, which the app always
+ * sends first.
  */
 export function readForm(req: IncomingMessage, options: FormOptions): Promise<Form> {
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
