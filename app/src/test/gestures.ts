@@ -54,3 +54,10 @@ export async function pickDocument(label: string, name: string, size = 1000): Pr
   fireEvent.press(button);
   await settle();
 }
+
+/** Presses "Submit" and lets the validation, the request and its answer run their course. */
+export async function pressSubmit(): Promise<void> {
+  fireEvent.press(screen.getByText('Submit'));
+  await settle();
+  await settle();
+}

@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
@@ -32,6 +33,12 @@ export const fill = {
     await choose('Taluka', 'Wai');
     await choose('Range(वनपरिक्षेत्र)', 'Medha Range');
     if (village === 'pick') await choose(labels.village, 'Kelghar');
+  },
+
+  /** 9 November 2026, through the date dialog that `ConfirmingDatePicker` stands in for. */
+  incidentDate(): void {
+    fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+    fireEvent.press(screen.getByText('OK 9 Nov'));
   },
 
   bank(): void {

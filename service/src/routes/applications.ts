@@ -3,12 +3,12 @@ import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
-import type { FormSpec } from '../domain/forms.ts';
+import type { FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
 import { encrypt } from '../domain/secrets.ts';
 import { readForm } from './form.ts';
 
-const FORMS: [string, FormSpec][] = [
+const FORMS: [string, FormDefinition][] = [
   ['/PostCattle.php', cattleForm],
   ['/PostHuman.php', humanForm],
   ['/PostCrop.php', cropForm],
@@ -23,17 +23,17 @@ function label(name: string): string {
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, master, documents, applicationLists, signIns } = app.services;
 
-  async function submit(spec: FormSpec, request: FastifyRequest) {
+  async function submit(definition: FormDefinition, request: FastifyRequest) {
     const form = await readForm(request.raw, {
       tokenKey: config.tokenKey,
-      documents: { store: documents, fields: new Set(spec.documents.map((d) => d.field)) },
+      documents: { store: documents, fields: new Set(definition.documents.map((d) => d.field)) },
     });
     const uploads = [...form.uploads.values()];
     const temps = uploads.map((u) => u.temp);
     let claim;
     let citizenId: number | undefined;
     try {
-      claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
+      claim = readClaim(definition, form.fields, new Set(form.uploads.keys()), master);
       // Only a sign-in that has proved itself with an OTP may file claims.
       citizenId = await signIns.citizenOf(claim.registeredId);
       if (citizenId === undefined) {
@@ -72,7 +72,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           .values({
             application_no: no,
             citizen_id: citizenId,
-            service: spec.service,
+            service: definition.service,
             applicant_name: claim.applicantName,
             created_at: now.getTime(),
             received_on: day,
@@ -109,7 +109,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     }
   }
 
-  for (const [path, spec] of FORMS) {
-    app.post(path, (request) => submit(spec, request));
+  for (const [path, definition] of FORMS) {
+    app.post(path, (request) => submit(definition, request));
   }
 }

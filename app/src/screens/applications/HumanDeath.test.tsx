@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { storage } from '../../services/storage';
 import { colors } from '../../theme';
 import { fakeApplicationService } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -76,20 +76,13 @@ async function fillForm({ injury = DEAD, nominee = 'इतर', relation = 'प�
     if (nominee === 'इतर') typeInto('Nominee Relation', relation);
   }
   await fill.place({ wing: 'Forest Wing', village: VILLAGE });
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   await choose('Incident Time', '12:30');
   await choose('Incident Duration', 'सायंकाळी');
   typeInto('Incident Place', 'शेताजवळ');
   fill.bank();
   await fill.documents(documents);
   typeInto('Captcha', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 describe('the nominee rows', () => {
