@@ -15,6 +15,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  // The shared rules are bundled from their source.
+  '../packages/claim-rules/src',
 ];
 
 /** @param {string} target @returns {number} */

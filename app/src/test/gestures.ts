@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 
 /**
@@ -37,6 +37,19 @@ export async function choose(label: string, row: string): Promise<void> {
   const rows = screen.getAllByText(row);
   fireEvent.press(rows[rows.length - 1]);
   await settle();
+}
+
+/** The rows a pick list offers, read off the open list, which is closed again. */
+export async function offeredRows(label: string): Promise<string[]> {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+  const rows = screen.queryByTestId('select-list')
+    ? within(screen.getByTestId('select-list')).queryAllByRole('option')
+    : [];
+  const texts = rows.map((row) => String(within(row).getByText(/./).props.children));
+  fireEvent.press(screen.getByLabelText('Close the list'));
+  await settle();
+  return texts;
 }
 
 /** Picks a PDF for the document field with that label. */
