@@ -92,9 +92,9 @@ export function DateField<T extends FieldValues>({
     field: { value, onChange },
     fieldState,
   } = useController({ control, name, rules });
-  const held = isChosen(value);
+  const dated = isChosen(value);
   const date = asDate(value) ?? clock.now();
-  const shown = held
+  const shown = dated
     ? mode === 'time'
       ? timeText(date)
       : (dateMonthYearConverter(date) ?? '')
@@ -110,7 +110,7 @@ export function DateField<T extends FieldValues>({
         style={[datePickerStyle.box, style]}
       >
         <View style={datePickerStyle.valueRow}>
-          {placeholderShown && held ? (
+          {placeholderShown && dated ? (
             <Text style={[datePickerStyle.placeholderText, { fontFamily: familyOf(fontFamily) }]}>
               {placeholder}
             </Text>
@@ -118,7 +118,7 @@ export function DateField<T extends FieldValues>({
           <Text
             style={[
               datePickerStyle.dateText,
-              { fontFamily: familyOf(fontFamily), color: held ? colors.black : colors.grey },
+              { fontFamily: familyOf(fontFamily), color: dated ? colors.black : colors.grey },
               dateTextStyle,
             ]}
           >
