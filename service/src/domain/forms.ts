@@ -22,8 +22,7 @@ import type { ChoiceFields, FieldRule, FormName, RuledField } from '@quillmarsh/
 
 import { ValidationError } from './envelope.ts';
 import type { MasterData } from './master.ts';
-import { FieldReader } from '../http/fieldReader.ts';
-import type { PatternRule } from '../http/fieldReader.ts';
+import type { FieldReader, PatternRule } from '../http/fieldReader.ts';
 
 /** A shared rule with a pattern, as the reader checks it. */
 function patternRule({ required, length, pattern }: FieldRule): PatternRule {
@@ -221,11 +220,10 @@ export const cropForm = formDefinition('crop', (r, rules, master) => {
 /** Field rules first, then the documents, as the app checks them. */
 export function readClaim(
   form: FormDefinition,
-  fields: Map<string, string[]>,
+  r: FieldReader,
   documents: ReadonlySet<string>,
   master: MasterData,
 ): Claim {
-  const r = new FieldReader(fields);
   const claim = form.read(r, master);
   r.finish();
   for (const rule of form.documents) {
