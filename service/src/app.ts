@@ -1,7 +1,6 @@
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
@@ -23,6 +22,7 @@ import transliterationRoutes from './routes/transliteration.ts';
 import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import './services.ts';
+import { registerCompression, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -102,6 +102,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     signIns: new SignIns(store.db, store.foreignWrites),
   });
 
+  await registerCompression(app);
+
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
@@ -139,9 +141,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(transliterationRoutes);
   if (config.devOutbox) await app.register(devRoutes);
 
-  if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     const api = request.url.startsWith(API_PREFIX) || request.url.startsWith('/dev/');
     if (config.webDir && request.method === 'GET' && !api) {

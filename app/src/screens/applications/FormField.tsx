@@ -10,7 +10,6 @@ import { CustomFileUpload } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
-import { fonts } from '../../theme';
 import type { FieldRules } from '../../utils/formRules';
 import { DOCUMENT_NOTE } from './fieldDef';
 import type { FieldDef } from './fieldDef';
@@ -88,7 +87,6 @@ function Field<T extends FieldValues>({
           setValue={bind.setValue}
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
-          fontFamily={fonts.devanagariRegular}
         />
       );
     case 'text':
@@ -98,7 +96,6 @@ function Field<T extends FieldValues>({
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
           keyboardType={definition.numeric ? 'numeric' : 'default'}
-          fontFamily={fonts.latoRegular}
         />
       );
     case 'select':
@@ -117,7 +114,6 @@ function Field<T extends FieldValues>({
           {...common}
           {...(picker ?? pickerClosed)}
           placeholder={definition.placeholder}
-          fontFamily={fonts.latoRegular}
         />
       );
     case 'document':
