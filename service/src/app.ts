@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOption
 
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
+import consoleRoutes, { CONSOLE_PREFIX } from './console/routes.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
 import { DocumentStore } from './domain/documents.ts';
@@ -139,11 +140,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { prefix: API_PREFIX },
   );
   await app.register(transliterationRoutes);
+  await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes);
 
   if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
-    const api = request.url.startsWith(API_PREFIX) || request.url.startsWith('/dev/');
+    const api = [API_PREFIX, '/dev/', CONSOLE_PREFIX].some((p) => request.url.startsWith(p));
     if (config.webDir && request.method === 'GET' && !api) {
       // The web app routes in the browser; any page address it made up loads the app.
       return reply.type('text/html').sendFile('index.html');

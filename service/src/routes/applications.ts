@@ -3,6 +3,7 @@ import { incidentFields } from '@quillmarsh/claim-rules';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
+import { areaOf } from '../console/area.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { Claim, FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
@@ -108,6 +109,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
             account_enc: encrypt(config.encryptionKey, claim.account),
             claim_key: key,
+            ...areaOf(claim.details),
           })
           .returning('id')
           .executeTakeFirstOrThrow();
