@@ -173,9 +173,9 @@ export const choiceFields = {
   },
 } as const satisfies Record<string, ChoiceFields>;
 
-/** The fields of `choice` that another option than `id` leaves without a use. */
-export function fieldsLeftBy(choice: string, id: number): string[] {
+/** The fields of `choice` that the option `id`, another one than theirs, leaves without a use. */
+export function fieldsLeftBy(choice: string, id: number | string | undefined): string[] {
   return Object.values(choiceFields as Record<string, ChoiceFields>)
-    .filter((group) => group.choice === choice && group.id !== id)
+    .filter((group) => group.choice === choice && group.id !== Number(id))
     .flatMap((group) => group.fields);
 }

@@ -122,7 +122,7 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const cropTypeId = chosenId(useWatch({ control, name: 'CROP_TYPE' }));
   const chooseCrop = useCallback(
     (crop: ChoiceOption) => {
-      const left = fieldsLeftBy('CROP_TYPE', Number(chosenId(crop)));
+      const left = fieldsLeftBy('CROP_TYPE', chosenId(crop));
       if (left.includes('CROP_NAME')) setValue('CROP_NAME', '');
       if (left.includes('CMBWILDANIMAL')) setChosen(nothingChosen);
     },

@@ -201,7 +201,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   const death = chosenId(useWatch({ control, name: 'INJURY_TYPE' })) === DEATH_INJURY_ID;
   const chooseInjury = useCallback(
     (injury: ChoiceOption) => {
-      for (const name of fieldsLeftBy('INJURY_TYPE', Number(chosenId(injury)))) {
+      for (const name of fieldsLeftBy('INJURY_TYPE', chosenId(injury))) {
         setValue(name as Path<HumanValues>, '');
       }
     },
