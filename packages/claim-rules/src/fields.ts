@@ -113,6 +113,9 @@ export const incidentFields = {
   crop: { date: 'FINCIDENT_DATE' },
 } as const;
 
+/** The largest document a form takes: 20 MB in decimal units. */
+export const MAX_DOCUMENT_BYTES = 20_000_000;
+
 /** A document a form takes; a required one is refused as missing with its field's message. */
 export interface DocumentField {
   field: string;

@@ -1,9 +1,10 @@
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-export const MAX_DOCUMENT_BYTES = 20_000_000;
+export { MAX_DOCUMENT_BYTES };
 export const PDF_MAGIC = Buffer.from('%PDF-');
 
 /**
