@@ -26,8 +26,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
-  // The shared rules are bundled from their source.
-  '../packages/claim-rules/src',
+  // The rules the app shares with the service.
+  path.join('..', 'packages', 'claim-rules', 'src'),
   // Expo reads settings from these as well as from the environment.
   '.env',
   '.env.local',

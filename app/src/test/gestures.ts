@@ -30,9 +30,19 @@ export function typeInto(label: string, text: string): void {
   fireEvent(box, 'blur');
 }
 
+/**
+ * The accessible name of a pick list or date box with that label: the label, then what the box
+ * shows. Names are matched with their white space trimmed and collapsed.
+ */
+export function boxNamed(label: string): RegExp {
+  const shown = label.trim().replace(/\s+/g, ' ');
+  return new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
+
 /** Opens a pick list by its label and chooses the row with that text. */
 export async function choose(label: string, row: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  const name = boxNamed(label);
+  fireEvent.press(screen.getByRole('button', { name }));
   await settle();
   const rows = screen.getAllByText(row);
   fireEvent.press(rows[rows.length - 1]);
@@ -41,7 +51,7 @@ export async function choose(label: string, row: string): Promise<void> {
 
 /** The rows a pick list offers, read off the open list, which is closed again. */
 export async function offeredRows(label: string): Promise<string[]> {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
   await settle();
   const rows = screen.queryByTestId('select-list')
     ? within(screen.getByTestId('select-list')).queryAllByRole('option')

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { random } from '../utils/random';
-import { choose, pickDocument, typeInto } from './gestures';
+import { boxNamed, choose, pickDocument, typeInto } from './gestures';
 
 /**
  * The shared fields of the human and crop forms filled with valid entries, as a citizen fills
@@ -37,7 +37,7 @@ export const fill = {
 
   /** 9 November 2026, through the date dialog that `ConfirmingDatePicker` stands in for. */
   incidentDate(): void {
-    fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+    fireEvent.press(screen.getByRole('button', { name: boxNamed('Incident Date') }));
     fireEvent.press(screen.getByText('OK 9 Nov'));
   },
 

@@ -80,7 +80,7 @@ function renderDate(options: FieldOptions = {}, values: Values = {}) {
   renderField((form) => <DateHarness form={form} {...options} />, values);
 }
 
-const openBox = () => press(screen.getByRole('button', { name: 'Incident Date' }));
+const openBox = () => press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
 async function pick(date: Date) {
   mockPicked.date = date;
   await openBox();

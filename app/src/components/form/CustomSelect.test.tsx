@@ -28,7 +28,7 @@ function district(form: Form, extra: Partial<Parameters<typeof CustomSelect>[0]>
   );
 }
 
-const openBox = () => press(screen.getByRole('button', { name: 'District' }));
+const openBox = () => press(screen.getByRole('button', { name: /^District(,|$)/ }));
 const row = (name: string) => screen.getByRole('option', { name });
 const background = (node: ReturnType<typeof row>): unknown =>
   StyleSheet.flatten(node.props.style)?.backgroundColor;

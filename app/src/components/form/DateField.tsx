@@ -102,7 +102,10 @@ export function DateField<T extends FieldValues>({
       {label ? <FieldLabel label={label} marked={rules !== undefined} muted={disabled} /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
+        // The name holds what the box shows, so that what is read out matches what is seen.
+        accessibilityLabel={[label, placeholderShown && dated ? placeholder : undefined, shown]
+          .filter(Boolean)
+          .join(', ')}
         onPress={openModal}
         style={[datePickerStyle.box, style]}
       >

@@ -7,6 +7,7 @@ import { ScrollView, View } from 'react-native';
 import { Loader } from '../../components/Loader';
 import { TopHeader } from '../../components/TopHeader';
 import { FormCard } from '../../components/form/FormCard';
+import type { UploadProgress } from '../../services/types';
 import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 import { BankDetailsCard } from './BankDetailsCard';
@@ -27,6 +28,8 @@ export interface FramedForm<T extends SharedValues & FieldValues> {
   documents: FieldGroup<Path<T>>;
   /** A submission is pending: the busy overlay takes every touch. */
   submitting: boolean;
+  /** How much of a pending submission has been sent. */
+  progress?: UploadProgress;
   onSubmit: () => void;
 }
 
@@ -42,12 +45,12 @@ interface FrameProps<T extends SharedValues & FieldValues> {
 
 /**
  * The screen of an application form: header, title card, the form's basic information and its
- * incident details, then the bank, documents and captcha cards every form ends with. Back, by the arrow or the hardware button,
- * closes the form and drops everything entered.
+ * incident details, then the bank, documents and captcha cards every form ends with. Back, by
+ * the arrow or the hardware button, closes the form and drops everything entered.
  */
 export function ApplicationFrame<T extends SharedValues & FieldValues>({
   route,
-  form: { bind, shared, documents, submitting, onSubmit },
+  form: { bind, shared, documents, submitting, progress, onSubmit },
   children,
   incident,
 }: FrameProps<T>) {
@@ -81,7 +84,7 @@ export function ApplicationFrame<T extends SharedValues & FieldValues>({
           <SubmitCard bind={bind} definition={shared.captcha} onSubmit={onSubmit} />
         </ScrollView>
       </View>
-      {wingsLoading || submitting ? <Loader /> : null}
+      {wingsLoading || submitting ? <Loader progress={submitting ? progress : undefined} /> : null}
     </View>
   );
 }

@@ -142,7 +142,11 @@ function LossCheckBoxes({
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
-  const { submit, isPending: submitting } = useSubmission<CattlePayload>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<CattlePayload>({
     post: communication.submitCattleKillForm,
     layout: cattlePayload,
     exceptionNotice: 'alert',
@@ -169,7 +173,7 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
     ]);
 
   const onSubmit = handleSubmit(submitForm);
-  const framed = { bind, shared, documents, submitting, onSubmit };
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
   const incidentDetails = (
     <>
       <FieldList bind={bind} fields={incident} picker={picker} />

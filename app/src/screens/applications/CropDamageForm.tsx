@@ -105,7 +105,11 @@ const toggled = (list: readonly CropOption[], option: CropOption) =>
 export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CropValues>(defaults);
   const picker = useDatePicker();
-  const { submit, isPending: submitting } = useSubmission<CropPayload>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<CropPayload>({
     post: communication.submitCropDamageForm,
     layout: cropPayload,
     exceptionNotice: 'toast',
@@ -146,7 +150,7 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   };
 
   const onSubmit = handleSubmit(submitForm);
-  const framed = { bind, shared, documents, submitting, onSubmit };
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
   return (
     <ApplicationFrame route={route} form={framed}>
       <FieldList bind={bind} fields={applicant} onChoose={{ CROP_TYPE: chooseCrop }} />

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { storage } from '../../services/storage';
 import { colors } from '../../theme';
 import { fakeApplicationService } from '../../test/fakeService';
-import { choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -42,7 +42,7 @@ async function openForm() {
 
 /** Whether the box of a pick list shows that text. */
 const boxShows = (label: string, text: string) =>
-  within(screen.getByRole('button', { name: label })).queryByText(text) !== null;
+  within(screen.getByRole('button', { name: boxNamed(label) })).queryByText(text) !== null;
 
 interface Person {
   injury?: string;
@@ -146,7 +146,7 @@ describe('the nominee relation', () => {
     await choose('Type of Injury', DEAD);
     await choose('Nominee Type', type);
 
-    const box = screen.getByRole('button', { name: 'Nominee Relation' });
+    const box = screen.getByRole('button', { name: /^Nominee Relation(,|$)/ });
     expect(box.props.accessibilityState.disabled).toBe(true);
     expect(boxShows('Nominee Relation', type)).toBe(true);
     fireEvent.press(box);
@@ -248,7 +248,7 @@ describe('the payload', () => {
 
 it('opens the incident date picker without validating the date', async () => {
   await openForm();
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   await settle();
   expect(screen.getByText('OK 9 Nov')).toBeTruthy();
   expect(screen.queryByText('Incident Date is required')).toBeNull();

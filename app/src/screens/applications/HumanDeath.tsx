@@ -190,7 +190,11 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   // Unlike the cattle form, pressing the date box validates nothing.
   const picker = useDatePicker();
   const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
-  const { submit, isPending: submitting } = useSubmission<HumanValues>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<HumanValues>({
     post: communication.submitHumanDeathForm,
     layout: humanPayload,
     exceptionNotice: 'toast',
@@ -212,7 +216,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   const submitForm = (values: HumanValues) => submit(values);
 
   const onSubmit = handleSubmit(submitForm);
-  const framed = { bind, shared, documents, submitting, onSubmit };
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
   const incidentDetails = <FieldList bind={bind} fields={incident} picker={picker} />;
   return (
     <ApplicationFrame route={route} form={framed} incident={incidentDetails}>

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { ApplicationService } from '../../test/fakeService';
-import { choose, offeredRows, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, offeredRows, settle, typeInto } from '../../test/gestures';
 import { renderWithProviders } from '../../test/render';
 import { PlaceFields } from './PlaceFields';
 import { sharedDefaults, sharedFields } from './sharedFields';
@@ -20,7 +20,7 @@ function Places() {
 
 /** The text in the box of a pick list: its choice, or its placeholder. */
 const shown = (label: string) =>
-  within(screen.getByRole('button', { name: label }))
+  within(screen.getByRole('button', { name: boxNamed(label) }))
     .getAllByText(/.+/)
     .map((text) => text.props.children as unknown)
     .filter((text): text is string => typeof text === 'string' && text !== '')
@@ -135,13 +135,13 @@ it('shows a list held under a key at once when that key comes back', async () =>
   await pickAll();
   await choose('District', 'Satara');
   await choose('District', 'Pune');
-  fireEvent.press(screen.getByRole('button', { name: 'Taluka' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Taluka(,|$)/ }));
   // No answer awaited: the rows held for Pune show as the list opens.
   expect(screen.getByText('Haveli')).toBeTruthy();
 });
 
 it('an empty list says so when opened', async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Taluka' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Taluka(,|$)/ }));
   await settle();
   expect(screen.getByText('List not available')).toBeTruthy();
 });

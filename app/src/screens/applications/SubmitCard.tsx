@@ -42,7 +42,6 @@ export function CaptchaRow({
         accessibilityLabel="Reload captcha"
         onPress={onReload}
         style={formStyle.reloadButton}
-        hitSlop={10}
       >
         <Icon type="Ionicons" name="reload" color={colors.blue} />
       </Pressable>

@@ -163,13 +163,33 @@ describe('TrackApplication', () => {
     await waitFor(() => expect(applicationIds()).toEqual(['WL/2024/000002', 'WL/2024/000001']));
   });
 
+  it('lists and opens the rows of a reply whose other rows and members are of the wrong shape', async () => {
+    serviceAnswers({
+      RESULT_CODE: 1,
+      RESULT_DATA: [
+        null,
+        { ...rowA, APPLICANT_NAME: { first: 'Sita' }, STEP2: 5 },
+        'WL/2024/000009',
+        rowB,
+      ] as unknown as ApplicationRow[],
+    });
+    openList();
+    expect(await screen.findByText('WL/2024/000001')).toBeOnTheScreen();
+    expect(applicationIds()).toEqual(['WL/2024/000001', 'WL/2024/000002']);
+    expect(screen.getAllByText('--')).toHaveLength(2);
+    fireEvent.press(screen.getByText('WL/2024/000001'));
+    expect(await screen.findByText(received)).toBeOnTheScreen();
+  });
+
   it('keeps the held rows when the fetch on return yields nothing', async () => {
     serviceAnswers(reply([rowA]), reply([]), new Error('Network request failed'));
     const { client } = openList();
     fireEvent.press(await screen.findByText('WL/2024/000001'));
     await screen.findByText('Milestone');
     fireEvent.press(screen.getByRole('button', { name: /Track Application/ }));
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Network request failed'));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/could not be reached$/)),
+    );
     await waitFor(() =>
       expect(client.getQueryState(['application-list', true])?.status).toBe('error'),
     );
