@@ -224,7 +224,7 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
     throw new ConfigError(`SMS_SENDER_ID must be six capital letters, got "${env.SMS_SENDER_ID}"`);
   }
   for (const name of ['SMS_DLT_TEMPLATE_ID', 'SMS_DLT_ENTITY_ID', 'SMS_DLT_NOTICE_TEMPLATE_ID']) {
-    if (env[name] && !/^\d{10,25}$/.test(env[name])) {
+    if (name in env && !/^\d{10,25}$/.test(env[name] ?? '')) {
       throw new ConfigError(`${name} must be the digits of the DLT id, got "${env[name]}"`);
     }
   }
@@ -233,7 +233,7 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
     apiKey: env.SMS_API_KEY!,
     senderId: env.SMS_SENDER_ID!,
     templateId: env.SMS_DLT_TEMPLATE_ID!,
-    noticeTemplateId: env.SMS_DLT_NOTICE_TEMPLATE_ID || undefined,
+    noticeTemplateId: env.SMS_DLT_NOTICE_TEMPLATE_ID,
     entityId: env.SMS_DLT_ENTITY_ID!,
   };
 }

@@ -94,8 +94,8 @@ async function main(argv: string[]): Promise<number> {
     options: {
       to: { type: 'string' },
       reason: { type: 'string' },
-      out: { type: 'string' },
       help: { type: 'boolean' },
+      out: { type: 'string' },
       name: { type: 'string' },
       role: { type: 'string' },
       office: { type: 'string' },
@@ -162,8 +162,8 @@ main(process.argv.slice(2)).then(
     if (
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
-      error instanceof DocumentCipherError ||
-      error instanceof OfficerError
+      error instanceof OfficerError ||
+      error instanceof DocumentCipherError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

@@ -175,10 +175,7 @@ export function migrations(
           .execute();
       },
     },
-    '005_console': {
-      up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
-    },
-    '006_hashed_sessions': {
+    '005_hashed_sessions': {
       // The REGISTER_ID is a credential: the table keeps only its keyed hash, and when each
       // verified sign-in was last used, so that one unused for 90 days can expire.
       async up(db: Kysely<unknown>) {
@@ -215,7 +212,7 @@ export function migrations(
           .execute();
       },
     },
-    '007_rate_limits': {
+    '006_rate_limits': {
       // Limits by client address and in all, shared by every process on the database.
       async up(db: Kysely<unknown>) {
         await db.schema
@@ -228,12 +225,15 @@ export function migrations(
         await db.schema.alterTable('otp_sends').addColumn('address', 'text').execute();
       },
     },
-    '008_document_keys': {
+    '007_document_keys': {
       // Documents are sealed at rest; each names its key, so that keys can be rotated. Files
       // stored before have none and stay readable as they are.
       async up(db: Kysely<unknown>) {
         await db.schema.alterTable('documents').addColumn('key_id', 'text').execute();
       },
+    },
+    '008_console': {
+      up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
   };
 }

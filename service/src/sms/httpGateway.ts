@@ -15,8 +15,8 @@ export interface HttpGatewaySettings {
   senderId: string;
   /** The DLT id of the approved OTP template; a message that differs from it is dropped. */
   templateId: string;
-  /** The DLT id of the template for notices (decisions on claims); without it none are sent. */
-  noticeTemplateId: string | undefined;
+  /** The DLT id of the template for notices of decisions; without it none is sent. */
+  noticeTemplateId?: string;
   /** The department's DLT principal entity id. */
   entityId: string;
 }
@@ -32,7 +32,7 @@ const BACKOFF_MS = [500, 2000];
 const transient = (status: number) => status === 429 || status >= 500;
 
 /**
- * Sends OTPs through a provider's HTTP API: one JSON POST per message, with the sender id and
+ * Sends OTPs and notices through a provider's HTTP API: one JSON POST per message, with the sender id and
  * the DLT template and entity ids that Indian operators demand of every commercial SMS. Each
  * send is logged once, with the masked number and how it went; the code never is.
  */
@@ -44,20 +44,20 @@ export class HttpGateway implements SmsGateway {
   ) {}
 
   sendOtp(mobile: string, otp: string): Promise<void> {
-    return this.send(mobile, otpText(otp), this.settings.templateId, 'an OTP');
+    return this.send(mobile, otpText(otp), this.settings.templateId, 'SMS with an OTP');
   }
 
   sendText(mobile: string, text: string): Promise<void> {
     const template = this.settings.noticeTemplateId;
-    if (template === undefined) {
+    if (!template) {
       const to = maskMobile(mobile);
       this.log.warn({ sms: { to } }, `SMS to ${to} not sent: SMS_DLT_NOTICE_TEMPLATE_ID is unset`);
       return Promise.reject(new SmsSendError('no DLT template for notices'));
     }
-    return this.send(mobile, text, template, 'a notice');
+    return this.send(mobile, text, template, 'SMS');
   }
 
-  private async send(mobile: string, text: string, templateId: string, what: string) {
+  private async send(mobile: string, text: string, templateId: string, kind: string) {
     const to = maskMobile(mobile);
     const started = Date.now();
     let problem = '';
@@ -83,7 +83,7 @@ export class HttpGateway implements SmsGateway {
         await response.arrayBuffer();
         if (response.ok) {
           const ms = Date.now() - started;
-          this.log.info({ sms: { to, attempt, ms } }, `SMS with ${what} to ${to} sent`);
+          this.log.info({ sms: { to, attempt, ms } }, `${kind} to ${to} sent`);
           return;
         }
         problem = `HTTP ${response.status}`;
@@ -93,7 +93,7 @@ export class HttpGateway implements SmsGateway {
         problem = cause ?? (error instanceof Error ? error.name : 'error');
       }
     }
-    this.log.error({ sms: { to, problem } }, `SMS with ${what} to ${to} failed: ${problem}`);
+    this.log.error({ sms: { to, problem } }, `${kind} to ${to} failed: ${problem}`);
     throw new SmsSendError(problem);
   }
 }
