@@ -107,6 +107,9 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   });
 
   parser.on('file', (name, stream, info) => {
+    // A body cut off inside a file fails that file's stream too, refused or not; the parser's
+    // own error already ends the form, so the stream's must not go unhandled.
+    stream.on('error', () => undefined);
     const documents = options.documents;
     const refuse = (error: ServiceError) => {
       note(error);
@@ -120,8 +123,6 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     if (problem) return refuse(problem);
     fileFields.add(name);
     streams.push(stream);
-    // A stream still waiting for the gate is in no pipeline yet; finish() reports its end.
-    stream.on('error', () => undefined);
     stream.on('limit', () => note(new ValidationError(name, 'must be at most 20,000,000 bytes')));
     const admitted = gate
       ? (gateCheck ??
