@@ -181,6 +181,12 @@ describe('the officers console', () => {
       assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Confirm');
       await page.keyboard.press('Enter');
       await page.getByText(new RegExp(`^${step} \\d{2}/\\d{2}/\\d{4}$`)).waitFor();
+      // The outcome is announced where the focus lands.
+      await page.getByRole('status').filter({ hasText: 'The citizen was sent an SMS.' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('role')),
+        'status',
+      );
     }
     await shot(page, 'console-advanced');
     await page.getByRole('link', { name: 'Dashboard' }).click();

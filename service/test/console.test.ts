@@ -20,11 +20,13 @@ async function officer(app: FastifyInstance, login: string) {
   return client;
 }
 
-async function auditOf(app: FastifyInstance) {
+/** The audit entries about applications (sign-ins and exports name none). */
+async function auditOf(app: FastifyInstance, { applications = true } = {}) {
   return app.services.store.db
     .selectFrom('audit_log')
     .innerJoin('officers', 'officers.id', 'audit_log.officer_id')
     .select(['login', 'action', 'before', 'after'])
+    .$if(applications, (q) => q.where('application_id', 'is not', null))
     .orderBy('audit_log.id')
     .execute();
 }
@@ -74,10 +76,7 @@ for (const engine of engines) {
         assert.equal(dashboard.byStatus.received, sees.length, login);
       }
       // Nothing was moved or shown by the refused attempts.
-      assert.deepEqual(
-        (await auditOf(app)).filter((a) => a.action !== 'export'),
-        [],
-      );
+      assert.deepEqual(await auditOf(app), []);
     });
 
     test('advancing twice reaches the citizen timeline, the audit log and the outbox', async (t) => {
@@ -338,6 +337,8 @@ for (const engine of engines) {
       assert.match(cookie, /HttpOnly/);
       assert.match(cookie, /SameSite=Strict/);
       assert.match(cookie, /Path=\/console/);
+      // The cookie lasts as long as the browser; the server counts the idle hours.
+      assert.doesNotMatch(cookie, /Max-Age|Expires/i);
       assert.equal((await client.get('/session')).statusCode, 200);
       const db = app.services.store.db;
       await db
@@ -392,12 +393,20 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 401);
     });
 
-    test('sign-out closes the session', async (t) => {
+    test('sign-in and sign-out are audited; sign-out closes the session', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const client = await officer(app, 'junnar');
       assert.equal((await client.post('/sign-out')).statusCode, 200);
       assert.equal((await client.get('/session')).statusCode, 401);
+      const entries = await auditOf(app, { applications: false });
+      assert.deepEqual(
+        entries.map((e) => [e.login, e.action, e.after]),
+        [
+          ['junnar', 'sign-in', '{"address":"203.0.113.7"}'],
+          ['junnar', 'sign-out', null],
+        ],
+      );
     });
   });
 }

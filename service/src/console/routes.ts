@@ -18,7 +18,7 @@ import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
-import { csrfMatches, IDLE_LIMIT_MS, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
+import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
 import {
   csvCell,
@@ -220,10 +220,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             }
           }
           await limits.succeed(login);
+          await audit(officer, 'sign-in', null, null, { address: request.ip });
           const { token, csrfToken } = await sessions.open(officer.id);
-          return reply
-            .setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: IDLE_LIMIT_MS / 1000 })
-            .send({ officer: toOfficer(officer), csrfToken });
+          return (
+            reply
+              // No lifetime of its own: the server ends a session 8 idle hours on, however long in use.
+              .setCookie(SESSION_COOKIE, token, cookieOptions)
+              .send({ officer: toOfficer(officer), csrfToken })
+          );
         },
       );
 
@@ -248,6 +252,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
         officers.post('/sign-out', async (request, reply) => {
           await sessions.close(request.officerSession!.tokenHash);
+          await audit(officerOf(request), 'sign-out', null, null, null);
           return reply.clearCookie(SESSION_COOKIE, cookieOptions).send({ ok: true });
         });
 
