@@ -52,8 +52,8 @@ function Decisions({ detail }: { detail: Detail }) {
   const decide = useMutation({
     mutationFn: () =>
       confirming === 'reject'
-        ? api.reject(detail.applicationNo, reason)
-        : api.advance(detail.applicationNo),
+        ? api.reject(detail.applicationNo, detail.status, reason)
+        : api.advance(detail.applicationNo, detail.status),
     onSuccess: (updated) => {
       queryClient.setQueryData(keys.detail(detail.applicationNo), updated);
       void queryClient.invalidateQueries({ queryKey: ['applications'] });

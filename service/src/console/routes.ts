@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
-import type { Milestones } from '../domain/milestones.ts';
+import type { Milestones, Stage } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
@@ -418,7 +418,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         );
 
         for (const action of ['advance', 'reject'] as const) {
-          officers.post<{ Params: { no: string }; Body: { reason?: string } }>(
+          officers.post<{ Params: { no: string }; Body: { from: Stage; reason?: string } }>(
             `/applications/:no/${action}`,
             {
               schema: {
@@ -426,13 +426,16 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 body: {
                   type: 'object',
                   additionalProperties: false,
-                  required: action === 'reject' ? ['reason'] : [],
-                  properties: { reason: { type: 'string', maxLength: 200 } },
+                  required: action === 'reject' ? ['from', 'reason'] : ['from'],
+                  properties: {
+                    from: { type: 'string', enum: STATUSES },
+                    reason: { type: 'string', maxLength: 200 },
+                  },
                 },
               },
             },
             async (request) => {
-              const reason = request.body?.reason?.trim() ?? '';
+              const reason = request.body.reason?.trim() ?? '';
               if (action === 'reject' && reason === '') {
                 throw new HttpError(400, 'Give the reason for the rejection');
               }
@@ -441,6 +444,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 store,
                 officer,
                 request.params.no,
+                request.body.from,
                 action === 'reject' ? { reject: true, reason } : { reject: false },
               );
               if (!decided) throw new HttpError(404, NOT_FOUND);
