@@ -64,6 +64,8 @@ function Decisions({ detail }: { detail: Detail }) {
       setConfirming(null);
       setReason('');
     },
+    // Someone else decided first: show the claim as it is now, beside the refusal.
+    onError: () => queryClient.invalidateQueries({ queryKey: keys.detail(detail.applicationNo) }),
   });
   const outcome = done && (
     <p role="status" tabIndex={-1} ref={doneRef} className="done">
