@@ -24,6 +24,9 @@ npm test --silent -w service
 step "web build"
 node -e "import('./scripts/webBuild.mjs').then((m) => m.exportWebBuild())"
 
+step "console build"
+node -e "import('./scripts/consoleBuild.mjs').then((m) => m.buildConsole())"
+
 step "browser journeys (node:test + chromium)"
 bash scripts/ensure-chromium.sh
 npm test --silent -w e2e

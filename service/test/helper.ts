@@ -35,7 +35,7 @@ export const engines: { name: EngineName; skip?: string }[] = [
  * until the next run starts (test/dropTestSchemas.ts): dropped now, it could fail a migration
  * that another test process is running over every schema.
  */
-async function freshSchema(): Promise<string> {
+export async function freshSchema(): Promise<string> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -102,7 +102,9 @@ export async function multipart(
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
     else {
-      const blob = new Blob([value.file], { type: value.type ?? 'application/pdf' });
+      const blob = new Blob([new Uint8Array(value.file)], {
+        type: value.type ?? 'application/pdf',
+      });
       form.append(name, blob, value.filename);
     }
   }
@@ -123,7 +125,12 @@ export async function send(base: string, endpoint: string, parts: Part[]): Promi
   const form = new FormData();
   for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.file)], { type: 'application/pdf' }),
+        value.filename,
+      );
   }
   const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
   if (!/^application\/json/.test(response.headers.get('content-type') ?? '')) {

@@ -2,8 +2,8 @@ import { forwardRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
 
-import { colors } from '../theme';
-import { fontFamily as familyOf } from '../theme/fontFamily';
+import { colors, face } from '../theme';
+import type { FontToken } from '../theme';
 import { customInputStyle } from './customInputStyle';
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
@@ -18,7 +18,7 @@ export interface TextFieldProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
-  fontFamily?: string;
+  font?: FontToken;
   maxLength?: number;
   minLength?: number;
   multiline?: boolean;
@@ -38,7 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     placeholder,
     keyboardType = 'default',
     editable = true,
-    fontFamily = 'Lato-Regular',
+    font = 'latoRegular',
     maxLength,
     minLength,
     multiline = true,
@@ -71,7 +71,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {...(minLength === undefined ? {} : { minLength })}
         style={[
           customInputStyle.inputBox,
-          { fontFamily: familyOf(fontFamily) },
+          { fontFamily: face(font) },
           focused && customInputStyle.inputBoxFocused,
           boxStyle,
         ]}

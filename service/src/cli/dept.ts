@@ -1,5 +1,9 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
+import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
+import { OfficerError } from '../console/officers.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
@@ -14,14 +18,20 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
+import { DocumentCipherError } from '../domain/documentCipher.ts';
+import { documentStore } from '../domain/documents.ts';
 
 const USAGE = `Department tool: moves compensation applications along their milestones.
 
   dept list
   dept advance <application no> [--to <stage>] [--reason "<why>"]
+  dept document <application no> <field> --out <file.pdf>
 
 Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
-Without --to an application moves to its next stage; skipped stages take today's date.`;
+Without --to an application moves to its next stage; skipped stages take today's date.
+
+Officers of the console:
+${OFFICER_USAGE}`;
 
 async function list(store: Store): Promise<void> {
   const rows = await store.db
@@ -59,16 +69,70 @@ async function move(store: Store, applicationNo: string, to?: string, reason?: s
   steps.forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
 }
 
+/** Writes one document of an application, opened from its sealed file, to `out`. */
+async function exportDocument(store: Store, applicationNo: string, field: string, out: string) {
+  const row = await store.db
+    .selectFrom('documents')
+    .innerJoin('applications', 'applications.id', 'documents.application_id')
+    .select(['documents.stored_name', 'documents.key_id', 'documents.size'])
+    .where('applications.application_no', '=', applicationNo)
+    .where('documents.field', '=', field)
+    .executeTakeFirst();
+  if (!row) throw new WorkflowError(`application ${applicationNo} has no document ${field}`);
+  // 'wx': an existing file is never overwritten by mistake.
+  await pipeline(
+    documentStore(loadConfig()).open(row.stored_name, row.key_id),
+    createWriteStream(out, { flags: 'wx' }),
+  );
+  console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { to: { type: 'string' }, reason: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      to: { type: 'string' },
+      reason: { type: 'string' },
+      help: { type: 'boolean' },
+      out: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      office: { type: 'string' },
+      district: { type: 'string' },
+      wing: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
+      off: { type: 'boolean' },
+    },
   });
   const [command, applicationNo, ...rest] = positionals;
+  if (command === 'document') {
+    const [field, ...more] = rest;
+    if (!applicationNo || !field || more.length > 0 || !values.out) {
+      console.error(USAGE);
+      return 1;
+    }
+    const store = await openStore(loadConfig());
+    try {
+      await exportDocument(store, applicationNo, field, values.out);
+      return 0;
+    } finally {
+      await store.close();
+    }
+  }
   if (values.help || !command) {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
+  }
+  if (command === 'officer') {
+    const config = loadConfig();
+    const store = await openStore(config);
+    try {
+      await officerCommand(store, config.encryptionKey, positionals.slice(1), values);
+      return 0;
+    } finally {
+      await store.close();
+    }
   }
   if (rest.length > 0 || !['list', 'advance'].includes(command)) {
     console.error(USAGE);
@@ -95,7 +159,12 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     process.exitCode = 1;
-    if (error instanceof WorkflowError || error instanceof ConfigError) {
+    if (
+      error instanceof WorkflowError ||
+      error instanceof ConfigError ||
+      error instanceof OfficerError ||
+      error instanceof DocumentCipherError
+    ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {
       // parseArgs refuses an unknown option this way.

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { DocumentPickerAsset } from 'expo-document-picker';
 import { useController } from 'react-hook-form';
@@ -10,9 +11,6 @@ import type { BoundFieldProps } from '../CustomInput';
 import { customInputStyle } from '../customInputStyle';
 import { FieldError } from '../FieldError';
 import { FieldLabel } from '../FieldLabel';
-
-/** 20 MB in decimal units, as the service counts it. */
-export const maxDocumentBytes = 20_000_000;
 
 interface Props<T extends FieldValues> extends BoundFieldProps<T> {
   setValue: UseFormSetValue<T>;
@@ -66,7 +64,7 @@ export function CustomFileUpload<T extends FieldValues>({
       return;
     }
     if (!asset) return;
-    if (typeof asset.size === 'number' && asset.size > maxDocumentBytes) {
+    if (typeof asset.size === 'number' && asset.size > MAX_DOCUMENT_BYTES) {
       Toast.show({ type: 'error', text1: 'File size should be less than 20MB.' });
       return;
     }

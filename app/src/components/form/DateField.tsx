@@ -5,7 +5,6 @@ import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
-import { fontFamily as familyOf } from '../../theme/fontFamily';
 import { clock } from '../../utils/clock';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 import type { BoundFieldProps } from '../CustomInput';
@@ -26,7 +25,6 @@ export interface DatePickerProps<T extends FieldValues> extends BoundFieldProps<
   mode?: DateMode;
   minimumDate?: unknown;
   maximumDate?: unknown;
-  fontFamily?: string;
   /** Shows the placeholder in front of the value as well. */
   placeholderShown?: boolean;
   disabled?: boolean;
@@ -81,7 +79,6 @@ export function DateField<T extends FieldValues>({
   mode = 'date',
   minimumDate,
   maximumDate,
-  fontFamily = 'Lato-Regular',
   placeholderShown = false,
   disabled = false,
   dateTextStyle,
@@ -92,9 +89,9 @@ export function DateField<T extends FieldValues>({
     field: { value, onChange },
     fieldState,
   } = useController({ control, name, rules });
-  const held = isChosen(value);
+  const dated = isChosen(value);
   const date = asDate(value) ?? clock.now();
-  const shown = held
+  const shown = dated
     ? mode === 'time'
       ? timeText(date)
       : (dateMonthYearConverter(date) ?? '')
@@ -105,20 +102,21 @@ export function DateField<T extends FieldValues>({
       {label ? <FieldLabel label={label} marked={rules !== undefined} muted={disabled} /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
+        // The name holds what the box shows, so that what is read out matches what is seen.
+        accessibilityLabel={[label, placeholderShown && dated ? placeholder : undefined, shown]
+          .filter(Boolean)
+          .join(', ')}
         onPress={openModal}
         style={[datePickerStyle.box, style]}
       >
         <View style={datePickerStyle.valueRow}>
-          {placeholderShown && held ? (
-            <Text style={[datePickerStyle.placeholderText, { fontFamily: familyOf(fontFamily) }]}>
-              {placeholder}
-            </Text>
+          {placeholderShown && dated ? (
+            <Text style={datePickerStyle.placeholderText}>{placeholder}</Text>
           ) : null}
           <Text
             style={[
               datePickerStyle.dateText,
-              { fontFamily: familyOf(fontFamily), color: held ? colors.black : colors.grey },
+              { color: dated ? colors.black : colors.grey },
               dateTextStyle,
             ]}
           >
