@@ -1,6 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
+import type { KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { fontFamily as familyOf } from '../theme/fontFamily';
@@ -17,6 +17,7 @@ export interface TextFieldProps {
   marked?: boolean;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   editable?: boolean;
   fontFamily?: string;
   maxLength?: number;
@@ -37,6 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     marked = false,
     placeholder,
     keyboardType = 'default',
+    autoCapitalize,
     editable = true,
     fontFamily = 'Lato-Regular',
     maxLength,
@@ -63,6 +65,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         placeholder={placeholder}
         placeholderTextColor={colors.grey}
         keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
         editable={editable}
         maxLength={maxLength}
         multiline={multiline}

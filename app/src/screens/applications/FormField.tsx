@@ -82,6 +82,7 @@ function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker
           placeholder={spec.placeholder}
           maxLength={spec.maxLength}
           keyboardType={spec.numeric ? 'numeric' : 'default'}
+          typed={spec.capitals ? 'capitals' : undefined}
           fontFamily={fonts.latoRegular}
         />
       );

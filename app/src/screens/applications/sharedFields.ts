@@ -28,6 +28,8 @@ export interface FieldSpec {
   /** The input's `maxLength`: no more characters can be typed. */
   maxLength?: number;
   numeric?: boolean;
+  /** Letters typed in small are written as capitals. */
+  capitals?: boolean;
   rules?: FieldRules;
   /** The member a record option shows; plain options show themselves. */
   displayName?: string;
@@ -293,6 +295,7 @@ export function sharedFields(kind: FormKind) {
       control: 'text',
       label: 'IFSC Code',
       placeholder: 'IFSC कोड',
+      capitals: true,
       rules: {
         ...required('IFSC Code is required'),
         ...exactly(11, 'IFSC Code must be 11 characters'),
