@@ -10,12 +10,9 @@ import { Profiler } from 'react';
 import type { ComponentType, ProfilerOnRenderCallback } from 'react';
 
 import { storage } from '../src/services/storage';
-import {
-  choose,
-  fakeApplicationService,
-  renderForm,
-  settle,
-} from '../src/screens/applications/applicationHarness';
+import { fakeApplicationService } from '../src/test/fakeService';
+import { choose, settle } from '../src/test/gestures';
+import { renderForm } from '../src/test/render';
 import { CattleKillForm } from '../src/screens/applications/CattleKillForm';
 
 const mockRenders = new Map<string, number>();

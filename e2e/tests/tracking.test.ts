@@ -82,9 +82,13 @@ const pdf = () =>
     type: 'application/pdf',
   });
 
+let claims = 0;
+
 /**
  * Files an injury claim as the app's human form would post it. The journey is about tracking,
  * so the claim goes straight to the service's submission endpoint rather than through the form.
+ * Each claim carries its own Aadhaar number: the service answers a repeat of the same claim
+ * with the number it already gave.
  */
 async function fileClaim(
   stack: Stack,
@@ -97,7 +101,7 @@ async function fileClaim(
     REGISTERED_ID: registerId,
     APPLICANT_NAME: applicant,
     MOBILE_NO: mobile,
-    AADHAAR_NO: '123412341234',
+    AADHAAR_NO: String(123412340000 + (claims += 1)),
     INJURY_TYPE: '2',
     INJURED_NAME: applicant,
     GENDER: 'Female',

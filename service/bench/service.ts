@@ -181,10 +181,13 @@ async function uploads(fields: [string, string][], document: Buffer) {
   }, 25);
   const started = performance.now();
   const replies = await Promise.all(
-    Array.from({ length: UPLOADS }, () =>
+    Array.from({ length: UPLOADS }, (_, i) =>
       post(
         '/PostCrop.php',
-        fields,
+        // Claims of their own: the same claim sent again is answered, not stored.
+        fields.map(([n, v]): [string, string] =>
+          n === 'AADHAAR_NO' ? [n, String(100_000_000_000 + i)] : [n, v],
+        ),
         DOCUMENTS.map((name) => [name, document]),
       ),
     ),

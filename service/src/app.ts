@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
@@ -104,21 +105,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
-  // The Expo dev server runs on another port than the service.
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header(
-          'access-control-allow-headers',
-          request.headers['access-control-request-headers'] ?? 'content-type',
-        )
-        .header('access-control-max-age', '86400')
-        .code(204)
-        .send();
-    }
-  });
+  if (config.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins === '*' ? '*' : config.corsOrigins,
+      methods: ['GET', 'POST'],
+      maxAge: 86400,
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) {

@@ -27,6 +27,12 @@ export interface Config {
    */
   directEntry: boolean;
   webDir: string | undefined;
+  /**
+   * Browser origins allowed to call the service from another origin: `*`, a list, or none.
+   * The phone app is no browser and the web build is served same-origin, so only a web build
+   * hosted elsewhere (or the Expo dev server) needs one.
+   */
+  corsOrigins: '*' | string[];
   /** Processes serving requests; above 1 a primary prepares the store and forks them. */
   workers: number;
   seedFile: string;
@@ -121,10 +127,33 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     devOutbox,
     directEntry: flag(env, 'DIRECT_ENTRY', false),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
+    corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
   };
+}
+
+function origins(raw: string): '*' | string[] {
+  if (raw.trim() === '*') return '*';
+  const list = raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (!parsed || parsed.origin !== origin) {
+      throw new ConfigError(
+        `CORS_ORIGINS must be *, or origins like https://forest.example.in separated by commas, got "${origin}"`,
+      );
+    }
+  }
+  return list;
 }
 
 function readDevSettingsIfDev(production: boolean): DevSettings | undefined {

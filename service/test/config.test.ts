@@ -61,6 +61,7 @@ describe('settings', () => {
     ['a short encryption key', { ENCRYPTION_KEY: 'c2hvcnQ=' }, /ENCRYPTION_KEY/],
     ['an unknown gateway', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
     ['a flag that is not 1 or 0', { DEV_OUTBOX: 'yes' }, /DEV_OUTBOX/],
+    ['a CORS origin that is a page address', { CORS_ORIGINS: 'https://a.in/app' }, /CORS_ORIGINS/],
   ];
   for (const [label, env, message] of refused) {
     test(`refuses ${label} with a clear message`, () => {

@@ -89,10 +89,14 @@ for (const engine of engines) {
       // Claims keep coming in from four clients until the moment of the kill.
       const acknowledged: string[] = [];
       let killed = false;
+      let sent = 0;
       const client = async () => {
         while (!killed) {
           try {
-            const reply = await send(first.base, endpoints.crop, claims.crop(registerId));
+            // Each one a claim of its own: the same claim sent again is answered, not stored.
+            const aadhaar = String(100_000_000_000 + sent++);
+            const parts = withPart(claims.crop(registerId), 'AADHAAR_NO', aadhaar);
+            const reply = await send(first.base, endpoints.crop, parts);
             const match = /Application No: (\d+)/.exec(reply.RESULT_MESSAGE);
             if (match && !killed) acknowledged.push(match[1]);
           } catch {

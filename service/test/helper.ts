@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
@@ -78,6 +79,14 @@ export async function build(t: TestContext, options: TestOptions = {}): Promise<
   return app;
 }
 
+/** The real app listening on a free loopback port, for tests that need real sockets. */
+export async function serve(t: TestContext, options?: TestOptions) {
+  const app = await build(t, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { app, base: `http://127.0.0.1:${port}`, port };
+}
+
 export interface FilePart {
   file: Buffer;
   filename: string;
@@ -107,6 +116,20 @@ export async function multipart(
 export interface Reply {
   status: number;
   body: ServiceResult;
+}
+
+/** Posts over real HTTP with the platform's fetch and FormData, as the web build does. */
+export async function send(base: string, endpoint: string, parts: Part[]): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
+  }
+  const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
+  if (!/^application\/json/.test(response.headers.get('content-type') ?? '')) {
+    throw new Error(`${endpoint} answered ${response.headers.get('content-type')}`);
+  }
+  return { status: response.status, body: (await response.json()) as ServiceResult };
 }
 
 /** Posts a form to an endpoint, TOKENKEY first as the app sends it (null leaves it out). */

@@ -12,9 +12,15 @@ export interface RunningService {
 
 const serviceDir = path.join(import.meta.dirname, '..');
 
-/** The real server in a process of its own, on a free port, ready once it says so. */
-export async function spawnService(env: NodeJS.ProcessEnv): Promise<RunningService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/**
+ * The real server in a process of its own, on a free port, ready once it says so; from the
+ * TypeScript sources unless `entry` names the compiled server.
+ */
+export async function spawnService(
+  env: NodeJS.ProcessEnv,
+  entry: string[] = ['--import', 'tsx', 'src/server.ts'],
+): Promise<RunningService> {
+  const child = spawn(process.execPath, entry, {
     cwd: serviceDir,
     env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

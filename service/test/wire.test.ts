@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -12,27 +11,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import type { OutboxMessage } from '../src/sms/gateway.ts';
 
-import { API, build, claims, endpoints, multipart, TOKEN, withPart } from './helper.ts';
-import type { Part, TestOptions } from './helper.ts';
-
-async function serve(t: Parameters<typeof build>[0], options?: TestOptions) {
-  const app = await build(t, options);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  return { app, base: `http://127.0.0.1:${port}` };
-}
-
-/** Posts with the platform's fetch and FormData, as a browser build of the app does. */
-async function send(base: string, endpoint: string, parts: Part[]) {
-  const form = new FormData();
-  for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
-    if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
-  }
-  const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
-  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
-  return { status: response.status, body: (await response.json()) as ServiceResult };
-}
+import { API, claims, endpoints, multipart, send, serve, TOKEN, withPart } from './helper.ts';
+import type { Part } from './helper.ts';
 
 async function incoming(app: FastifyInstance): Promise<string[]> {
   return readdir(app.services.documents.incoming);
@@ -182,17 +162,27 @@ describe('over real HTTP', () => {
   test('answers CORS preflights for the API and /request', async (t) => {
     const { base } = await serve(t);
     for (const url of [`${API}/GetMaster.php`, '/request']) {
-      const response = await fetch(`${base}${url}`, {
-        method: 'OPTIONS',
-        headers: {
-          origin: 'http://localhost:8081',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
-        },
-      });
+      const response = await preflight(base, url, 'http://localhost:8081');
       assert.equal(response.status, 204, url);
       assert.equal(response.headers.get('access-control-allow-origin'), '*');
       assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+  });
+
+  test('CORS_ORIGINS names the only other origins a browser may call from', async (t) => {
+    const cases: [setting: string, origin: string, allowed: string | null][] = [
+      ['https://forest.example.in', 'https://forest.example.in', 'https://forest.example.in'],
+      ['https://forest.example.in', 'https://evil.example', null],
+      ['', 'http://localhost:8081', null],
+    ];
+    for (const [setting, origin, allowed] of cases) {
+      const { base } = await serve(t, { env: { CORS_ORIGINS: setting } });
+      const response = await preflight(base, `${API}/GetMaster.php`, origin);
+      assert.equal(
+        response.headers.get('access-control-allow-origin'),
+        allowed,
+        `${setting} ${origin}`,
+      );
     }
   });
 
@@ -225,3 +215,14 @@ describe('over real HTTP', () => {
     assert.equal((await fetch(`${base}/dev/outbox?mobile=9876543210`)).status, 404);
   });
 });
+
+function preflight(base: string, url: string, origin: string) {
+  return fetch(`${base}${url}`, {
+    method: 'OPTIONS',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+}

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import type { OutboxMessage } from '../src/sms/gateway.ts';
-import { API, claims, endpoints, multipart, testConfig, TOKEN } from './helper.ts';
+import { API, claims, endpoints, multipart, testConfig, TOKEN, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
 import { spawnService } from './spawnService.ts';
 
@@ -49,7 +49,11 @@ test('with WORKERS=3 every process sees the same outbox, OTPs and applications',
       const list = await send('/GetTrack.php', [['REGISTER_ID', String(REGISTER_ID)]]);
       assert.equal(list.RESULT_DATA.length, i - 1);
     }
-    const claim = await send(endpoints.crop, claims.crop(REGISTER_ID));
+    const aadhaar = `12341234123${i}`;
+    const claim = await send(
+      endpoints.crop,
+      withPart(claims.crop(REGISTER_ID), 'AADHAAR_NO', aadhaar),
+    );
     assert.equal(claim.RESULT_CODE, 1, claim.RESULT_MESSAGE);
   }
 });

@@ -4,16 +4,10 @@ import { Alert, BackHandler, Keyboard, PermissionsAndroid } from 'react-native';
 import type { ServiceResult } from '../services/communication';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
-import { renderApp } from '../test-utils';
-import {
-  androidBackButton,
-  appStateEvents,
-  clearSession,
-  fakeService,
-  field,
-  setClock,
-} from './screenHarness';
-import type { SentRequest } from './screenHarness';
+import { androidBackButton, appStateEvents, clearSession, setClock } from '../test/device';
+import { fakeService, field } from '../test/fakeService';
+import type { SentRequest } from '../test/fakeService';
+import { renderApp } from '../test/render';
 
 const mobile = '9876543210';
 const numberBox = () => screen.getByLabelText('Enter Mobile Number');
@@ -110,9 +104,9 @@ describe('the sign-in request', () => {
     renderApp();
     await typeAndLogin();
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toEqual({
+    expect(sent[0]).toMatchObject({
       path: '/Registration.php',
-      fields: [
+      parts: [
         ['TOKENKEY', settings.tokenKey],
         ['SERVICEID', serviceId],
         ['MOBILE_NO', mobile],

@@ -5,10 +5,11 @@ import { communication } from '../services/communication';
 import type { ServiceResult } from '../services/communication';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
-import { renderScreen } from '../test-utils';
+import { clearSession, setClock } from '../test/device';
+import { fakeService, field } from '../test/fakeService';
+import { renderScreen } from '../test/render';
 import { colors } from '../theme';
 import { OtpVerification } from './OtpVerification';
-import { clearSession, fakeService, field, setClock } from './screenHarness';
 
 const params = { MOBILE_NO: 9876543210, REGISTER_ID: 41 };
 const labels = [1, 2, 3, 4].map((n) => `OTP digit ${n}`);
@@ -101,9 +102,9 @@ describe('Continue', () => {
     await fill(digits);
     await user.press(screen.getByText('Continue'));
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toEqual({
+    expect(sent[0]).toMatchObject({
       path: '/Check_otp.php',
-      fields: [
+      parts: [
         ['OTP', otp],
         ['TOKENKEY', settings.tokenKey],
         ['REGISTER_ID', '41'],

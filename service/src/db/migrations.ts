@@ -126,8 +126,7 @@ function migrations(postgres: boolean): Record<string, Migration> {
       },
     },
     '003_sessions': {
-      // A REGISTER_ID per sign-in attempt. The citizen's own id was handed out before any OTP,
-      // so ids issued before this change open nothing any more: those phones sign in again.
+      // A REGISTER_ID per sign-in attempt, so the citizen's own id never leaves the service.
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('sessions')
@@ -148,6 +147,17 @@ function migrations(postgres: boolean): Record<string, Migration> {
         for (const column of ['otp_hash', 'otp_expires_at', 'otp_failures']) {
           await db.schema.alterTable('citizens').dropColumn(column).execute();
         }
+      },
+    },
+    '004_claim_keys': {
+      // A claim sent again after a lost reply is found by this key and answered, not filed.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('applications').addColumn('claim_key', 'text').execute();
+        await db.schema
+          .createIndex('applications_by_claim')
+          .on('applications')
+          .columns(['citizen_id', 'claim_key'])
+          .execute();
       },
     },
   };

@@ -77,6 +77,8 @@ export interface ApplicationTable extends Milestones {
   details: string;
   aadhaar_enc: string;
   account_enc: string;
+  /** Keyed hash of what makes a claim the same one sent again; see the claim routes. */
+  claim_key: string | null;
 }
 
 export interface DocumentTable {

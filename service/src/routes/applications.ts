@@ -1,18 +1,32 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
-import type { FormSpec } from '../domain/forms.ts';
+import type { Claim, FormSpec, ServiceName } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
-import { encrypt } from '../domain/secrets.ts';
-import { readForm } from './form.ts';
+import { deriveKey, encrypt, hmac } from '../domain/secrets.ts';
+import { lockCitizen } from '../db/locks.ts';
+import { formRoute } from '../http/formRoute.ts';
+import type { Form } from '../http/form.ts';
 
 const FORMS: [string, FormSpec][] = [
   ['/PostCattle.php', cattleForm],
   ['/PostHuman.php', humanForm],
   ['/PostCrop.php', cropForm],
 ];
+
+const INCIDENT_DATE: Record<ServiceName, string> = {
+  cattle: 'DINCIDENT_DATE',
+  human: 'INJURED_DATE',
+  crop: 'FINCIDENT_DATE',
+};
+
+/** A claim sent again within this time answers the first one's number. */
+export const DUPLICATE_CLAIM_MS = 24 * 60 * 60 * 1000;
+
+const submitted = (no: string) =>
+  result(OK, `Application submitted successfully. Application No: ${no}`);
 
 /** The client's file name, kept only as a label: PostgreSQL text cannot hold control bytes. */
 function label(name: string): string {
@@ -22,42 +36,52 @@ function label(name: string): string {
 
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, master, documents, applicationLists, signIns } = app.services;
+  const claimKey = deriveKey(config.encryptionKey, 'duplicate claims');
 
-  async function submit(spec: FormSpec, request: FastifyRequest) {
-    const form = await readForm(request.raw, {
-      tokenKey: config.tokenKey,
-      documents: { store: documents, fields: new Set(spec.documents.map((d) => d.field)) },
-    });
+  /**
+   * What makes two claims the same: the citizen, the form, the Aadhaar number and the day of
+   * the incident. Keyed, so the stored value does not give the Aadhaar number away.
+   */
+  const sameClaim = (spec: FormSpec, claim: Claim) =>
+    hmac(
+      claimKey,
+      JSON.stringify([spec.service, claim.aadhaar, claim.details[INCIDENT_DATE[spec.service]]]),
+    );
+
+  async function submit(spec: FormSpec, claim: Claim, form: Form) {
     const uploads = [...form.uploads.values()];
     const temps = uploads.map((u) => u.temp);
-    let claim;
-    let citizenId: number | undefined;
-    try {
-      claim = readClaim(spec, form.fields, new Set(form.uploads.keys()), master);
-      // Only a sign-in that has proved itself with an OTP may file claims.
-      citizenId = await signIns.citizenOf(claim.registeredId);
-      if (citizenId === undefined) {
-        throw new ServiceError(
-          200,
-          REFUSED,
-          'REGISTERED_ID: not a registered citizen; sign in again',
-        );
-      }
-    } catch (error) {
-      await documents.discard(temps);
-      throw error;
+    // Only a sign-in that has proved itself with an OTP may file claims.
+    const citizenId = await signIns.citizenOf(claim.registeredId);
+    if (citizenId === undefined) {
+      throw new ServiceError(
+        200,
+        REFUSED,
+        'REGISTERED_ID: not a registered citizen; sign in again',
+      );
     }
 
     // Files first, row last: a crash between the two leaves only files, which start-up sweeps.
-    const stored = await documents.place(temps).catch(async (error: unknown) => {
-      await documents.discard(temps);
-      throw error;
-    });
+    const stored = await documents.place(temps);
     const now = new Date();
     const day = departmentDay(now);
     const year = day.slice(0, 4);
+    const key = sameClaim(spec, claim);
     try {
-      const applicationNo = await store.db.transaction().execute(async (tx) => {
+      const filed = await store.db.transaction().execute(async (tx) => {
+        // A reply lost on the way back leaves the phone without its number, and the citizen
+        // sends the claim again: that claim is answered, not filed twice. The citizen's lock
+        // makes a retry that overtakes the first wait for it.
+        await lockCitizen(tx, citizenId);
+        const earlier = await tx
+          .selectFrom('applications')
+          .select('application_no')
+          .where('citizen_id', '=', citizenId)
+          .where('claim_key', '=', key)
+          .where('created_at', '>', now.getTime() - DUPLICATE_CLAIM_MS)
+          .orderBy('id')
+          .executeTakeFirst();
+        if (earlier) return { no: earlier.application_no, again: true };
         const { value } = await tx
           .insertInto('counters')
           .values({ name: `application-${year}`, value: 1 })
@@ -84,6 +108,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             details: JSON.stringify(claim.details),
             aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
             account_enc: encrypt(config.encryptionKey, claim.account),
+            claim_key: key,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -99,10 +124,11 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             })),
           )
           .execute();
-        return no;
+        return { no, again: false };
       });
-      applicationLists.forget(String(citizenId));
-      return result(OK, `Application submitted successfully. Application No: ${applicationNo}`);
+      if (filed.again) await documents.remove(stored);
+      else applicationLists.forget(String(citizenId));
+      return submitted(filed.no);
     } catch (error) {
       await documents.remove(stored);
       throw error;
@@ -110,6 +136,10 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
   }
 
   for (const [path, spec] of FORMS) {
-    app.post(path, (request) => submit(spec, request));
+    formRoute(app, path, {
+      documents: new Set(spec.documents.map((d) => d.field)),
+      read: (r, uploaded) => readClaim(spec, r, uploaded, master),
+      answer: (claim, form) => submit(spec, claim, form),
+    });
   }
 }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OK, result } from '../domain/envelope.ts';
-import { FieldReader } from '../domain/forms.ts';
 import type { MasterData, MasterRow } from '../domain/master.ts';
-import { readForm } from './form.ts';
+import { formRoute } from '../http/formRoute.ts';
 
 type Params = Record<'CMBDISTRICT' | 'CMBWING' | 'CMBOFFICE', number | undefined>;
 
@@ -22,29 +21,30 @@ function idOf(text: string | undefined): number | undefined {
 }
 
 export default async function masterRoutes(app: FastifyInstance): Promise<void> {
-  const { config, master } = app.services;
+  const { master } = app.services;
 
   // Master data is fixed for the life of the process, so each list is serialised only once.
   // Only lists that exist are kept, which bounds the map by the seed, not by what clients send.
   const serialised = new Map<string, string>();
 
-  app.post('/GetMaster.php', async (request, reply) => {
-    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
-    const r = new FieldReader(fields);
-    const masterId = r.id('MASTERID', 'is required', [1, 2, 3, 4, 5]);
-    const params: Params = {
-      CMBDISTRICT: idOf(r.optional('CMBDISTRICT')),
-      CMBWING: idOf(r.optional('CMBWING')),
-      CMBOFFICE: idOf(r.optional('CMBOFFICE')),
-    };
-    r.finish();
-    const key = `${masterId}/${params.CMBWING}/${params.CMBDISTRICT}/${params.CMBOFFICE}`;
-    let text = serialised.get(key);
-    if (text === undefined) {
-      const rows = LISTS[masterId](master, params);
-      text = JSON.stringify(result(OK, 'Success', rows));
-      if (rows.length > 0) serialised.set(key, text);
-    }
-    return reply.type('application/json; charset=utf-8').send(text);
+  formRoute(app, '/GetMaster.php', {
+    read: (r) => ({
+      masterId: r.id('MASTERID', 'is required', [1, 2, 3, 4, 5]),
+      params: {
+        CMBDISTRICT: idOf(r.optional('CMBDISTRICT')),
+        CMBWING: idOf(r.optional('CMBWING')),
+        CMBOFFICE: idOf(r.optional('CMBOFFICE')),
+      } satisfies Params,
+    }),
+    async answer({ masterId, params }) {
+      const key = `${masterId}/${params.CMBWING}/${params.CMBDISTRICT}/${params.CMBOFFICE}`;
+      let text = serialised.get(key);
+      if (text === undefined) {
+        const rows = LISTS[masterId](master, params);
+        text = JSON.stringify(result(OK, 'Success', rows));
+        if (rows.length > 0) serialised.set(key, text);
+      }
+      return text;
+    },
   });
 }

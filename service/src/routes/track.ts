@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { OK, result, ValidationError } from '../domain/envelope.ts';
-import { FieldReader } from '../domain/forms.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
-import { readForm } from './form.ts';
+import { formRoute } from '../http/formRoute.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store, applicationLists, signIns } = app.services;
+  const { store, applicationLists, signIns } = app.services;
 
   async function applicationsOf(citizenId: number) {
     const rows = await store.db
@@ -33,20 +32,18 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
     );
   }
 
-  app.post('/GetTrack.php', async (request, reply) => {
-    const { fields } = await readForm(request.raw, { tokenKey: config.tokenKey });
-    const r = new FieldReader(fields);
-    const registerId = r.optional('REGISTER_ID');
-    r.finish();
-    if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
-    // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
-    // applications: the reply must not tell a stranger that the number is signing in.
-    const citizenId = await signIns.citizenOf(registerId);
-    if (citizenId === undefined) return result(OK, 'Success', []);
+  formRoute(app, '/GetTrack.php', {
+    read: (r) => r.optional('REGISTER_ID'),
+    async answer(registerId) {
+      if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
+      // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
+      // applications: the reply must not tell a stranger that the number is signing in.
+      const citizenId = await signIns.citizenOf(registerId);
+      if (citizenId === undefined) return result(OK, 'Success', []);
 
-    const text = await applicationLists.get(String(citizenId), async () =>
-      JSON.stringify(await applicationsOf(citizenId)),
-    );
-    return reply.type('application/json; charset=utf-8').send(text);
+      return applicationLists.get(String(citizenId), async () =>
+        JSON.stringify(await applicationsOf(citizenId)),
+      );
+    },
   });
 }

@@ -5,8 +5,9 @@ import { colors } from '../../theme';
 import { clock } from '../../utils/clock';
 import { CustomDatePicker } from './CustomDatePicker';
 import type { DateMode } from './DateField';
-import { press, renderField } from './formHarness';
-import type { Form, Values } from './formHarness';
+import { press } from '../../test/gestures';
+import { renderField } from '../../test/renderField';
+import type { Form, Values } from '../../test/renderField';
 
 // The platform dialog, reduced to what a person does with it: it shows where it starts and
 // answers with the date the test has set, or with a dismissal. It also notes what it was drawn

@@ -13,8 +13,9 @@ import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
 import { buildPhotoPdf } from '../../utils/photoPdf';
 import { cameraRefusedMessage, CustomFileUpload, notPdfMessage } from './CustomFileUpload';
-import { press, renderField, stored } from './formHarness';
-import type { Form } from './formHarness';
+import { press } from '../../test/gestures';
+import { renderField, stored } from '../../test/renderField';
+import type { Form } from '../../test/renderField';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../../services/camera', () => ({ takePhotos: jest.fn() }));

@@ -5,8 +5,9 @@ import { Pressable, Text } from 'react-native';
 import { colors } from '../../theme';
 import { CustomRadio } from './CustomRadio';
 import type { RadioOption } from './CustomRadio';
-import { press, renderField, stored } from './formHarness';
-import type { Form } from './formHarness';
+import { press } from '../../test/gestures';
+import { renderField, stored } from '../../test/renderField';
+import type { Form } from '../../test/renderField';
 
 const genders: RadioOption[] = [
   { key: 'पुरुष', value: 'M' },

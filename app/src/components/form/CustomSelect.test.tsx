@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { colors } from '../../theme';
 import { CustomSelect } from './CustomSelect';
-import { renderField, press, stored } from './formHarness';
-import type { Form } from './formHarness';
+import { press } from '../../test/gestures';
+import { renderField, stored } from '../../test/renderField';
+import type { Form } from '../../test/renderField';
 
 const required = { required: { value: true, message: 'District is required' } };
 const districts = [

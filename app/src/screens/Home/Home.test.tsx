@@ -3,8 +3,8 @@ import { BackHandler, PermissionsAndroid } from 'react-native';
 
 import { publicServices } from '../../constants/publicServices';
 import { storage } from '../../services/storage';
-import { renderApp, renderScreen } from '../../test-utils';
-import { androidBackButton, clearSession } from '../screenHarness';
+import { androidBackButton, clearSession } from '../../test/device';
+import { renderApp, renderScreen } from '../../test/render';
 import { Home } from './Home';
 import { ServiceCard } from './ServiceCard';
 

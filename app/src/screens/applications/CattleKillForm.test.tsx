@@ -1,46 +1,24 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import Busboy from 'busboy';
-import { createServer, request } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
-import type { ServiceResult } from '../../services/types';
 import { random } from '../../utils/random';
-import { androidBackButton } from '../screenHarness';
-import {
-  choose,
-  fakeApplicationService,
-  partText,
-  pickDocument,
-  renderForm,
-  settle,
-  typeInto,
-} from './applicationHarness';
-import type { SentPart } from './applicationHarness';
+import { androidBackButton } from '../../test/device';
+import { fakeApplicationService, partText } from '../../test/fakeService';
+import type { Answer } from '../../test/fakeService';
+import { choose, settle, typeInto } from '../../test/gestures';
+import { readOnServer } from '../../test/multipart';
+import { renderForm } from '../../test/render';
+import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
 import { CattleKillForm } from './CattleKillForm';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-
-// The platform dialog stands in as a button that confirms 9 November 2026, 8:15 in the morning.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ onChange }: { onChange: (event: { type: string }, date?: Date) => void }) =>
-      createElement(
-        Pressable,
-        {
-          accessibilityRole: 'button',
-          onPress: () => onChange({ type: 'set' }, new Date(2026, 10, 9, 8, 15)),
-        },
-        createElement(Text, null, 'Confirm date'),
-      ),
-  };
-});
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: jest.requireActual<typeof import('../../test/sharedEntries')>('../../test/sharedEntries')
+    .ConfirmingDatePicker,
+}));
 
 const VILLAGE =
   'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)';
@@ -50,15 +28,19 @@ const DEATH = 'मृत्यू (गाय, म्हैस/रेडा, ब�
 const DISABLED = 'अपंग (गाय, म्हैस/रेडा, बैल)';
 
 const CAPTCHA = 12345;
+const documents = {
+  BANKPASSBOOK_COPY: 'Bank Passbook Copy (बँक पासबुक कॉपी)',
+  AADHAAR_COPY: 'Aadhar Copy (आधार कॉपी)',
+  SATBARACOPY: '7/12 Copy (7/12 कॉपी)',
+};
+const optionalDocuments = {
+  CATTLE_COPY: 'Cattle Tag Certificate (कॅटल टॅग प्रमाणपत्र)',
+  GRAZING_COPY: 'Grazing License (चराईचा परवाना)',
+};
 
-beforeEach(() => {
-  storage.set('REGISTER_ID', 41);
-  jest.spyOn(random, 'fraction').mockReturnValue(CAPTCHA / 100000);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+beforeEachForm(41, CAPTCHA);
 
-async function openForm(answer?: (parts: SentPart[]) => ServiceResult | undefined) {
+async function openForm(answer?: Answer) {
   const service = fakeApplicationService(answer);
   const rendered = renderForm(CattleKillForm, 'cattle-kill-form', 'Cattle-kill');
   await settle();
@@ -80,20 +62,15 @@ interface Fill {
 
 /** Fills every field with valid entries, as a citizen would, top to bottom. */
 async function fillForm({ tick: tickLoss = true, village = 'pick', optional = false }: Fill = {}) {
-  typeInto('Applicant Full Name', 'रमेश पाटील');
-  typeInto('Mobile Number', '9876543210');
-  typeInto('Aadhaar Number', '123456789012');
+  await fill.applicant('Aadhaar Number');
   typeInto('Name of animal owner', 'सुरेश पाटील');
-  await choose('Forest Wing', 'Territorial');
-  await choose('District', 'Pune');
-  await choose('Taluka', 'Haveli');
-  await choose('Range(वनपरिक्षेत्र)', 'Bhor Range');
-  if (village === 'pick' || village === 'both') await choose(VILLAGE, 'Nasrapur');
+  const picked = village === 'pick' || village === 'both';
+  await fill.place({ wing: 'Forest Wing', village: VILLAGE }, picked ? 'pick' : 'none');
   if (village === 'type' || village === 'both') typeInto('Village Name', 'नवी वाडी');
   typeInto('Address', 'मु. पो. नसरापूर');
   await choose('Animal Species', 'घोडा');
   fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
-  fireEvent.press(screen.getByText('Confirm date'));
+  fireEvent.press(screen.getByText('OK 9 Nov'));
   await choose('Incident Time', '1:30');
   await choose('Incident Duration', 'रात्री');
   typeInto('Incident Place', 'नदीकाठ');
@@ -101,17 +78,8 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
     tick(INJURED);
     tick(OTHER_DEATH);
   }
-  typeInto('Bank Name(Only English Alphabets)', 'State Bank');
-  typeInto('Account Holder Name', 'रमेश पाटील');
-  typeInto('Account Number', '123456789');
-  typeInto('IFSC Code', 'SBIN0001234');
-  await pickDocument('Bank Passbook Copy (बँक पासबुक कॉपी)', 'passbook.pdf');
-  await pickDocument('Aadhar Copy (आधार कॉपी)', 'aadhaar.pdf');
-  await pickDocument('7/12 Copy (7/12 कॉपी)', 'satbara.pdf');
-  if (optional) {
-    await pickDocument('Cattle Tag Certificate (कॅटल टॅग प्रमाणपत्र)', 'tag.pdf');
-    await pickDocument('Grazing License (चराईचा परवाना)', 'grazing.pdf');
-  }
+  fill.bank();
+  await fill.documents(optional ? { ...documents, ...optionalDocuments } : documents);
   typeInto('Captcha', String(CAPTCHA));
 }
 
@@ -121,10 +89,8 @@ async function pressSubmit() {
   await settle();
 }
 
-const file = (name: string) => ({ name, type: 'application/pdf' });
-
 /** A submission as names and values, files by their document name. */
-const readable = (parts: readonly SentPart[]) =>
+const readable = (parts: readonly (readonly [string, string | { name: string }])[]) =>
   parts.map(([name, value]) => [name, typeof value === 'string' ? value : `file:${value.name}`]);
 
 describe('a full submission', () => {
@@ -134,18 +100,12 @@ describe('a full submission', () => {
     await pressSubmit();
 
     expect(service.submissions()).toHaveLength(1);
-    expect(readable(service.submissions()[0])).toEqual([
-      ['TOKENKEY', settings.tokenKey],
-      ['REGISTERED_ID', '41'],
-      ['APPLICANT_NAME', 'रमेश पाटील'],
-      ['MOBILE_NO', '9876543210'],
-      ['AADHAAR_NO', '123456789012'],
+    // Each document goes as a file part under its own name, typed as a PDF.
+    expect(await readOnServer(service.requests.at(-1)?.body)).toEqual([
+      ...sent.head(41),
       ['NAME_ANIMAL_OWNER', 'सुरेश पाटील'],
-      ['CMBWING', '1'],
-      ['CMBDISTRICT', '11'],
-      ['CMBTALUKA', '111'],
-      ['CMDROFFICE', '501'],
-      ['CMBVILLAGE', '9001'],
+      ...sent.place,
+      ['CMBVILLAGE', '9002'],
       ['ADDRESS', 'मु. पो. नसरापूर'],
       ['ANIMAL_PRAJATI', '12'],
       ['PASHU_INJURY_TYPE[]', '4'],
@@ -154,21 +114,9 @@ describe('a full submission', () => {
       ['INCIDENT_TIME', '1:30'],
       ['INCIDENT_TIMEBTWN', 'रात्री'],
       ['INCIDENT_PLACE', 'नदीकाठ'],
-      ['BANK_NAME', 'State Bank'],
-      ['BANKHOLDER_NAME', 'रमेश पाटील'],
-      ['ACCOUNT_NO', '123456789'],
-      ['IFSC_CODE', 'SBIN0001234'],
-      ['BANKPASSBOOK_COPY', 'file:passbook.pdf'],
-      ['AADHAAR_COPY', 'file:aadhaar.pdf'],
-      ['SATBARACOPY', 'file:satbara.pdf'],
+      ...sent.bank,
+      ...sent.documents(Object.keys(documents)),
     ]);
-    // Each document goes as a file part under its own name, typed as a PDF.
-    expect(
-      service
-        .submissions()[0]
-        .slice(-3)
-        .map(([, value]) => value),
-    ).toEqual(['passbook.pdf', 'aadhaar.pdf', 'satbara.pdf'].map(file));
   });
 
   it('sends the optional documents last, when chosen, and a typed village instead of the picked one', async () => {
@@ -192,60 +140,12 @@ describe('a full submission', () => {
   });
 });
 
-type Parsed = [name: string, value: string | { filename: string; mimeType: string; bytes: number }];
-
-/** A local endpoint that reads a multipart body with busboy, part by part, in body order. */
-async function parseOnServer(body: FormData): Promise<Parsed[]> {
-  // The body encoded as it travels: boundary, part headers, file names and bytes.
-  const encoded = new Response(body);
-  const bytes = Buffer.from(await encoded.arrayBuffer());
-  const contentType = encoded.headers.get('content-type') ?? '';
-  const server = createServer((req, res) => {
-    const parsed: Parsed[] = [];
-    const parser = Busboy({ headers: req.headers });
-    parser.on('field', (name, value) => parsed.push([name, value]));
-    parser.on('file', (name, stream, info) => {
-      const file = { filename: info.filename ?? '', mimeType: info.mimeType, bytes: 0 };
-      parsed.push([name, file]);
-      stream.on('data', (chunk: Buffer) => {
-        file.bytes += chunk.length;
-      });
-    });
-    parser.on('close', () => res.end(JSON.stringify(parsed)));
-    req.pipe(parser);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  try {
-    const { port } = server.address() as AddressInfo;
-    return await new Promise<Parsed[]>((resolve, reject) => {
-      const post = request(
-        {
-          host: '127.0.0.1',
-          port,
-          method: 'POST',
-          headers: { 'content-type': contentType },
-          agent: false,
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          res.on('end', () => resolve(JSON.parse(text) as Parsed[]));
-        },
-      );
-      post.on('error', reject);
-      post.end(bytes);
-    });
-  } finally {
-    server.close();
-  }
-}
-
 it('reads back through a standard multipart parser with its order, repeats and files intact', async () => {
   const { service } = await openForm();
   await fillForm({ optional: true });
   await pressSubmit();
 
-  const parsed = await parseOnServer(service.requests.at(-1)!.body);
+  const parsed = await readOnServer(service.requests.at(-1)?.body);
   expect(parsed.map(([name]) => name)).toEqual(service.submissions()[0].map(([name]) => name));
   expect(parsed.filter(([name]) => name === 'PASHU_INJURY_TYPE[]')).toEqual([
     ['PASHU_INJURY_TYPE[]', '4'],
@@ -257,15 +157,15 @@ it('reads back through a standard multipart parser with its order, repeats and f
   ]);
   expect(parsed.find(([name]) => name === 'APPLICANT_NAME')).toEqual([
     'APPLICANT_NAME',
-    'रमेश पाटील',
+    applicant.name,
   ]);
   expect(parsed.slice(-5)).toEqual(
     [
-      ['BANKPASSBOOK_COPY', 'passbook.pdf'],
-      ['AADHAAR_COPY', 'aadhaar.pdf'],
-      ['SATBARACOPY', 'satbara.pdf'],
-      ['CATTLE_COPY', 'tag.pdf'],
-      ['GRAZING_COPY', 'grazing.pdf'],
+      ['BANKPASSBOOK_COPY', 'bankpassbook_copy.pdf'],
+      ['AADHAAR_COPY', 'aadhaar_copy.pdf'],
+      ['SATBARACOPY', 'satbaracopy.pdf'],
+      ['CATTLE_COPY', 'cattle_copy.pdf'],
+      ['GRAZING_COPY', 'grazing_copy.pdf'],
     ].map(([name, filename]) => [
       name,
       { filename, mimeType: 'application/pdf', bytes: expect.any(Number) },
@@ -276,8 +176,8 @@ it('reads back through a standard multipart parser with its order, repeats and f
 describe('the answer of the service', () => {
   const stays = () => {
     expect(screen.getByText('Submit')).toBeTruthy();
-    expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
-    expect(screen.getByText('satbara.pdf')).toBeTruthy();
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(applicant.mobile);
+    expect(screen.getByText('satbaracopy.pdf')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: INJURED, checked: true })).toBeTruthy();
     expect(screen.getByLabelText('Captcha').props.value).toBe(String(CAPTCHA));
   };
@@ -396,7 +296,7 @@ describe('the checks after the field rules', () => {
     await pressSubmit();
     expect(alert).toHaveBeenCalledWith('', 'The registration id is missing. Please sign in again.');
     expect(service.submissions()).toHaveLength(0);
-    expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(applicant.mobile);
   });
 });
 
@@ -434,12 +334,12 @@ describe('the kinds of loss', () => {
     tick(INJURED);
     tick(INJURED);
     await pressSubmit();
-    const sent = service.submissions()[0];
-    expect(sent.filter(([name]) => name === 'PASHU_INJURY_TYPE[]')).toEqual([
+    const body = service.submissions()[0];
+    expect(body.filter(([name]) => name === 'PASHU_INJURY_TYPE[]')).toEqual([
       ['PASHU_INJURY_TYPE[]', '1'],
       ['PASHU_INJURY_TYPE[]', '4'],
     ]);
-    expect(partText(sent, 'ANIMAL_PRAJATI')).toBe('1');
+    expect(partText(body, 'ANIMAL_PRAJATI')).toBe('1');
   });
 });
 
@@ -448,12 +348,12 @@ it('pressing the empty date box shows its message at once; confirming a date rem
   fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
   await settle();
   expect(screen.getByText('Incident Date is required')).toBeTruthy();
-  expect(screen.getByText('Confirm date')).toBeTruthy();
-  fireEvent.press(screen.getByText('Confirm date'));
+  expect(screen.getByText('OK 9 Nov')).toBeTruthy();
+  fireEvent.press(screen.getByText('OK 9 Nov'));
   await settle();
   expect(screen.queryByText('Incident Date is required')).toBeNull();
   expect(screen.getByText('Nov, 09 2026')).toBeTruthy();
-  expect(screen.queryByText('Confirm date')).toBeNull();
+  expect(screen.queryByText('OK 9 Nov')).toBeNull();
 });
 
 describe('the busy overlay and leaving', () => {

@@ -1,15 +1,18 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { ServiceResult } from '../../services/types';
-import { choose, fakeApplicationService, renderForm, settle, typeInto } from './applicationHarness';
+import { fakeApplicationService } from '../../test/fakeService';
+import { choose, settle, typeInto } from '../../test/gestures';
+import { readOnServer } from '../../test/multipart';
+import { renderForm } from '../../test/render';
+import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
 import { CropDamageForm } from './CropDamageForm';
-import { beforeEachForm, fill, sent } from './fillShared';
-import { readOnServer } from './multipartServer';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('./fillShared')>('./fillShared').ConfirmingDatePicker,
+  default: jest.requireActual<typeof import('../../test/sharedEntries')>('../../test/sharedEntries')
+    .ConfirmingDatePicker,
 }));
 
 const CAPTCHA = 40213;

@@ -2,16 +2,19 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { storage } from '../../services/storage';
 import { colors } from '../../theme';
-import { choose, fakeApplicationService, renderForm, settle, typeInto } from './applicationHarness';
-import { beforeEachForm, fill, sent } from './fillShared';
+import { fakeApplicationService } from '../../test/fakeService';
+import { choose, settle, typeInto } from '../../test/gestures';
+import { readOnServer } from '../../test/multipart';
+import { renderForm } from '../../test/render';
+import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
 import { HumanDeath } from './HumanDeath';
-import { readOnServer } from './multipartServer';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
-  default: jest.requireActual<typeof import('./fillShared')>('./fillShared').ConfirmingDatePicker,
+  default: jest.requireActual<typeof import('../../test/sharedEntries')>('../../test/sharedEntries')
+    .ConfirmingDatePicker,
 }));
 
 const CAPTCHA = 7305;

@@ -1,9 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { createTestQueryClient } from '../../test-utils';
-import { choose, fakeApplicationService, partText, settle, typeInto } from './applicationHarness';
-import type { FakeService } from './applicationHarness';
+import { fakeApplicationService, partText } from '../../test/fakeService';
+import type { ApplicationService } from '../../test/fakeService';
+import { choose, settle, typeInto } from '../../test/gestures';
+import { createTestQueryClient } from '../../test/render';
 import { PlaceFields } from './PlaceFields';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
@@ -37,13 +38,13 @@ async function offered(label: string, rows: string[]): Promise<boolean[]> {
 }
 
 /** The master-data requests of one list, as their parameters. */
-const requestsFor = (service: FakeService, masterId: string) =>
+const requestsFor = (service: ApplicationService, masterId: string) =>
   service
     .masterRequests()
     .filter((parts) => partText(parts, 'MASTERID') === masterId)
     .map((parts) => Object.fromEntries(parts.filter(([name]) => name.startsWith('CMB'))));
 
-let service: FakeService;
+let service: ApplicationService;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   service = fakeApplicationService();

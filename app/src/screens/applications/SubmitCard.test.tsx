@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { StyleSheet } from 'react-native';
 
 import { random } from '../../utils/random';
-import { settle, typeInto } from './applicationHarness';
+import { settle, typeInto } from '../../test/gestures';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';

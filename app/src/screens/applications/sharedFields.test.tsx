@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { Path } from 'react-hook-form';
 
-import { settle, typeInto } from './applicationHarness';
+import { settle, typeInto } from '../../test/gestures';
 import { FieldList } from './FormField';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { FieldSpec, SharedValues } from './sharedFields';

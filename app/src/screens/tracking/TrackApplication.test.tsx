@@ -7,7 +7,8 @@ import type { TrackStackParamList } from '../../navigation/types';
 import type { ApplicationRow, ServiceResult } from '../../services/communication';
 import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
-import { jsonReply, renderScreen } from '../../test-utils';
+import { jsonReply } from '../../test/fakeService';
+import { renderScreen } from '../../test/render';
 import { TrackApplication } from './TrackApplication';
 import { TrackingTimeLine } from './TrackingTimeLine';
 

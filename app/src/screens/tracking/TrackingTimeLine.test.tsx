@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { ApplicationRow } from '../../services/communication';
-import { renderScreen } from '../../test-utils';
+import { renderScreen } from '../../test/render';
 import { TrackingTimeLine } from './TrackingTimeLine';
 
 const openTimeline = (application: ApplicationRow) =>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import type { UseFormReturn } from 'react-hook-form';
@@ -35,10 +35,4 @@ export function renderField(draw: (form: Form) => ReactElement, defaultValues: V
 export function stored(name: string): unknown {
   const text = screen.getByTestId('stored').props.children as string;
   return (JSON.parse(text) as Values)[name];
-}
-
-/** Presses, then lets the validation the press started end, as a person would wait to see it. */
-export async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }

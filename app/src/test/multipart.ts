@@ -38,6 +38,7 @@ export async function readOnServer(body: FormData | undefined): Promise<WirePart
           port,
           method: 'POST',
           headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+          agent: false,
         },
         (answer) => answer.resume().on('end', resolve),
       );

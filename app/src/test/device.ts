@@ -2,45 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { AppState, BackHandler, Modal } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
-import type { ServiceResult } from '../services/communication';
-import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { clock } from '../utils/clock';
-import { jsonReply } from '../test-utils';
-
-export interface SentRequest {
-  /** The endpoint, such as "/Registration.php". */
-  path: string;
-  /** The body's text fields, in body order. */
-  fields: [string, string][];
-}
-
-/**
- * Stands in for the compensation service: `answer` gets each request and returns the reply,
- * or `undefined` for a service that cannot be reached. Returns the requests, as they were sent.
- */
-export function fakeService(
-  answer: (request: SentRequest) => ServiceResult | undefined | Promise<ServiceResult | undefined>,
-): SentRequest[] {
-  const sent: SentRequest[] = [];
-  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const request = {
-      path: String(url).slice(settings.serverUrl.length),
-      fields: [...(init?.body as FormData).entries()].map(
-        ([name, value]) => [name, String(value)] as [string, string],
-      ),
-    };
-    sent.push(request);
-    const reply = await answer(request);
-    if (reply === undefined) throw new TypeError('Network request failed');
-    return jsonReply(reply);
-  }) as typeof fetch;
-  return sent;
-}
-
-/** The value of one field of a request body. */
-export const field = (request: SentRequest | undefined, name: string): string | undefined =>
-  request?.fields.find(([key]) => key === name)?.[1];
 
 /** Clears the session the way the app does: every key holds the empty text. */
 export function clearSession(): void {

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { settings } from '../../services/settings';
-import { storage } from '../../services/storage';
-import { random } from '../../utils/random';
-import { choose, pickDocument, typeInto } from './applicationHarness';
+import { settings } from '../services/settings';
+import { storage } from '../services/storage';
+import { random } from '../utils/random';
+import { choose, pickDocument, typeInto } from './gestures';
 
 /**
  * The shared fields of the human and crop forms filled with valid entries, as a citizen fills
@@ -14,6 +14,9 @@ import { choose, pickDocument, typeInto } from './applicationHarness';
 const name = 'सीता जाधव';
 const mobile = '7012345678';
 const aadhaar = '999988887777';
+
+/** The applicant's entries, for a test that reads them back off the form. */
+export const applicant = { name, mobile, aadhaar } as const;
 
 export const fill = {
   async applicant(aadhaarLabel: string): Promise<void> {

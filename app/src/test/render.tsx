@@ -3,12 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './components/toastConfig';
-import { RootNavigator } from './navigation/RootNavigator';
-import type { RootStackParamList } from './navigation/types';
+import { toastConfig } from '../components/toastConfig';
+import { RootNavigator } from '../navigation/RootNavigator';
+import type { HomeStackParamList, RootStackParamList } from '../navigation/types';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -91,7 +92,6 @@ const stubs = new Map<string, ComponentType>();
 function routeStub(name: string): ComponentType {
   let stub = stubs.get(name);
   if (!stub) {
-    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
     stub = function RouteStub() {
       return <Text>{`route:${name}`}</Text>;
     };
@@ -100,11 +100,43 @@ function routeStub(name: string): ComponentType {
   return stub;
 }
 
-/** Replies the service would send, for a mocked fetch. */
-export function jsonReply(body: unknown, status = 200): Response {
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    json: () => Promise.resolve(body),
-  } as Response;
+type FormRoute = Exclude<keyof HomeStackParamList, 'home'>;
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+
+/**
+ * Renders a form opened from Home, as the home stack holds it: Home below, the form on top. Home
+ * is drawn as "route:home" with a button that opens the form again.
+ */
+export function renderForm(
+  Form: ComponentType<never>,
+  route: FormRoute,
+  serviceType: string,
+  client = createTestQueryClient(),
+) {
+  function HomeStub({ navigation }: { navigation: { navigate: (...args: unknown[]) => void } }) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate(route, { serviceType })}
+      >
+        <Text>route:home</Text>
+      </Pressable>
+    );
+  }
+  const utils = render(
+    <Providers client={client}>
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: 'home' }, { name: route, params: { serviceType } }],
+        }}
+      >
+        <HomeStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <HomeStack.Screen name="home" component={HomeStub as unknown as ComponentType} />
+          <HomeStack.Screen name={route} component={Form as unknown as ComponentType} />
+        </HomeStack.Navigator>
+      </NavigationContainer>
+    </Providers>,
+  );
+  return { client, ...utils };
 }
