@@ -1,4 +1,4 @@
-import { launchCameraAsync } from 'expo-image-picker';
+import { CameraType, launchCameraAsync } from 'expo-image-picker';
 
 import type { CameraResult } from './camera';
 
@@ -8,6 +8,11 @@ import type { CameraResult } from './camera';
  * the input opens only from within the press, so nothing is awaited before it.
  */
 export async function takePhotos(): Promise<CameraResult> {
-  const result = await launchCameraAsync({ mediaTypes: ['images'], allowsMultipleSelection: true });
+  const result = await launchCameraAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    // The camera on the back, which faces the paper.
+    cameraType: CameraType.back,
+  });
   return { refused: false, photos: result.canceled ? [] : result.assets };
 }

@@ -59,7 +59,6 @@ export function PhotoDocumentBox({
                 {draft.pages.map((page, index) => (
                   <Image
                     // Pages are only ever appended, so a page keeps its place.
-                    // eslint-disable-next-line react/no-array-index-key
                     key={index}
                     source={{ uri: `data:image/jpeg;base64,${page}` }}
                     style={styles.page}

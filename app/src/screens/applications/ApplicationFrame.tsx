@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
-import type { FieldValues, Path } from 'react-hook-form';
+import type { Control, FieldValues, Path } from 'react-hook-form';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Loader } from '../../components/Loader';
@@ -11,12 +11,15 @@ import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 import { FieldList } from './FormField';
 import { formStyle } from './formStyle';
+import { LeaveGuard } from './LeaveGuard';
 import type { FieldSpec, FormBinding } from './sharedFields';
 import { useWingsLoading } from './useMasterData';
 
-interface FrameProps {
+interface FrameProps<T extends FieldValues> {
   /** The route parameter, shown by the title card. */
   serviceType: string;
+  /** The form's state, whose entries are not left behind without a question in a browser. */
+  control: Control<T>;
   /** A submission is pending: the busy overlay takes every touch. */
   submitting: boolean;
   children: ReactNode;
@@ -26,7 +29,12 @@ interface FrameProps {
  * The screen of an application form: header, title card and the scrolling section cards. Back,
  * by the arrow or the hardware button, closes the form and drops everything entered.
  */
-export function ApplicationFrame({ serviceType, submitting, children }: FrameProps) {
+export function ApplicationFrame<T extends FieldValues>({
+  serviceType,
+  control,
+  submitting,
+  children,
+}: FrameProps<T>) {
   const navigation = useNavigation();
   const back = useCallback(() => navigation.goBack(), [navigation]);
   useHardwareBack(back);
@@ -50,6 +58,7 @@ export function ApplicationFrame({ serviceType, submitting, children }: FramePro
         </ScrollView>
       </View>
       {wingsLoading || submitting ? <Loader /> : null}
+      <LeaveGuard control={control} />
     </View>
   );
 }

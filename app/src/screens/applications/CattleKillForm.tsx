@@ -211,7 +211,11 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
     ]);
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      control={bind.control}
+      submitting={isPending}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={basicInformation} />
         <PlaceFields bind={bind} fields={shared} />

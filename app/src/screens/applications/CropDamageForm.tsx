@@ -174,7 +174,11 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   };
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      control={bind.control}
+      submitting={isPending}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
         {cropTypeId === FIELD_CROP_ID ? (

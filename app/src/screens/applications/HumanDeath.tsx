@@ -229,7 +229,11 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   const submitForm = (values: HumanValues) => submit(values);
 
   return (
-    <ApplicationFrame serviceType={route.params.serviceType} submitting={isPending}>
+    <ApplicationFrame
+      serviceType={route.params.serviceType}
+      control={bind.control}
+      submitting={isPending}
+    >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
         <GenderField bind={bind} />
