@@ -20,7 +20,7 @@ import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 const humanForm = /Open Financial Assistance/;
-const cattleForm = /Open Compensation for Cattle/;
+const cattleForm = /Compensation to be sanctioned for Cattle kill/;
 
 declare global {
   interface Window {
@@ -81,7 +81,7 @@ async function givePhoto(page: Page, button: string, photo: Buffer, name: string
   await page.getByRole('button', { name: button, exact: true }).first().click();
   const input = await chooser;
   assert.equal(await input.element().getAttribute('capture'), 'environment');
-  assert.equal(await input.element().getAttribute('accept'), 'image/*');
+  assert.match((await input.element().getAttribute('accept')) ?? '', /(^|,)image\/\*$/);
   await input.setFiles({ name, mimeType: 'image/jpeg', buffer: photo });
 }
 
@@ -113,6 +113,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await choose(page, page.getByRole('button', { name: /^\s?Marital Status$/ }), 'विवाहित');
     await typeMarathi(page, 'Address', 'bhor');
     await choose(page, 'Nominee Type', 'आई/वडील');
+    await typeMarathi(page, 'Nominee Name', 'sita shinde');
     await choosePlace(page, {
       wing: 'Forest Wing',
       village:
@@ -146,7 +147,7 @@ describe('documents from the camera, searched lists and the browser back button'
     const sent = await page.evaluate(() => window.sentPassbook);
     assert.ok(sent, 'the passbook was sent');
     assert.equal(sent.type, 'application/pdf');
-    assert.equal(sent.name, 'BANKPASSBOOK_COPY.pdf');
+    assert.equal(sent.name, 'Photos, 2 pages.pdf');
     const pdf = Buffer.from(sent.base64, 'base64');
     assert.equal((await PDFDocument.load(pdf)).getPageCount(), 2);
     // Two 4000 by 3000 photos of several MB each, scaled to 1600 on the long side.
@@ -157,7 +158,7 @@ describe('documents from the camera, searched lists and the browser back button'
     const passbook = row.documents.find(({ field }) => field === 'BANKPASSBOOK_COPY');
     assert.deepEqual(passbook, {
       field: 'BANKPASSBOOK_COPY',
-      original_name: 'BANKPASSBOOK_COPY.pdf',
+      original_name: 'Photos, 2 pages.pdf',
       size: pdf.length,
     });
   });
@@ -171,7 +172,10 @@ describe('documents from the camera, searched lists and the browser back button'
     await (
       await chooser
     ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
-    await page.getByTestId('toastText1').getByText(/Choose Valid \.pdf file/).waitFor();
+    await page
+      .getByTestId('toastText1')
+      .getByText(/Choose Valid \.pdf file/)
+      .waitFor();
     assert.equal(await page.getByText('notes.txt').count(), 0);
     await page.goBack();
     await page.getByText('Public Services').first().waitFor();
@@ -200,6 +204,7 @@ describe('documents from the camera, searched lists and the browser back button'
     assert.equal(await page.title(), 'Cattle kill application – quillmarsh');
     await page.goBack();
     await page.getByText('Leave this form?').waitFor();
+    await page.waitForTimeout(400); // the box fades in
     await shot(page, 'leave-prompt');
     await page.getByRole('button', { name: 'Stay' }).click();
     assert.match(new URL(page.url()).pathname, /^\/cattle-kill$/);

@@ -2,13 +2,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '../screens/Login';
 import { OtpVerification } from '../screens/OtpVerification';
+import { screenOptions } from './linking';
 import type { UnAuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<UnAuthStackParamList>();
 
 export function UnAuthScreenNavigator() {
   return (
-    <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
       <Stack.Screen name="login" component={Login} />
       <Stack.Screen name="otp-verification" component={OtpVerification} />
     </Stack.Navigator>

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { documentTitle, linking } from './linking';
+import { documentTitle, linking, screenOptions } from './linking';
 
 type State = PartialState<NavigationState>;
 const stack = (name: string, params?: object, state?: State): State => ({
@@ -62,6 +62,7 @@ describe('the tab title', () => {
     ['track-my-application', 'Application status – quillmarsh'],
     ['authScreens', 'quillmarsh'],
   ])('on %s reads "%s"', (name, title) => {
-    expect(documentTitle.formatter!(undefined, { key: name, name })).toBe(title);
+    const route = { key: name, name };
+    expect(documentTitle.formatter!(screenOptions({ route }), route)).toBe(title);
   });
 });

@@ -23,11 +23,16 @@ export const screenTitles: Record<ScreenName, string> = {
   'track-my-application': 'Application status',
 };
 
+/**
+ * The options of every screen of a stack: no navigator draws a header (each screen draws its
+ * own), and the title names the screen in the browser tab.
+ */
+export function screenOptions({ route }: { route: { name: string } }) {
+  return { headerShown: false, title: screenTitles[route.name as ScreenName] };
+}
+
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (_options, route) => {
-    const title = route ? screenTitles[route.name as ScreenName] : undefined;
-    return title ? `${title} – quillmarsh` : 'quillmarsh';
-  },
+  formatter: (options) => (options?.title ? `${options.title} – quillmarsh` : 'quillmarsh'),
 };
 
 const tabScreens: Required<NonNullable<LinkingOptions<AuthTabParamList>['config']>>['screens'] = {
