@@ -4,10 +4,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { consoleDir, ensureConsoleBuild } from './consoleBuild.mjs';
 import { ensureWebBuild, repoDir, webBuildStale, webDir } from './webBuild.mjs';
 
 if (webBuildStale()) console.log('Building the web app (about 15 s)...');
 ensureWebBuild();
+ensureConsoleBuild();
 
 const service = spawn(
   process.execPath,
@@ -15,7 +17,11 @@ const service = spawn(
   {
     cwd: path.join(repoDir, 'service'),
     stdio: 'inherit',
-    env: { ...process.env, WEB_DIR: process.env.WEB_DIR ?? webDir },
+    env: {
+      ...process.env,
+      WEB_DIR: process.env.WEB_DIR ?? webDir,
+      CONSOLE_DIR: process.env.CONSOLE_DIR ?? consoleDir,
+    },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

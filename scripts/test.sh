@@ -12,6 +12,9 @@ npm run typecheck --silent
 step "lint"
 npm run lint --silent
 
+step "claim rules (node:test)"
+npm test --silent -w @quillmarsh/claim-rules
+
 step "app (jest)"
 npm test --silent -w app -- --ci
 
@@ -20,6 +23,9 @@ npm test --silent -w service
 
 step "web build"
 node -e "import('./scripts/webBuild.mjs').then((m) => m.exportWebBuild())"
+
+step "console build"
+node -e "import('./scripts/consoleBuild.mjs').then((m) => m.buildConsole())"
 
 step "browser journeys (node:test + chromium)"
 bash scripts/ensure-chromium.sh

@@ -1,12 +1,23 @@
 // Keeps the exported web build in app/dist in step with the app's sources.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { expoEnv } from '../app/scripts/env.mjs';
+
+const { settingsKey } = createRequire(import.meta.url)('../app/scripts/settingsKey.cjs');
 
 export const repoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(repoDir, 'app');
 export const webDir = path.join(appDir, 'dist');
+// Kept outside the served folder: the build's settings are nobody's business.
+const settingsStamp = path.join(appDir, '.expo', 'web-build-settings');
+
+/** The fingerprint of the settings an export run now would build with. */
+const currentSettings = () => settingsKey(expoEnv(process.env));
 
 const sources = [
   'src',
@@ -15,6 +26,11 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  // Expo reads settings from these as well as from the environment.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
 ];
 
 /** @param {string} target @returns {number} */
@@ -29,15 +45,63 @@ function newest(target) {
   return latest;
 }
 
-/** True when the web build is missing or older than any of the app's sources. */
+/**
+ * True when the web build is missing, was made with other settings than the environment's, or is
+ * older than any of the app's sources.
+ */
 export function webBuildStale() {
   const index = path.join(webDir, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index) || !existsSync(settingsStamp)) return true;
+  if (readFileSync(settingsStamp, 'utf8') !== currentSettings()) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((source) => {
     const target = path.join(appDir, source);
     return existsSync(target) && newest(target) > built;
   });
+}
+
+// Images are compressed already; everything else the export writes is text or a font.
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|ttf|otf|txt)$/;
+
+/** @param {string} dir @returns {string[]} */
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each compressible file, at the strongest
+ * levels: it is done once per build, and the service sends them as they are.
+ * @param {string} dir
+ */
+export function precompress(dir) {
+  for (const file of filesUnder(dir).filter((name) => COMPRESSIBLE.test(name))) {
+    const content = readFileSync(file);
+    const brotli = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
+}
+
+/**
+ * Lets the browser fetch the login picture, the login screen's largest paint, while the scripts
+ * are still arriving, rather than only once they have run and drawn the screen.
+ * @param {string} dir
+ */
+export function preloadLoginPicture(dir) {
+  const picture = filesUnder(path.join(dir, 'assets', 'src', 'assets', 'images'))
+    .map((file) => path.relative(dir, file).split(path.sep).join('/'))
+    .find((file) => /\/login-img\.[0-9a-f]+\.png$/.test(file));
+  if (!picture) throw new Error('the web export holds no login picture');
+  const index = path.join(dir, 'index.html');
+  const link = `<link rel="preload" as="image" href="/${picture}" fetchpriority="high" />`;
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
 }
 
 function exportNow() {
@@ -53,6 +117,10 @@ function exportNow() {
     ],
     { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  preloadLoginPicture(webDir);
+  precompress(webDir);
+  mkdirSync(path.dirname(settingsStamp), { recursive: true });
+  writeFileSync(settingsStamp, currentSettings());
 }
 
 /**

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -12,7 +11,7 @@ import { toastConfig } from './components/toastConfig';
 import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { settings, settingsProblems } from './services/settings';
-import { fontAssets } from './theme';
+import { useFontsReady } from './theme/fontLoading';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -32,8 +31,7 @@ export function createQueryClient(): QueryClient {
 export function App() {
   const dark = useColorScheme() === 'dark';
   const [queryClient] = useState(createQueryClient);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useFontsReady();
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

@@ -253,3 +253,37 @@ export function keptInClear(parts: readonly Part[]): Record<string, unknown> {
   }
   return kept;
 }
+
+export const INJURED = 'जखमी (सर्व प्रजाती)';
+const OTHER_DEATH = 'इतर मृत्यू (मेंढी, बकरी, इत्यादि)';
+
+/** The village pick list, whose label runs over two lines. */
+const villageBox = (page: Page) =>
+  page.getByRole('button', { name: /^Village\(गाव\) If Village not exist/ });
+
+/** Fills the whole cattle form the way a citizen does; gives the Devanagari of the name typed. */
+export async function fillCattleForm(
+  page: Page,
+  { mobile = '9876500071', aadhaar = '234567890123' } = {},
+): Promise<string> {
+  const name = await typeMarathi(page, 'Applicant Full Name', 'ramesh patil');
+  await typeText(page, 'Mobile Number', mobile);
+  await typeText(page, 'Aadhaar Number', aadhaar);
+  await typeMarathi(page, 'Name of animal owner', 'suresh patil');
+  const place = seededPlace();
+  await choose(page, 'Forest Wing', place.wing.name);
+  await choose(page, 'District', place.district.name);
+  await choose(page, 'Taluka', place.taluka.name);
+  await choose(page, 'Range(वनपरिक्षेत्र)', place.office.name);
+  await choose(page, villageBox(page), place.village.name);
+  await typeMarathi(page, 'Address', 'nasrapur');
+  await choose(page, 'Animal Species', 'घोडा');
+  await chooseDate(page, '2026-11-09');
+  await choose(page, 'Incident Time', '1:30');
+  await choose(page, 'Incident Duration', 'रात्री');
+  await typeMarathi(page, 'Incident Place', 'nadi');
+  await page.getByRole('checkbox', { name: INJURED }).click();
+  await page.getByRole('checkbox', { name: OTHER_DEATH }).click();
+  await fillBank(page);
+  return name;
+}

@@ -11,24 +11,19 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   attachDocuments,
-  choose,
-  chooseDate,
-  fillBank,
+  fillCattleForm,
+  INJURED,
   keptInClear,
   openForm,
   seededPlace,
   solveCaptcha,
   storedApplications,
-  typeMarathi,
-  typeText,
 } from '../lib/forms.ts';
 import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 const mobile = '9876500071';
 const CATTLE = /Compensation to be sanctioned for Cattle kill/;
-const INJURED = 'जखमी (सर्व प्रजाती)';
-const OTHER_DEATH = 'इतर मृत्यू (मेंढी, बकरी, इत्यादि)';
 const cards = [
   'Basic Information (मूलभूत माहिती)',
   'Incident Details (घटनेचे तपशील)',
@@ -91,34 +86,6 @@ async function submit(page: Page, proxy: Awaited<ReturnType<typeof recordingProx
   await answered;
   assert.equal(proxy.bodies.length, count + 1, 'one submission reached the service');
   return proxy.bodies[count];
-}
-
-/** The village pick list, whose label runs over two lines. */
-const villageBox = (page: Page) =>
-  page.getByRole('button', { name: /^Village\(गाव\) If Village not exist/ });
-
-/** Fills the whole cattle form the way a citizen does; gives the Devanagari of the name typed. */
-async function fillCattleForm(page: Page): Promise<string> {
-  const name = await typeMarathi(page, 'Applicant Full Name', 'ramesh patil');
-  await typeText(page, 'Mobile Number', '9876500071');
-  await typeText(page, 'Aadhaar Number', '234567890123');
-  await typeMarathi(page, 'Name of animal owner', 'suresh patil');
-  const place = seededPlace();
-  await choose(page, 'Forest Wing', place.wing.name);
-  await choose(page, 'District', place.district.name);
-  await choose(page, 'Taluka', place.taluka.name);
-  await choose(page, 'Range(वनपरिक्षेत्र)', place.office.name);
-  await choose(page, villageBox(page), place.village.name);
-  await typeMarathi(page, 'Address', 'nasrapur');
-  await choose(page, 'Animal Species', 'घोडा');
-  await chooseDate(page, '2026-11-09');
-  await choose(page, 'Incident Time', '1:30');
-  await choose(page, 'Incident Duration', 'रात्री');
-  await typeMarathi(page, 'Incident Place', 'nadi');
-  await page.getByRole('checkbox', { name: INJURED }).click();
-  await page.getByRole('checkbox', { name: OTHER_DEATH }).click();
-  await fillBank(page);
-  return name;
 }
 
 async function shootCards(page: Page, prefix: string) {

@@ -1,26 +1,43 @@
 /**
- * Transliteration quality and speed, printed as figures:
- * accuracy on the gold set (all words, and words the lexicon does not know), the same for
- * plain ITRANS conversion as a baseline, master-data coverage, and request latency over
- * loopback HTTP.
+ * Transliteration quality and speed, printed as figures. The gold set is split by what the
+ * engine's word lists hold at run time (the lexicon, and aspell's Marathi list when it is
+ * installed): "seen" pairs are made of listed words only, "unseen" pairs hold a word no list
+ * has, so they measure the rules and the character model alone. Top-1 and top-5 are printed
+ * for both parts and the whole, for the engine with and without the aspell list, for an
+ * earlier version of the engine (`--before <git ref>`), and for plain ITRANS conversion;
+ * then master-data coverage and request latency over loopback HTTP.
+ *
+ *   npm run bench:translit -- --before main --misses
  */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import Fastify from 'fastify';
 
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { loadLexicon, type Lexicon } from '../src/translit/lexicon.ts';
+import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
 
 interface GoldPair {
   latin: string;
   deva: string;
 }
 
+type Suggest = (latin: string) => string[];
+
 // The package's types promise an ES default export that its CommonJS build does not have.
 const sanscript = createRequire(import.meta.url)('@indic-transliteration/sanscript') as {
   t(data: string, from: string, to: string): string;
+};
+
+const NO_WORD_LIST = {
+  command: 'aspell',
+  args: ['--dict-dir=/nonexistent', '-d', 'mr', 'dump', 'master'],
 };
 
 const REQUESTS = 3000;
@@ -46,25 +63,54 @@ async function readGold(): Promise<GoldPair[]> {
 const known = (lexicon: Lexicon, deva: string): boolean =>
   deva.split(' ').every((w) => lexicon.has(w));
 
-function score(pairs: GoldPair[], suggest: (latin: string) => string[]) {
+function score(pairs: GoldPair[], suggest: Suggest) {
   let top1 = 0;
   let top5 = 0;
-  const misses: string[] = [];
   for (const { latin, deva } of pairs) {
     const s = suggest(latin);
     if (s[0] === deva) top1++;
     if (s.slice(0, 5).includes(deva)) top5++;
-    else misses.push(`${latin} → ${s.slice(0, 3).join(' ')} (want ${deva})`);
   }
-  return { n: pairs.length, top1, top5, misses };
+  return { n: pairs.length, top1, top5 };
 }
 
 const pct = (k: number, n: number): string => `${((100 * k) / Math.max(n, 1)).toFixed(1)}%`;
 
-function printScore(label: string, r: ReturnType<typeof score>): void {
-  console.log(
-    `${label.padEnd(34)} n=${String(r.n).padStart(3)}  top-1 ${pct(r.top1, r.n).padStart(6)}  top-5 ${pct(r.top5, r.n).padStart(6)}`,
+interface Split {
+  seen: GoldPair[];
+  unseen: GoldPair[];
+  all: GoldPair[];
+}
+
+function printRow(label: string, split: Split, suggest: Suggest): void {
+  const cells = [split.seen, split.unseen, split.all].map((pairs) => {
+    const r = score(pairs, suggest);
+    return `${pct(r.top1, r.n).padStart(6)} ${pct(r.top5, r.n).padStart(6)}`;
+  });
+  console.log(`${label.padEnd(30)} ${cells.join('   ')}`);
+}
+
+/** The engine as it stood at a git ref, from a copy of its files in a temporary folder. */
+async function engineAt(ref: string): Promise<{ suggest: Suggest; cleanup: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'translit-before-'));
+  const repo = execFileSync('git', ['rev-parse', '--show-toplevel'], { encoding: 'utf8' }).trim();
+  const archive = execFileSync(
+    'git',
+    ['archive', ref, 'service/src/translit', 'service/src/seed'],
+    {
+      cwd: repo,
+      maxBuffer: 256 * 1024 * 1024,
+    },
   );
+  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  const src = (file: string): string =>
+    pathToFileURL(path.join(dir, 'service/src/translit', file)).href;
+  const engine = (await import(src('engine.ts'))) as {
+    Transliterator: new (lexicon: unknown) => { suggest: Suggest };
+  };
+  const lexicon = (await import(src('lexicon.ts'))) as { loadLexicon: () => Promise<unknown> };
+  const t = new engine.Transliterator(await lexicon.loadLexicon());
+  return { suggest: (l) => t.suggest(l), cleanup: () => rmSync(dir, { recursive: true }) };
 }
 
 async function masterCoverage(t: Transliterator): Promise<void> {
@@ -105,6 +151,16 @@ async function time(base: string, label: string, texts: string[]): Promise<void>
   );
 }
 
+// Syllables that make each request's words new to the engine, so that none is remembered.
+const SYLLABLES = 'ka ri tu me so pa li ne ga vi ro da chi nu sha ba mo ti le ja'.split(' ');
+
+function freshWords(text: string, n: number): string {
+  const tag = [n % 20, Math.floor(n / 20) % 20, Math.floor(n / 400) % 20]
+    .map((k) => SYLLABLES[k])
+    .join('');
+  return text.replace(/[a-z]+/g, (word) => word + tag);
+}
+
 async function latency(gold: GoldPair[]): Promise<void> {
   const app = Fastify();
   await app.register(transliterationRoutes);
@@ -116,35 +172,69 @@ async function latency(gold: GoldPair[]): Promise<void> {
       gold.map((p) => p.latin),
     );
     await time(base, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
+    await time(
+      base,
+      'the same with every word new (six letters longer)',
+      Array.from({ length: REQUESTS }, (_, i) => freshWords(ADDRESSES[i % ADDRESSES.length], i)),
+    );
   } finally {
     await app.close();
   }
 }
 
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
 async function main(): Promise<void> {
+  let started = performance.now();
   const lexicon = await loadLexicon();
+  const loaded = performance.now() - started;
+  started = performance.now();
   const t = new Transliterator(lexicon);
+  const modelled = performance.now() - started;
+  const plain = new Transliterator(await loadLexicon(MASTER_FILE, NO_WORD_LIST));
   const gold = await readGold();
-  const unknown = gold.filter((p) => !known(lexicon, p.deva));
-  const itrans = (latin: string): string[] => [sanscript.t(latin, 'itrans', 'devanagari')];
+  const unseen = gold.filter((p) => !known(lexicon, p.deva));
+  const split: Split = { seen: gold.filter((p) => known(lexicon, p.deva)), unseen, all: gold };
+  const itrans: Suggest = (latin) => [sanscript.t(latin, 'itrans', 'devanagari')];
 
   console.log(
-    `gold set: ${gold.length} pairs, ${unknown.length} of them with words the lexicon lacks\n`,
+    lexicon.listedWords > 0
+      ? `word lists: the lexicon and ${lexicon.listedWords} words of aspell-mr (read ${loaded.toFixed(0)} ms, model ${modelled.toFixed(0)} ms)`
+      : 'word lists: the lexicon only (aspell-mr is not installed)',
   );
-  printScore(
-    'engine, all pairs',
-    score(gold, (l) => t.suggest(l)),
+  console.log(
+    `gold set: ${gold.length} pairs; seen (every word listed) ${split.seen.length}, unseen ${unseen.length}\n`,
   );
-  const engineUnknown = score(unknown, (l) => t.suggest(l));
-  printScore('engine, words not in the lexicon', engineUnknown);
-  printScore('ITRANS baseline, all pairs', score(gold, itrans));
-  printScore('ITRANS baseline, not in lexicon', score(unknown, itrans));
+  console.log(`${''.padEnd(30)} seen top-1/5   unseen top-1/5  all top-1/5`);
+  printRow(lexicon.listedWords > 0 ? 'engine' : 'engine (no aspell-mr)', split, (l) =>
+    t.suggest(l),
+  );
+  if (lexicon.listedWords > 0) printRow('engine without aspell-mr', split, (l) => plain.suggest(l));
+  const ref = argument('--before');
+  if (ref) {
+    const before = await engineAt(ref);
+    try {
+      printRow(`engine at ${ref}`, split, before.suggest);
+    } finally {
+      before.cleanup();
+    }
+  }
+  printRow('ITRANS baseline', split, itrans);
   console.log();
   await masterCoverage(t);
   await latency(gold);
   if (process.argv.includes('--misses')) {
-    console.log('\nengine misses (not in the top 5):');
-    for (const m of score(gold, (l) => t.suggest(l)).misses) console.log(`  ${m}`);
+    console.log('\nengine misses on unseen pairs (not first; * not in the top 5):');
+    for (const { latin, deva } of unseen) {
+      const s = t.suggest(latin);
+      if (s[0] !== deva)
+        console.log(
+          `  ${s.slice(0, 5).includes(deva) ? ' ' : '*'} ${latin} → ${s.slice(0, 3).join(' ')} (want ${deva})`,
+        );
+    }
   }
 }
 

@@ -1,12 +1,12 @@
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
+import consoleRoutes, { CONSOLE_PREFIX } from './console/routes.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
 import { DocumentStore } from './domain/documents.ts';
@@ -23,6 +23,7 @@ import transliterationRoutes from './routes/transliteration.ts';
 import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import './services.ts';
+import { registerCompression, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -102,6 +103,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     signIns: new SignIns(store.db, store.foreignWrites),
   });
 
+  await registerCompression(app);
+
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
@@ -137,13 +140,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { prefix: API_PREFIX },
   );
   await app.register(transliterationRoutes);
+  await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes);
 
-  if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
-  }
+  if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
-    const api = request.url.startsWith(API_PREFIX) || request.url.startsWith('/dev/');
+    const api = [API_PREFIX, '/dev/', CONSOLE_PREFIX].some((p) => request.url.startsWith(p));
     if (config.webDir && request.method === 'GET' && !api) {
       // The web app routes in the browser; any page address it made up loads the app.
       return reply.type('text/html').sendFile('index.html');

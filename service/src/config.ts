@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { loadConsoleConfig } from './console/config.ts';
+import type { ConsoleConfig } from './console/config.ts';
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
@@ -37,6 +40,7 @@ export interface Config {
   workers: number;
   seedFile: string;
   production: boolean;
+  console: ConsoleConfig;
 }
 
 interface DevSettings {
@@ -131,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: count(env, 'WORKERS', 1, 64),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
+    console: loadConsoleConfig(env, production),
   };
 }
 

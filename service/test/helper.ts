@@ -102,7 +102,9 @@ export async function multipart(
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
     else {
-      const blob = new Blob([value.file], { type: value.type ?? 'application/pdf' });
+      const blob = new Blob([new Uint8Array(value.file)], {
+        type: value.type ?? 'application/pdf',
+      });
       form.append(name, blob, value.filename);
     }
   }
@@ -123,7 +125,12 @@ export async function send(base: string, endpoint: string, parts: Part[]): Promi
   const form = new FormData();
   for (const [name, value] of [['TOKENKEY', TOKEN] as Part, ...parts]) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.file], { type: 'application/pdf' }), value.filename);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.file)], { type: 'application/pdf' }),
+        value.filename,
+      );
   }
   const response = await fetch(`${base}${API}${endpoint}`, { method: 'POST', body: form });
   if (!/^application\/json/.test(response.headers.get('content-type') ?? '')) {

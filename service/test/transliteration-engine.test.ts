@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
+import { readAspellWords } from '../src/translit/aspell.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
 import { ruleCandidates } from '../src/translit/rules.ts';
@@ -35,6 +36,11 @@ describe('phonetic rules', () => {
     ['pune', 'पुणे'],
     ['baburao', 'बाबुराव'], // a final "ao" is "ाव"
     ['dhule', 'धुळे'],
+    ['pushpa', 'पुष्पा'], // ष before p, t, n, k
+    ['ashta', 'अष्टा'], // ... and a retroflex stop after it
+    ['ujwala', 'उज्ज्वला'], // "jw" may be the doubled ज्ज्व
+    ['nivrutti', 'निवृत्ती'],
+    ['shankarrao', 'शंकरराव'], // "rr" joins two words
   ];
   for (const [latin, want] of amongFive) {
     test(`"${latin}" offers "${want}" among five`, () => {
@@ -42,6 +48,14 @@ describe('phonetic rules', () => {
       assert.ok(five.includes(want), five.join(' '));
     });
   }
+
+  test('a conjunct keeps one place of articulation', () => {
+    for (const word of ['vitthal', 'siddharth', 'dattu', 'kashta']) {
+      for (const { text } of ruleCandidates(word, 5)) {
+        assert.doesNotMatch(text, /[तथदध]्[टठडढ]|[टठडढ]्[तथदध]/, `${word}: ${text}`);
+      }
+    }
+  });
 
   test('every word becomes Devanagari without a trailing virama', () => {
     fc.assert(
@@ -119,5 +133,60 @@ describe('lexicon', () => {
     assert.ok(names.length > 100);
     const missing = names.filter((n) => !t.suggest(n.latin).includes(n.name));
     assert.deepEqual(missing, []);
+  });
+});
+
+describe('a large word list', () => {
+  const node = (script: string) => ({ command: process.execPath, args: ['-e', script] });
+
+  test('is read as Devanagari words, stray entries dropped', async () => {
+    const words = await readAspellWords(
+      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nमाकड\n")`),
+    );
+    assert.deepEqual(words, ['पाटील', 'माकड']);
+  });
+
+  test('that is not installed, or fails, leaves the lexicon as it was', async () => {
+    assert.equal(await readAspellWords({ command: '/nonexistent/aspell', args: [] }), undefined);
+    assert.equal(await readAspellWords(node('process.exit(1)')), undefined);
+    const lexicon = await loadLexicon(MASTER_FILE, { command: '/nonexistent/aspell', args: [] });
+    assert.equal(lexicon.listedWords, 0);
+    assert.equal(new Transliterator(lexicon).suggest('ramesh patil')[0], 'रमेश पाटील');
+  });
+
+  function withListed(...listed: string[]): Transliterator {
+    const lexicon = new Lexicon();
+    lexicon.add('पाटील', ['patil']);
+    lexicon.add('वाडी', ['wadi']);
+    for (const deva of listed) lexicon.addListed(deva);
+    return new Transliterator(lexicon);
+  }
+
+  test("ranks a listed word over the rules' own first guess", () => {
+    assert.notEqual(withListed().suggest('makad')[0], 'माकड');
+    assert.equal(withListed('माकड').suggest('makad')[0], 'माकड');
+  });
+
+  test('never outranks a word known by the spelling typed', () => {
+    assert.equal(withListed('पतील', 'पाटिल').suggest('patil')[0], 'पाटील');
+  });
+
+  test('offers two known words joined into a compound', () => {
+    assert.ok(!withListed().suggest('pimpalwadi').includes('पिंपळवाडी'));
+    assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));
+  });
+
+  test('adds given names from aspell-mr when it is installed', async (t) => {
+    const lexicon = await loadLexicon();
+    if (lexicon.listedWords === 0) return t.skip('aspell-mr is not installed');
+    assert.ok(lexicon.listedWords > 50_000);
+    const engine = new Transliterator(lexicon);
+    for (const [latin, want] of [
+      ['nivrutti', 'निवृत्ती'],
+      ['dashrath', 'दशरथ'],
+      ['makad', 'माकड'],
+    ]) {
+      assert.equal(engine.suggest(latin)[0], want, latin);
+    }
   });
 });

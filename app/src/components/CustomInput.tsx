@@ -25,7 +25,7 @@ export interface BoundFieldProps<T extends FieldValues> {
 
 type BoxProps = Pick<
   TextFieldProps,
-  'placeholder' | 'keyboardType' | 'editable' | 'fontFamily' | 'maxLength' | 'minLength'
+  'placeholder' | 'keyboardType' | 'editable' | 'maxLength' | 'minLength'
 >;
 
 interface Props<T extends FieldValues> extends BoundFieldProps<T>, BoxProps {

@@ -2,8 +2,8 @@ import { forwardRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle } from 'react-native';
 
-import { colors } from '../theme';
-import { fontFamily as familyOf } from '../theme/fontFamily';
+import { colors, face } from '../theme';
+import type { FontToken } from '../theme';
 import { customInputStyle } from './customInputStyle';
 import { FieldError } from './FieldError';
 import { FieldLabel } from './FieldLabel';
@@ -19,7 +19,7 @@ export interface TextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   editable?: boolean;
-  fontFamily?: string;
+  font?: FontToken;
   maxLength?: number;
   minLength?: number;
   multiline?: boolean;
@@ -40,7 +40,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     keyboardType = 'default',
     autoCapitalize,
     editable = true,
-    fontFamily = 'Lato-Regular',
+    font = 'latoRegular',
     maxLength,
     minLength,
     multiline = true,
@@ -74,7 +74,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {...(minLength === undefined ? {} : { minLength })}
         style={[
           customInputStyle.inputBox,
-          { fontFamily: familyOf(fontFamily) },
+          { fontFamily: face(font) },
           focused && customInputStyle.inputBoxFocused,
           boxStyle,
         ]}

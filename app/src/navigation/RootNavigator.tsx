@@ -1,10 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AuthScreenNavigator } from './AuthScreenNavigator';
+import { lazyScreen } from './lazyScreen';
+import { loadAuthScreens } from './signedInArea';
 import type { RootStackParamList } from './types';
 import { UnAuthScreenNavigator } from './UnAuthScreenNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const AuthScreenNavigator = lazyScreen(loadAuthScreens);
 
 export function RootNavigator() {
   return (

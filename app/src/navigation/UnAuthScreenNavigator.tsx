@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Login } from '../screens/Login';
 import { OtpVerification } from '../screens/OtpVerification';
 import { screenOptions } from './linking';
+import { prefetchSignedInArea } from './signedInArea';
 import type { UnAuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<UnAuthStackParamList>();
@@ -11,7 +12,11 @@ export function UnAuthScreenNavigator() {
   return (
     <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
       <Stack.Screen name="login" component={Login} />
-      <Stack.Screen name="otp-verification" component={OtpVerification} />
+      <Stack.Screen
+        name="otp-verification"
+        component={OtpVerification}
+        listeners={{ focus: prefetchSignedInArea }}
+      />
     </Stack.Navigator>
   );
 }

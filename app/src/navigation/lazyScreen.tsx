@@ -5,7 +5,7 @@ import { Loader } from '../components/Loader';
 
 /**
  * A screen whose code loads on first use, so the web build's first download holds only what
- * sign-in and Home need.
+ * sign-in needs.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Screen = lazy(() => load().then((component) => ({ default: component })));

@@ -1,3 +1,4 @@
+import { signInMobileRule } from '@quillmarsh/claim-rules';
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
@@ -29,6 +30,7 @@ import { colors, face, images, sizes } from '../theme';
 import { calculateTimeDifference } from '../utils/calculateTimeDifference';
 import { clockTime } from '../utils/clock';
 import { exitApp } from '../utils/exitApp';
+import { formRules } from '../utils/formRules';
 import { systemAlert } from '../utils/systemAlert';
 import { useHardwareBack } from '../utils/useHardwareBack';
 
@@ -41,12 +43,7 @@ const LOCKOUT_MINUTES = 20;
 // The service's reply for a number it has registered before; its letter case varies.
 const ALREADY_REGISTERED = 'mobile no. already exist';
 
-const mobileRules = {
-  required: 'Mobile Number is required',
-  minLength: { value: 10, message: 'Mobile Number must be 10 digits' },
-  maxLength: { value: 10, message: 'Mobile Number must be 10 digits' },
-  pattern: { value: /^[6-9]\d{9}$/, message: 'Enter a valid 10-digit mobile number' },
-};
+const mobileRules = formRules<LoginForm>(signInMobileRule);
 
 /** The number of the last verified sign-in; 0 is what an empty slot of an old install held. */
 function heldMobile(): number | undefined {

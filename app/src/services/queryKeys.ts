@@ -1,3 +1,4 @@
+import { placeList } from '@quillmarsh/claim-rules';
 import { queryOptions } from '@tanstack/react-query';
 
 import { communication } from './communication';
@@ -31,27 +32,36 @@ const master =
  * run, as they change only with the department's own records.
  */
 export const masterData = {
-  wings: () => queryOptions({ queryKey: ['wing-list'], queryFn: master(1), gcTime: Infinity }),
+  wings: () =>
+    queryOptions({
+      queryKey: ['wing-list'],
+      queryFn: master(placeList.CMBWING.list),
+      gcTime: Infinity,
+    }),
   districts: () =>
-    queryOptions({ queryKey: ['district-list'], queryFn: master(2), gcTime: Infinity }),
+    queryOptions({
+      queryKey: ['district-list'],
+      queryFn: master(placeList.CMBDISTRICT.list),
+      gcTime: Infinity,
+    }),
   talukas: (districtId: Id) =>
     queryOptions({
       queryKey: ['taluka-list', districtId],
-      queryFn: master(3, { CMBDISTRICT: districtId }),
+      queryFn: master(placeList.CMBTALUKA.list, { CMBDISTRICT: districtId }),
       enabled: districtId !== undefined,
       gcTime: Infinity,
     }),
   offices: (districtId: Id, wingId: Id) =>
     queryOptions({
       queryKey: ['office-list', districtId, wingId],
-      queryFn: master(4, { CMBWING: wingId, CMBDISTRICT: districtId }),
+      queryFn: master(placeList.CMDROFFICE.list, { CMBWING: wingId, CMBDISTRICT: districtId }),
       enabled: districtId !== undefined,
       gcTime: Infinity,
     }),
   villages: (officeId: Id, wingId: Id) =>
     queryOptions({
       queryKey: ['village-list', officeId, wingId],
-      queryFn: master(5, { CMBWING: wingId, CMBOFFICE: officeId }),
+      queryFn: master(placeList.CMBVILLAGE.list, { CMBWING: wingId, CMBOFFICE: officeId }),
       enabled: officeId !== undefined,
       gcTime: Infinity,
     }),

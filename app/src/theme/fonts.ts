@@ -6,7 +6,7 @@ import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devan
 import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 
-import { fontFamily } from './fontFamily';
+import { fontStack } from './fontStack';
 
 export const fonts = {
   latoBlack: 'Lato-Black',
@@ -20,7 +20,7 @@ export const fonts = {
 
 export type FontToken = keyof typeof fonts;
 
-/** The font files, under the face names the styles use; loaded before the first display. */
+/** The font files, under their face names. */
 export const fontAssets = {
   [fonts.latoBlack]: Lato_900Black,
   [fonts.latoRegular]: Lato_400Regular,
@@ -31,5 +31,8 @@ export const fontAssets = {
   [fonts.devanagariSemiBold]: NotoSansDevanagari_600SemiBold,
 };
 
-/** A style's `fontFamily` for a face: on the web a Latin face falls back to Devanagari. */
-export const face = (token: FontToken): string => fontFamily(fonts[token]);
+/**
+ * A style's `fontFamily` for a face. Code names a face by its token alone; the face names above
+ * are what the font files are registered under.
+ */
+export const face = (token: FontToken): string => fontStack(fonts[token]);

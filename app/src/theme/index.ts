@@ -1,6 +1,6 @@
 export { colors } from './colors';
 export type { ColorToken } from './colors';
-export { face, fontAssets, fonts } from './fonts';
+export { face, fonts } from './fonts';
 export type { FontToken } from './fonts';
 export { globalStyle } from './globalStyle';
 export { images } from './images';

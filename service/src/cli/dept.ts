@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
+import { OfficerError } from '../console/officers.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
@@ -21,7 +23,10 @@ const USAGE = `Department tool: moves compensation applications along their mile
   dept advance <application no> [--to <stage>] [--reason "<why>"]
 
 Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
-Without --to an application moves to its next stage; skipped stages take today's date.`;
+Without --to an application moves to its next stage; skipped stages take today's date.
+
+Officers of the console:
+${OFFICER_USAGE}`;
 
 async function list(store: Store): Promise<void> {
   const rows = await store.db
@@ -63,12 +68,33 @@ async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { to: { type: 'string' }, reason: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      to: { type: 'string' },
+      reason: { type: 'string' },
+      help: { type: 'boolean' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      office: { type: 'string' },
+      district: { type: 'string' },
+      wing: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
+      off: { type: 'boolean' },
+    },
   });
   const [command, applicationNo, ...rest] = positionals;
   if (values.help || !command) {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
+  }
+  if (command === 'officer') {
+    const config = loadConfig();
+    const store = await openStore(config);
+    try {
+      await officerCommand(store, config.encryptionKey, positionals.slice(1), values);
+      return 0;
+    } finally {
+      await store.close();
+    }
   }
   if (rest.length > 0 || !['list', 'advance'].includes(command)) {
     console.error(USAGE);
@@ -95,7 +121,11 @@ main(process.argv.slice(2)).then(
   },
   (error: unknown) => {
     process.exitCode = 1;
-    if (error instanceof WorkflowError || error instanceof ConfigError) {
+    if (
+      error instanceof WorkflowError ||
+      error instanceof ConfigError ||
+      error instanceof OfficerError
+    ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {
       // parseArgs refuses an unknown option this way.

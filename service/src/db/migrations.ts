@@ -1,6 +1,8 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
+import { consoleMigration } from '../console/migration.ts';
+
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
   return (col: ColumnDefinitionBuilder) =>
@@ -159,6 +161,9 @@ function migrations(postgres: boolean): Record<string, Migration> {
           .columns(['citizen_id', 'claim_key'])
           .execute();
       },
+    },
+    '005_console': {
+      up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 
+import type { ApplicationArea, ConsoleTables } from '../console/tables.ts';
 import type { Milestones } from '../domain/milestones.ts';
 
 export interface WingTable {
@@ -66,7 +67,7 @@ export interface OtpSendTable {
   sent_at: number;
 }
 
-export interface ApplicationTable extends Milestones {
+export interface ApplicationTable extends Milestones, ApplicationArea {
   id: Generated<number>;
   application_no: string;
   citizen_id: number;
@@ -104,7 +105,7 @@ export interface CounterTable {
   value: number;
 }
 
-export interface Database {
+export interface Database extends ConsoleTables {
   wings: WingTable;
   districts: DistrictTable;
   talukas: TalukaTable;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -27,6 +28,11 @@ export class DocumentStore {
 
   pathOf(storedName: string): string {
     return path.join(this.dir, storedName);
+  }
+
+  /** A stored document's bytes as a stream, for the department to read. */
+  read(storedName: string): NodeJS.ReadableStream {
+    return createReadStream(this.pathOf(storedName));
   }
 
   /** Moves uploads into place and makes the moves durable before the row that names them. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
+import { areaOf } from '../console/area.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { Claim, FormSpec, ServiceName } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
@@ -109,6 +110,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
             account_enc: encrypt(config.encryptionKey, claim.account),
             claim_key: key,
+            ...areaOf(claim.details),
           })
           .returning('id')
           .executeTakeFirstOrThrow();

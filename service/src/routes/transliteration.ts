@@ -3,6 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { Transliterator } from '../translit/engine.ts';
 import { loadLexicon } from '../translit/lexicon.ts';
 
+// One engine per process: its word lists never change while it runs, and every app built in
+// the process (the tests build many) shares the start-up work.
+let shared: Promise<Transliterator> | undefined;
+
+function engine(): Promise<Transliterator> {
+  shared ??= loadLexicon().then((lexicon) => new Transliterator(lexicon));
+  return shared;
+}
+
 /** The one input scheme served: Marathi typed in Latin letters. */
 export const MARATHI_ITC = 'mr-t-i0-und';
 
@@ -28,7 +37,12 @@ interface Query {
  * answer with the status word alone, as that service does, never with a stack.
  */
 export default async function transliterationRoutes(app: FastifyInstance): Promise<void> {
-  const transliterator = new Transliterator(await loadLexicon());
+  const transliterator = await engine();
+  app.log.info(
+    transliterator.listedWords > 0
+      ? `transliteration: ${transliterator.listedWords} words of aspell-mr besides the lexicon`
+      : 'transliteration: aspell-mr is not installed; lexicon and rules only',
+  );
 
   app.get<{ Querystring: Query }>(
     '/request',

@@ -7,6 +7,8 @@ import { otpText } from '../domain/otp.ts';
 /** What the service needs from an SMS provider; a real one plugs in behind the same call. */
 export interface SmsGateway {
   sendOtp(mobile: string, otp: string): Promise<void>;
+  /** A message that carries no secret, such as a decision on an application. */
+  sendText(mobile: string, text: string): Promise<void>;
 }
 
 export interface OutboxMessage {
@@ -38,8 +40,17 @@ export class DevGateway implements SmsGateway {
   async sendOtp(mobile: string, otp: string): Promise<void> {
     const to = maskMobile(mobile);
     this.log.info({ sms: { to } }, `dev SMS with an OTP to ${to}`);
+    await this.keepMessage(mobile, otpText(otp), otp);
+  }
+
+  async sendText(mobile: string, text: string): Promise<void> {
+    const to = maskMobile(mobile);
+    this.log.info({ sms: { to } }, `dev SMS to ${to}`);
+    await this.keepMessage(mobile, text, '');
+  }
+
+  private async keepMessage(mobile: string, text: string, otp: string): Promise<void> {
     if (!this.keep) return;
-    const text = otpText(otp);
     const { id } = await this.db
       .insertInto('dev_outbox')
       .values({ mobile, text, otp, at: new Date().toISOString() })

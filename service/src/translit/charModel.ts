@@ -1,74 +1,85 @@
 /**
- * How Marathi-looking a Devanagari spelling is: a character trigram model learnt from the
+ * How Marathi-looking a Devanagari spelling is: a character n-gram model learnt from the
  * known words. The rules know which readings are common for each letter group; this knows
  * which letters follow each other in real words ("ाटील" over "तील"), so together they rank
- * better than either alone.
+ * better than either alone. Estimates of each order fall back on the next shorter context
+ * (Witten-Bell), so a context seen in few words is trusted little.
  */
 
-// Word boundaries, outside the Devanagari block.
+// Symbols: word boundaries, anything outside Devanagari, then the Devanagari block.
 const START = 1;
 const END = 2;
-// Keys pack up to three UTF-16 units into one number, well within the safe integer range.
-const UNIT = 0x10000;
-const TRI = 3 * UNIT ** 3;
-const CONTEXT2 = 2 * UNIT ** 3;
-const BI = 1 * UNIT ** 3;
-const CONTEXT1 = UNIT ** 2;
-const UNI = 2 * UNIT ** 2;
+const OTHER = 3;
+const FIRST_LETTER = 4;
+const BITS = 256;
+// Four letters of context; five 8-bit symbols stay within the safe integer range.
+const ORDER = 4;
 
-// Interpolation weights of the trigram, bigram and unigram estimates.
-const WEIGHTS = [0.6, 0.3, 0.1] as const;
+function symbolsOf(word: string): number[] {
+  const symbols: number[] = Array.from({ length: ORDER }, () => START);
+  for (let i = 0; i < word.length; i++) {
+    const offset = word.charCodeAt(i) - 0x0900;
+    symbols.push(offset >= 0 && offset < 0x80 ? FIRST_LETTER + offset : OTHER);
+  }
+  symbols.push(END);
+  return symbols;
+}
 
-function unitsOf(word: string): number[] {
-  const units = [START, START];
-  for (let i = 0; i < word.length; i++) units.push(word.charCodeAt(i));
-  units.push(END);
-  return units;
+function bump(map: Map<number, number>, key: number, by = 1): number {
+  const n = (map.get(key) ?? 0) + by;
+  map.set(key, n);
+  return n;
 }
 
 export class CharModel {
-  private readonly counts = new Map<number, number>();
-  private readonly symbols = new Set<number>([END]);
-  private total = 0;
+  // Contexts are packed symbols, the most recent lowest; a context of k symbols is at least
+  // BITS^(k-1), so contexts of different lengths never share a key.
+  private readonly seen = new Map<number, number>(); // context × BITS + symbol
+  private readonly total = new Map<number, number>(); // context
+  private readonly kinds = new Map<number, number>(); // distinct symbols after a context
+  private readonly unigram = new Map<number, number>();
+  private count = 0;
 
-  constructor(words: Iterable<string>) {
+  /** Learns from each list of words, each word counted `weight` times. */
+  constructor(sources: readonly { words: Iterable<string>; weight: number }[]) {
+    for (const { words, weight } of sources) this.learn(words, weight);
+  }
+
+  private learn(words: Iterable<string>, weight: number): void {
     for (const word of words) {
-      const units = unitsOf(word);
-      for (let i = 2; i < units.length; i++) {
-        const [a, b, c] = [units[i - 2], units[i - 1], units[i]];
-        this.symbols.add(c);
-        this.total++;
-        const keys = [
-          TRI + (a * UNIT + b) * UNIT + c,
-          CONTEXT2 + a * UNIT + b,
-          BI + b * UNIT + c,
-          CONTEXT1 + b,
-          UNI + c,
-        ];
-        for (const key of keys) this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+      const symbols = symbolsOf(word);
+      for (let i = ORDER; i < symbols.length; i++) {
+        const symbol = symbols[i];
+        bump(this.unigram, symbol, weight);
+        this.count += weight;
+        let context = 0;
+        for (let k = 1; k <= ORDER; k++) {
+          context += symbols[i - k] * BITS ** (k - 1);
+          bump(this.total, context, weight);
+          const key = context * BITS + symbol;
+          if (!this.seen.has(key)) bump(this.kinds, context);
+          bump(this.seen, key, weight);
+        }
       }
     }
   }
 
-  private count(key: number): number {
-    return this.counts.get(key) ?? 0;
-  }
-
   /** Natural-log probability of a whole word, ending included. */
   logProb(word: string): number {
-    const units = unitsOf(word);
+    const symbols = symbolsOf(word);
     let sum = 0;
-    for (let i = 2; i < units.length; i++) {
-      const a = units[i - 2];
-      const b = units[i - 1];
-      const c = units[i];
-      // The context counts are of a, b followed by anything.
-      const context2 = this.count(CONTEXT2 + a * UNIT + b);
-      const context1 = this.count(CONTEXT1 + b);
-      const tri = context2 ? this.count(TRI + (a * UNIT + b) * UNIT + c) / context2 : 0;
-      const bi = context1 ? this.count(BI + b * UNIT + c) / context1 : 0;
-      const uni = (this.count(UNI + c) + 1) / (this.total + this.symbols.size + 1);
-      sum += Math.log(WEIGHTS[0] * tri + WEIGHTS[1] * bi + WEIGHTS[2] * uni);
+    for (let i = ORDER; i < symbols.length; i++) {
+      const symbol = symbols[i];
+      let p = ((this.unigram.get(symbol) ?? 0) + 1) / (this.count + BITS);
+      let context = 0;
+      for (let k = 1; k <= ORDER; k++) {
+        context += symbols[i - k] * BITS ** (k - 1);
+        const total = this.total.get(context);
+        if (!total) break;
+        const kinds = this.kinds.get(context) ?? 0;
+        p = ((this.seen.get(context * BITS + symbol) ?? 0) + kinds * p) / (total + kinds);
+      }
+      sum += Math.log(p);
     }
     return sum;
   }

@@ -5,11 +5,47 @@ import { ruleCandidates } from './rules.ts';
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 const SUGGESTIONS = 5;
 
-// The rules offer this many spellings for the character model to reorder.
-const RULE_POOL = 16;
-// Weight of the character model against the rules' penalties, chosen on master-data names
-// held out of the model (three folds), not on the gold set.
-const MODEL_WEIGHT = 0.5;
+// The rules offer this many spellings for the dictionary and the character model to reorder.
+const RULE_POOL = 64;
+// Addresses repeat words ("nagar", "taluka"); ranked words are kept up to this many.
+const MEMO_SIZE = 20_000;
+// The shortest part of a compound looked up on its own ("rao", "pur", "bai").
+const PART = 3;
+
+/**
+ * Weights of the ranking, chosen by `npm run bench:translit-weights` on master-data names held
+ * out of the lexicon, not on the gold set.
+ */
+export interface Weights {
+  /** The character model's log-probability against the rules' penalties. */
+  model: number;
+  /** What being a known word is worth. */
+  known: number;
+  /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
+  unreached: number;
+  edit: number;
+  /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
+  compound: number;
+  /**
+   * How many times more the character model counts a word that came with its own spellings
+   * (names and places) than a word of the large list, which is full of inflected forms.
+   */
+  spelledCounts: number;
+}
+
+export const WEIGHTS: Weights = {
+  model: 0.125,
+  known: 1,
+  unreached: 3,
+  edit: 1.5,
+  compound: 0.25,
+  spelledCounts: 8,
+};
+
+interface Known {
+  deva: string;
+  cost: number;
+}
 
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 
@@ -17,25 +53,82 @@ const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
 export class Transliterator {
   private readonly model: CharModel;
+  private readonly memo = new Map<string, string[]>();
 
-  constructor(private readonly lexicon: Lexicon) {
-    this.model = new CharModel(lexicon.knownWords());
+  private readonly partMemo = new Map<string, Known[]>();
+
+  constructor(
+    private readonly lexicon: Lexicon,
+    private readonly weights: Weights = WEIGHTS,
+  ) {
+    this.model = new CharModel([
+      { words: lexicon.knownWords(), weight: 1 },
+      { words: lexicon.spelledWords(), weight: weights.spelledCounts },
+    ]);
   }
 
-  /** The rules' spellings of an unknown word, most likely first. */
-  private guesses(lower: string): string[] {
-    return ruleCandidates(lower, RULE_POOL)
-      .map(({ text, cost }) => ({ text, score: cost - MODEL_WEIGHT * this.model.logProb(text) }))
-      .sort((a, b) => a.score - b.score)
-      .map((c) => c.text);
+  /** How many words a large word list added to the lexicon. */
+  get listedWords(): number {
+    return this.lexicon.listedWords;
   }
 
-  /** Ranked spellings of one Latin word: known words first, then the best guesses. */
+  /** Known words for a Latin spelling, with what their spelling differs by. */
+  private known(lower: string): Known[] {
+    let found = this.partMemo.get(lower);
+    if (found) return found;
+    const { exact, close, listed } = this.lexicon.lookup(lower);
+    const { edit } = this.weights;
+    found = [
+      ...exact.map((deva) => ({ deva, cost: 0 })),
+      ...close.map((deva) => ({ deva, cost: edit })),
+      ...listed.map(({ deva, distance }) => ({ deva, cost: edit * distance })),
+    ]
+      .sort((x, y) => x.cost - y.cost)
+      .slice(0, 2);
+    if (this.partMemo.size >= MEMO_SIZE) this.partMemo.clear();
+    this.partMemo.set(lower, found);
+    return found;
+  }
+
+  /**
+   * The rules' spellings, the listed words that sound alike and compounds of two known
+   * words, ranked by the rules' penalties, the character model and whether the spelling is a
+   * known word.
+   */
+  private guesses(lower: string, listed: readonly { deva: string; distance: number }[]): string[] {
+    const w = this.weights;
+    const scores = new Map<string, number>();
+    const offer = (text: string, cost: number): void => {
+      const score =
+        cost - w.model * this.model.logProb(text) - (this.lexicon.has(text) ? w.known : 0);
+      const before = scores.get(text);
+      if (before === undefined || score < before) scores.set(text, score);
+    };
+    for (const { text, cost } of ruleCandidates(lower, RULE_POOL)) offer(text, cost);
+    for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
+    for (let i = PART; i <= lower.length - PART; i++) {
+      const right = this.known(lower.slice(i));
+      if (right.length === 0) continue;
+      for (const l of this.known(lower.slice(0, i))) {
+        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
+      }
+    }
+    return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
+  }
+
+  /** Ranked spellings of one Latin word: words known by that spelling first, then guesses. */
   word(latin: string): string[] {
     const lower = latin.toLowerCase();
-    const { exact, close } = this.lexicon.lookup(lower);
-    const ranked = unique([...exact, ...close, ...this.guesses(lower)]);
-    return ranked.slice(0, Math.max(SUGGESTIONS, exact.length));
+    const memo = this.memo.get(lower);
+    if (memo) return memo;
+    const { exact, close, listed } = this.lexicon.lookup(lower);
+    const ranked = unique([...exact, ...close, ...this.guesses(lower, listed)]).slice(
+      0,
+      Math.max(SUGGESTIONS, exact.length),
+    );
+    if (this.memo.size >= MEMO_SIZE) this.memo.clear();
+    this.memo.set(lower, ranked);
+    return ranked;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 
-import { editDistance, lightForm, romanize, skeleton } from './skeleton.ts';
+import { ASPELL_MARATHI, readAspellWords, type WordSource } from './aspell.ts';
+import { editDistance, lightForm, romanize, skeleton, vowelForm } from './skeleton.ts';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
@@ -31,6 +32,10 @@ export class Lexicon {
   private readonly loose = new Map<string, Map<string, string[]>>();
   private readonly phrases = new Map<string, string[]>();
   private readonly words = new Set<string>();
+  private readonly spelled = new Set<string>();
+  // Words of a large list without spellings of their own, by loose key: [word, light form].
+  private readonly listed = new Map<string, [string, string][]>();
+  private listedCount = 0;
 
   /** Adds one word or phrase; the first word added for a spelling ranks first. */
   add(deva: string, latins: readonly string[]): void {
@@ -50,6 +55,7 @@ export class Lexicon {
 
   private addWord(deva: string, latin: string): void {
     this.words.add(deva);
+    this.spelled.add(deva);
     addTo(this.exact, latin, deva);
     for (const spelling of [latin, romanize(deva)]) {
       const key = skeleton(spelling);
@@ -57,6 +63,27 @@ export class Lexicon {
       if (!entries) this.loose.set(key, (entries = new Map()));
       addTo(entries, deva, lightForm(spelling));
     }
+  }
+
+  /**
+   * Adds a word known only from a large word list. It is found by its romanisation and ranks
+   * after the words that came with their own spellings.
+   */
+  addListed(deva: string): void {
+    if (this.words.has(deva)) return;
+    this.words.add(deva);
+    this.listedCount++;
+    const latin = romanize(deva);
+    const key = skeleton(latin);
+    const entries = this.listed.get(key);
+    const entry: [string, string] = [deva, vowelForm(latin)];
+    if (entries) entries.push(entry);
+    else this.listed.set(key, [entry]);
+  }
+
+  /** How many words came from a large word list. */
+  get listedWords(): number {
+    return this.listedCount;
   }
 
   has(deva: string): boolean {
@@ -67,6 +94,11 @@ export class Lexicon {
     return this.words;
   }
 
+  /** The words that came with spellings of their own: names and places, mostly. */
+  spelledWords(): Iterable<string> {
+    return this.spelled;
+  }
+
   /** Whole-text matches for a multi-word text, such as a village named by two words. */
   phrase(text: string): string[] {
     return this.phrases.get(latinWords(text).join(' ')) ?? [];
@@ -74,9 +106,14 @@ export class Lexicon {
 
   /**
    * Known words for one lower-case Latin word: exact spellings first, then words that share
-   * its loose key, the closest spelling first.
+   * its loose key, the closest spelling first; and the listed words that share its loose key,
+   * with the edit distance of their romanisation.
    */
-  lookup(word: string): { exact: string[]; close: string[] } {
+  lookup(word: string): {
+    exact: string[];
+    close: string[];
+    listed: { deva: string; distance: number }[];
+  } {
     const exact = this.exact.get(word) ?? [];
     const light = lightForm(word);
     const close = [...(this.loose.get(skeleton(word)) ?? [])]
@@ -89,7 +126,11 @@ export class Lexicon {
       .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
-    return { exact, close };
+    const typed = vowelForm(word);
+    const listed = (this.listed.get(skeleton(word)) ?? [])
+      .map(([deva, spelling]) => ({ deva, distance: editDistance(typed, spelling) }))
+      .filter((c) => c.distance <= Math.max(2, Math.floor(typed.length / 3)));
+    return { exact, close, listed };
   }
 }
 
@@ -131,8 +172,16 @@ async function readMaster(file: URL): Promise<MasterSeed> {
   }
 }
 
-/** The master data's own names rank before the word lists, which are read in name order. */
-export async function loadLexicon(masterFile: URL = MASTER_FILE): Promise<Lexicon> {
+/**
+ * The master data's own names rank before the word lists, which are read in name order; the
+ * words of `wordSource` (aspell's Marathi list unless told otherwise) come last, when it is
+ * installed.
+ */
+export async function loadLexicon(
+  masterFile: URL = MASTER_FILE,
+  wordSource: WordSource = ASPELL_MARATHI,
+): Promise<Lexicon> {
+  const listed = readAspellWords(wordSource);
   const lexicon = new Lexicon();
   for (const { name, latin } of masterNames(await readMaster(masterFile)))
     lexicon.add(name, [latin]);
@@ -142,5 +191,6 @@ export async function loadLexicon(masterFile: URL = MASTER_FILE): Promise<Lexico
       lexicon.add(deva, latins);
     }
   }
+  for (const word of (await listed) ?? []) lexicon.addListed(word);
   return lexicon;
 }

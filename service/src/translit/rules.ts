@@ -26,6 +26,8 @@ function readings(table: Record<string, string>): Record<string, readonly Option
   );
 }
 
+// Costs follow how often each letter stands in the lexicon's names and places: ड is there
+// more common than द, ठ than थ.
 const CONSONANTS = readings({
   chh: 'छ',
   ksh: 'क्ष',
@@ -35,7 +37,7 @@ const CONSONANTS = readings({
   gh: 'घ',
   ch: 'च छ:0.8',
   jh: 'झ',
-  th: 'थ ठ:0.5',
+  th: 'थ ठ:0.1',
   dh: 'ध ढ:0.7',
   ph: 'फ',
   bh: 'भ',
@@ -45,16 +47,16 @@ const CONSONANTS = readings({
   c: 'क च:0.3',
   j: 'ज झ:0.9',
   z: 'झ ज:0.5',
-  t: 'त ट:0.5',
-  d: 'द ड:0.5',
-  n: 'न ण:0.4',
+  t: 'त ट:0.6',
+  d: 'द ड:0.1',
+  n: 'न ण:0.6',
   p: 'प',
   f: 'फ',
   b: 'ब',
   m: 'म',
   y: 'य',
   r: 'र',
-  l: 'ल ळ:0.4',
+  l: 'ल ळ:0.3',
   v: 'व',
   w: 'व',
   s: 'स श:0.9',
@@ -214,6 +216,27 @@ function tokenize(word: string): Token[] {
 type Join = 'conjunct' | 'schwa' | 'anusvara' | 'merge';
 
 const LABIALS = new Set(['p', 'ph', 'f', 'b', 'bh', 'm']);
+const ASPIRATES: Record<string, string> = {
+  kh: 'k',
+  gh: 'g',
+  chh: 'ch',
+  jh: 'j',
+  th: 't',
+  dh: 'd',
+  ph: 'p',
+  bh: 'b',
+};
+// After ष the stops are retroflex too: "कष्ट", "पुष्पा", "विष्णू", "पुष्कर".
+const AFTER_SHA = new Set(['t', 'th', 'p', 'ph', 'n', 'k']);
+// Letters of one place of articulation: a conjunct of a dental and a retroflex ("त्ठ") is
+// not written.
+const DENTAL = new Set(['त', 'थ', 'द', 'ध']);
+const RETROFLEX = new Set(['ट', 'ठ', 'ड', 'ढ']);
+const MIXED_PLACE_PENALTY = 1.5;
+const SHA_CLUSTER_BONUS = 0.6;
+const SHA_DENTAL_PENALTY = 0.8;
+// "jw" is as often the doubled "ज्ज्व" of "उज्ज्वला" as the plain "ज्व" of "ज्वारी".
+const DOUBLED_JW_COST = 0.3;
 const GLIDES = new Set(['y', 'r']);
 const ASPIRABLE = new Set(['l', 'n', 'm', 'r', 'v', 'w']);
 const SIBILANT_STOPS = new Set(['t', 'th', 'k', 'p', 'n']);
@@ -226,7 +249,16 @@ const RETROFLEXING = new Set(['r', 'sh']);
  * conjunct is chosen mainly before y and r and after r.
  */
 function joinsOf(prev: string, cur: string): readonly (readonly [Join, number])[] {
-  if (prev === cur) {
+  // A doubled r is two words run together ("shankarrao" → "शंकरराव"); र्र is rare.
+  if (prev === 'r' && cur === 'r') {
+    return [
+      ['schwa', 0],
+      ['merge', 0.5],
+      ['conjunct', 0.8],
+    ];
+  }
+  // "tth", "ddh" double the stop: "vitthal" → "विठ्ठल", "siddharth" → "सिद्धार्थ".
+  if (prev === cur || ASPIRATES[cur] === prev) {
     return [
       ['conjunct', 0],
       ['merge', 0.5],
@@ -315,7 +347,7 @@ interface Hyp {
   lastLatin: string;
 }
 
-const BEAM = 12;
+const BEAM = 24;
 const LONG_WORD = 24;
 const RETROFLEX_START_PENALTY = 1.5;
 const VOCALIC_R_COST = 0.45;
@@ -336,6 +368,26 @@ function prune(beam: Beam, width: number): Hyp[] {
   return [...beam.values()].sort((a, b) => a.cost - b.cost).slice(0, width);
 }
 
+/** What a conjunct of `prev` and `letter` costs beyond its readings. */
+function clusterCost(prev: string, letter: string, latin: string, letterCost: number): number {
+  if (prev === 'ष' && AFTER_SHA.has(latin)) {
+    // The rules charge ष as the rarer reading of "sh"; before these stops it is the usual one.
+    const retroflexStop = letter === 'ट' || letter === 'ठ';
+    const dentalStop = letter === 'त' || letter === 'थ';
+    return (
+      -SHA_CLUSTER_BONUS - (retroflexStop ? letterCost : 0) + (dentalStop ? SHA_DENTAL_PENALTY : 0)
+    );
+  }
+  if (prev === 'श' && (letter === 'ट' || letter === 'ठ' || letter === 'त' || letter === 'थ')) {
+    return SHA_DENTAL_PENALTY;
+  }
+  if ((DENTAL.has(prev) && RETROFLEX.has(letter)) || (RETROFLEX.has(prev) && DENTAL.has(letter))) {
+    return MIXED_PLACE_PENALTY;
+  }
+  // A doubled retroflex is read once: "ट्ट", "ड्ड" cost what one retroflex costs.
+  return RETROFLEX.has(prev) && RETROFLEX.has(letter) ? -letterCost : 0;
+}
+
 function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
   for (const [letter, baseCost] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
@@ -347,9 +399,13 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
       continue;
     }
     for (const [join, joinCost] of joins(h.lastLatin, tok.latin)) {
-      const retroflexed = join === 'conjunct' && tok.latin === 'n' && RETROFLEXING.has(h.lastLatin);
+      const conjunct = join === 'conjunct';
+      const retroflexed = conjunct && tok.latin === 'n' && RETROFLEXING.has(h.lastLatin);
       const c =
-        cost + joinCost + (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0);
+        cost +
+        joinCost +
+        (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0) +
+        (conjunct ? clusterCost(h.out.at(-1) ?? '', letter, tok.latin, baseCost) : 0);
       if (join === 'merge') {
         push(beams, i + 1, { out: h.out, cost: c, last: h.last, lastLatin: h.lastLatin });
       } else {
@@ -360,6 +416,14 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
               ? `${h.out.slice(0, -1)}ं${letter}`
               : h.out + letter;
         push(beams, i + 1, { out, cost: c, last: 'C', lastLatin: tok.latin });
+        if (conjunct && h.lastLatin === 'j' && letter === 'व') {
+          push(beams, i + 1, {
+            out: `${h.out}्ज्व`,
+            cost: c + DOUBLED_JW_COST,
+            last: 'C',
+            lastLatin: tok.latin,
+          });
+        }
       }
     }
   }

@@ -107,6 +107,11 @@ export function romanize(deva: string): string {
 
 /** Spelling habits that do not change the word: vowel length, w/v, ph/f, doubled letters. */
 export function lightForm(latin: string): string {
+  return vowelForm(latin).replace(/([a-z])\1+/g, '$1');
+}
+
+/** Like `lightForm`, but a doubled consonant stays: "dattu" is not "datu" (दत्तू, दाटू). */
+export function vowelForm(latin: string): string {
   return latin
     .toLowerCase()
     .replace(/[^a-z]/g, '')
@@ -119,7 +124,7 @@ export function lightForm(latin: string): string {
     .replace(/ee|ii/g, 'i')
     .replace(/oo|uu/g, 'u')
     .replaceAll('ou', 'au')
-    .replace(/([a-z])\1+/g, '$1');
+    .replace(/([aeiou])\1+/g, '$1');
 }
 
 /**

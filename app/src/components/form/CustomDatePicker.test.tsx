@@ -72,7 +72,6 @@ function DateHarness({ form, mode, rules, minimumDate }: FieldOptions & { form: 
       closeModal={() => setOpen(false)}
       mode={mode}
       minimumDate={minimumDate}
-      fontFamily="Lato-Regular"
     />
   );
 }

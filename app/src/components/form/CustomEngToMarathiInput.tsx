@@ -17,7 +17,6 @@ interface Props<T extends FieldValues> extends BoundFieldProps<T> {
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
   editable?: boolean;
-  fontFamily?: string;
 }
 
 /**
@@ -35,7 +34,6 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
   rules,
   trigger,
   setValue,
-  fontFamily = 'NotoSansDevanagari-Regular',
   maxLength,
   ...box
 }: Props<T>) {
@@ -91,7 +89,7 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
       {...box}
       {...bound}
       onChangeText={onChangeText}
-      fontFamily={fontFamily}
+      font="devanagariRegular"
       maxLength={maxLength}
     />
   );

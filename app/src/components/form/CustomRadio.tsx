@@ -19,8 +19,6 @@ interface Props<T extends FieldValues> extends BoundFieldProps<T> {
   /** The `value` of the record in the field; the form watches the field and passes it. */
   selectedValue?: string | number;
   editable?: boolean;
-  /** Accepted from the forms; the choices are always drawn in the Devanagari face. */
-  fontFamily?: string;
 }
 
 /** A radio group; the field holds the whole chosen record. */

@@ -32,6 +32,8 @@ interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook
   disabled?: boolean;
   /** Runs after the field has been validated, as the list opens. */
   onPress?: () => void;
+  /** Runs when an option other than the one held is chosen, in the same update as the choice. */
+  onChoose?: (option: ChoiceOption) => void;
   isLoading?: boolean;
   /** Shown in place of the box when there is no option list at all. */
   noDataAvailableMessage?: string;
@@ -59,6 +61,7 @@ export function CustomSelect<T extends FieldValues>({
   placeholder = 'Select an option',
   disabled = false,
   onPress,
+  onChoose,
   isLoading = false,
   noDataAvailableMessage = '',
   valueProp,
@@ -91,7 +94,9 @@ export function CustomSelect<T extends FieldValues>({
     setOpen(true);
   };
   const choose = (option: ChoiceOption) => {
+    const another = !sameOption(option, value);
     onChange(option);
+    if (another) onChoose?.(option);
     close();
     void trigger(name);
   };

@@ -5,7 +5,6 @@ import { Pressable, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '../../theme';
-import { fontFamily as familyOf } from '../../theme/fontFamily';
 import { clock } from '../../utils/clock';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 import type { BoundFieldProps } from '../CustomInput';
@@ -26,7 +25,6 @@ export interface DatePickerProps<T extends FieldValues> extends BoundFieldProps<
   mode?: DateMode;
   minimumDate?: unknown;
   maximumDate?: unknown;
-  fontFamily?: string;
   /** Shows the placeholder in front of the value as well. */
   placeholderShown?: boolean;
   disabled?: boolean;
@@ -81,7 +79,6 @@ export function DateField<T extends FieldValues>({
   mode = 'date',
   minimumDate,
   maximumDate,
-  fontFamily = 'Lato-Regular',
   placeholderShown = false,
   disabled = false,
   dateTextStyle,
@@ -111,14 +108,12 @@ export function DateField<T extends FieldValues>({
       >
         <View style={datePickerStyle.valueRow}>
           {placeholderShown && held ? (
-            <Text style={[datePickerStyle.placeholderText, { fontFamily: familyOf(fontFamily) }]}>
-              {placeholder}
-            </Text>
+            <Text style={datePickerStyle.placeholderText}>{placeholder}</Text>
           ) : null}
           <Text
             style={[
               datePickerStyle.dateText,
-              { fontFamily: familyOf(fontFamily), color: held ? colors.black : colors.grey },
+              { color: held ? colors.black : colors.grey },
               dateTextStyle,
             ]}
           >

@@ -15,8 +15,12 @@ export const datePickerStyle = StyleSheet.create({
     gap: 10,
   },
   valueRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 5 },
-  placeholderText: { fontSize: sizes.inputFontSize, color: colors.grey },
-  dateText: { fontSize: sizes.inputFontSize },
+  placeholderText: {
+    fontFamily: face('latoRegular'),
+    fontSize: sizes.inputFontSize,
+    color: colors.grey,
+  },
+  dateText: { fontFamily: face('latoRegular'), fontSize: sizes.inputFontSize },
   errorText: customInputStyle.errorText,
   // The browser's dialog: the input and its two buttons.
   dialog: {

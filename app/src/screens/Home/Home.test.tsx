@@ -8,15 +8,25 @@ import { renderApp, renderScreen } from '../../test/render';
 import { Home } from './Home';
 import { ServiceCard } from './ServiceCard';
 
-// The tracking tab and the forms load their code on first use, which jest cannot do; what they
-// show plays no part here.
-jest.mock('../../navigation/lazyScreen', () => ({
-  lazyScreen: () =>
-    function Elsewhere() {
-      const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-      return <Text>route:elsewhere</Text>;
-    },
-}));
+// The tracking tab and the forms load their code on first use; what they show plays no part
+// here. The signed-in area around Home loads as it does in the app.
+jest.mock('../../navigation/lazyScreen', () => {
+  const actual = jest.requireActual<typeof import('../../navigation/lazyScreen')>(
+    '../../navigation/lazyScreen',
+  );
+  const { loadAuthScreens } = jest.requireActual<typeof import('../../navigation/signedInArea')>(
+    '../../navigation/signedInArea',
+  );
+  return {
+    lazyScreen: (load: typeof loadAuthScreens) =>
+      load === loadAuthScreens
+        ? actual.lazyScreen(load)
+        : function Elsewhere() {
+            const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+            return <Text>route:elsewhere</Text>;
+          },
+  };
+});
 
 const forms = publicServices.map((service) => service.url);
 const openHome = () => renderScreen(Home, { name: 'home', others: ['unAuthScreens', ...forms] });

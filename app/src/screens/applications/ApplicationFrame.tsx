@@ -10,9 +10,10 @@ import { FormCard } from '../../components/form/FormCard';
 import { colors, globalStyle } from '../../theme';
 import { useHardwareBack } from '../../utils/useHardwareBack';
 import { FieldList } from './FormField';
+import type { FieldGroup } from './FormField';
 import { formStyle } from './formStyle';
 import { LeaveGuard } from './LeaveGuard';
-import type { FieldSpec, FormBinding } from './sharedFields';
+import type { FormBinding } from './sharedFields';
 import { useWingsLoading } from './useMasterData';
 
 interface FrameProps<T extends FieldValues> {
@@ -88,7 +89,7 @@ export function DocumentsCard<T extends FieldValues>({
   fields,
 }: {
   bind: FormBinding<T>;
-  fields: readonly (readonly [Path<T>, FieldSpec])[];
+  fields: FieldGroup<Path<T>>;
 }) {
   return (
     <SectionCard title="Documents Required (आवश्यक कागदपत्)">

@@ -17,7 +17,7 @@ export function BankDetailsCard<T extends SharedValues & FieldValues>({
   return (
     <SectionCard title="Bank Details (बँक तपशील)">
       {bankFields.map((name) => (
-        <FormField key={name} bind={bind} name={name as Path<T>} spec={fields[name]} />
+        <FormField key={name} bind={bind} name={name as Path<T>} definition={fields[name]} />
       ))}
     </SectionCard>
   );

@@ -1,31 +1,30 @@
+import { animalPrajati, fieldRules, lossesFor } from '@quillmarsh/claim-rules';
+import type { SpeciesOption, TypedOption } from '@quillmarsh/claim-rules';
 import { useCallback, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { animalPrajati, lossesFor } from '../../constants/formOptions';
-import type { LossOption, SpeciesOption } from '../../constants/formOptions';
 import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
 import type { PickedDocument } from '../../services/types';
 import { colors } from '../../theme';
-import { ApplicationFrame, SectionCard } from './ApplicationFrame';
+import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
 import { BankDetailsCard } from './BankDetailsCard';
-import {
-  attachment,
-  date,
-  member,
-  optionalAttachment,
-  repeated,
-  text,
-  village,
-} from './buildPayload';
+import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
 import { formStyle } from './formStyle';
-import { FieldList, FormField } from './FormField';
+import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { sharedDefaults, sharedFields } from './sharedFields';
-import type { Choice, FieldSpec, SharedValues } from './sharedFields';
+import {
+  chosenId,
+  documentField,
+  marathiInput,
+  pickList,
+  sharedDefaults,
+  sharedFields,
+} from './sharedFields';
+import type { Choice, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
@@ -48,79 +47,46 @@ type CattlePayload = CattleValues & { PASHU_INJURY_TYPE: readonly number[] };
 
 const shared = sharedFields('cattle');
 
+// One row a field: label, placeholder, rule, then the options if any.
+// prettier-ignore
 const fields = {
-  NAME_ANIMAL_OWNER: {
-    control: 'marathi',
-    label: 'Name of animal owner',
-    placeholder: 'जनावर मालकाचे नाव',
-    maxLength: 100,
-    rules: { required: 'Animal Owner Name is required' },
-  },
-  ANIMAL_PRAJATI: {
-    control: 'select',
-    label: 'Animal Species',
-    placeholder: 'जनावराची प्रजाती निवडा',
-    options: animalPrajati,
-    displayName: 'name',
-    rules: { required: 'Animal Species is required' },
-  },
-  CATTLE_COPY: { control: 'document', label: 'Cattle Tag Certificate (कॅटल टॅग प्रमाणपत्र)' },
-  GRAZING_COPY: { control: 'document', label: 'Grazing License (चराईचा परवाना)' },
-} satisfies Record<string, FieldSpec>;
+  NAME_ANIMAL_OWNER: marathiInput('Name of animal owner', 'जनावर मालकाचे नाव', fieldRules.NAME_ANIMAL_OWNER),
+  ANIMAL_PRAJATI: pickList('Animal Species', 'जनावराची प्रजाती निवडा', fieldRules.ANIMAL_PRAJATI, animalPrajati, 'name'),
+  CATTLE_COPY: documentField('Cattle Tag Certificate (कॅटल टॅग प्रमाणपत्र)'),
+  GRAZING_COPY: documentField('Grazing License (चराईचा परवाना)'),
+};
 
-type Run = readonly (readonly [keyof CattleValues & string, FieldSpec])[];
+// Every field of the screen by its own name; the incident fields are the shared ones renamed.
+const table = {
+  ...shared,
+  ...fields,
+  DINCIDENT_DATE: shared.incidentDate,
+  INCIDENT_TIME: shared.incidentTime,
+  INCIDENT_TIMEBTWN: shared.incidentDuration,
+};
 
-const basicInformation: Run = [
-  ['APPLICANT_NAME', shared.APPLICANT_NAME],
-  ['MOBILE_NO', shared.MOBILE_NO],
-  ['AADHAAR_NO', shared.AADHAAR_NO],
-  ['NAME_ANIMAL_OWNER', fields.NAME_ANIMAL_OWNER],
-];
-const placeAndSpecies: Run = [
-  ['ADDRESS', shared.ADDRESS],
-  ['ANIMAL_PRAJATI', fields.ANIMAL_PRAJATI],
-];
-const incidentDetails: Run = [
-  ['INCIDENT_TIME', shared.incidentTime],
-  ['INCIDENT_TIMEBTWN', shared.incidentDuration],
-  ['INCIDENT_PLACE', shared.INCIDENT_PLACE],
-];
-const documents: Run = [
-  ['BANKPASSBOOK_COPY', shared.BANKPASSBOOK_COPY],
-  ['AADHAAR_COPY', shared.AADHAAR_COPY],
-  ['SATBARACOPY', shared.SATBARACOPY],
-  ['CATTLE_COPY', fields.CATTLE_COPY],
-  ['GRAZING_COPY', fields.GRAZING_COPY],
-];
+const applicant = fieldGroup(
+  table,
+  'APPLICANT_NAME',
+  'MOBILE_NO',
+  'AADHAAR_NO',
+  'NAME_ANIMAL_OWNER',
+);
+const incident = fieldGroup(table, 'INCIDENT_TIME', 'INCIDENT_TIMEBTWN', 'INCIDENT_PLACE');
+const documents = fieldGroup(
+  table,
+  'BANKPASSBOOK_COPY',
+  'AADHAAR_COPY',
+  'SATBARACOPY',
+  'CATTLE_COPY',
+  'GRAZING_COPY',
+);
 
-// The village goes right after the range office here; the other forms send it last.
-export const cattlePayload: PayloadLayout<CattlePayload> = [
-  text('APPLICANT_NAME'),
-  text('MOBILE_NO'),
-  text('AADHAAR_NO'),
-  text('NAME_ANIMAL_OWNER'),
-  member('CMBWING', 'WING_ID'),
-  member('CMBDISTRICT', 'DISTRICT_ID'),
-  member('CMBTALUKA', 'TALUKA_ID'),
-  member('CMDROFFICE', 'OF_ID'),
-  village(),
-  text('ADDRESS'),
-  member('ANIMAL_PRAJATI', 'id'),
-  repeated('PASHU_INJURY_TYPE[]', (values) => values.PASHU_INJURY_TYPE),
-  date('DINCIDENT_DATE'),
-  text('INCIDENT_TIME'),
-  text('INCIDENT_TIMEBTWN'),
-  text('INCIDENT_PLACE'),
-  text('BANK_NAME'),
-  text('BANKHOLDER_NAME'),
-  text('ACCOUNT_NO'),
-  text('IFSC_CODE'),
-  attachment('BANKPASSBOOK_COPY'),
-  attachment('AADHAAR_COPY'),
-  attachment('SATBARACOPY'),
-  optionalAttachment('CATTLE_COPY'),
-  optionalAttachment('GRAZING_COPY'),
-];
+export const cattlePayload: PayloadLayout<CattlePayload> = payloadLayout('cattle', {
+  ANIMAL_PRAJATI: byMember('id'),
+  'PASHU_INJURY_TYPE[]': () =>
+    repeated('PASHU_INJURY_TYPE[]', (values) => values.PASHU_INJURY_TYPE),
+});
 
 const defaults: CattleValues = {
   ...sharedDefaults,
@@ -137,7 +103,7 @@ function LossCheckBoxes({
   ticked,
   onToggle,
 }: {
-  offered: readonly LossOption[];
+  offered: readonly TypedOption[];
   ticked: readonly number[];
   onToggle: (id: number) => void;
 }) {
@@ -174,9 +140,6 @@ function LossCheckBoxes({
   );
 }
 
-const speciesIdOf = (species: Choice<SpeciesOption> | undefined) =>
-  species !== undefined && species !== '' ? species.id : undefined;
-
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
@@ -186,14 +149,10 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
     exceptionNotice: 'alert',
   });
 
-  // Another species offers other kinds of loss: the ticks go, even for a kind offered in both.
-  const speciesId = speciesIdOf(useWatch({ control: bind.control, name: 'ANIMAL_PRAJATI' }));
+  const species = chosenId(useWatch({ control: bind.control, name: 'ANIMAL_PRAJATI' }));
   const [ticked, setTicked] = useState<readonly number[]>([]);
-  const [tickedFor, setTickedFor] = useState(speciesId);
-  if (tickedFor !== speciesId) {
-    setTickedFor(speciesId);
-    setTicked([]);
-  }
+  // Another species offers other kinds of loss: the ticks go, even for a kind offered in both.
+  const untickAll = useCallback(() => setTicked([]), []);
   const toggle = useCallback(
     (id: number) =>
       setTicked((ids) => (ids.includes(id) ? ids.filter((each) => each !== id) : [...ids, id])),
@@ -207,7 +166,7 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
 
   const submitForm = (values: CattleValues) =>
     submit({ ...values, PASHU_INJURY_TYPE: ticked }, [
-      [ticked.length === 0, 'Injury Type is required'],
+      [ticked.length === 0, fieldRules['PASHU_INJURY_TYPE[]'].required],
     ]);
 
   return (
@@ -217,20 +176,29 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
       submitting={isPending}
     >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
-        <FieldList bind={bind} fields={basicInformation} />
+        <FieldList bind={bind} fields={applicant} />
         <PlaceFields bind={bind} fields={shared} />
-        <FieldList bind={bind} fields={placeAndSpecies} />
+        <FormField bind={bind} name="ADDRESS" definition={table.ADDRESS} />
+        <FormField
+          bind={bind}
+          name="ANIMAL_PRAJATI"
+          definition={table.ANIMAL_PRAJATI}
+          onChoose={untickAll}
+        />
       </SectionCard>
       <SectionCard title="Incident Details (घटनेचे तपशील)">
-        <FormField bind={bind} name="DINCIDENT_DATE" spec={shared.incidentDate} picker={picker} />
-        <FieldList bind={bind} fields={incidentDetails} />
-        <LossCheckBoxes offered={lossesFor(speciesId)} ticked={ticked} onToggle={toggle} />
+        <FormField
+          bind={bind}
+          name="DINCIDENT_DATE"
+          definition={table.DINCIDENT_DATE}
+          picker={picker}
+        />
+        <FieldList bind={bind} fields={incident} />
+        <LossCheckBoxes offered={lossesFor(species)} ticked={ticked} onToggle={toggle} />
       </SectionCard>
       <BankDetailsCard bind={bind} fields={shared} />
-      <SectionCard title="Documents Required (आवश्यक कागदपत्)">
-        <FieldList bind={bind} fields={documents} />
-      </SectionCard>
-      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit(submitForm)} />
+      <DocumentsCard bind={bind} fields={documents} />
+      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
     </ApplicationFrame>
   );
 }

@@ -1,42 +1,39 @@
-import { useState } from 'react';
-import { useWatch } from 'react-hook-form';
-
-import { CustomMultiSelect } from '../../components/form/CustomMultiSelect';
 import {
   animalArray,
   cropType,
-  emptiedByCropType,
   FIELD_CROP_ID,
+  fieldRules,
+  fieldsLeftBy,
   FRUIT_TREE_ID,
   fruitArray,
-} from '../../constants/cropDamageOptions';
-import type { CropOption } from '../../constants/cropDamageOptions';
+} from '@quillmarsh/claim-rules';
+import type { CropOption } from '@quillmarsh/claim-rules';
+import { useCallback, useState } from 'react';
+import { useWatch } from 'react-hook-form';
+
+import { CustomMultiSelect } from '../../components/form/CustomMultiSelect';
+import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
 import type { PickedDocument } from '../../services/types';
 import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
 import { BankDetailsCard } from './BankDetailsCard';
-import {
-  applicantParts,
-  attachment,
-  bankParts,
-  date,
-  member,
-  placeParts,
-  repeated,
-  text,
-  village,
-  when,
-} from './buildPayload';
+import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
-import { fieldRun, FieldList, FormField } from './FormField';
+import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { documentSpec, marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
+import {
+  chosenId,
+  documentField,
+  marathiInput,
+  pickList,
+  sharedDefaults,
+  sharedFields,
+} from './sharedFields';
 import type { Choice, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
-import { useOnChosen } from './useMasterData';
 import type { FormCheck } from './useSubmission';
 import { useSubmission } from './useSubmission';
 
@@ -57,45 +54,26 @@ type CropPayload = CropValues & {
 
 const shared = sharedFields('crop');
 
-// One row a field: label, placeholder, the required rule's message, then the options if any.
-// "Former Name is required" is the department's own message, typo included.
+// One row a field: label, placeholder, rule, then the options if any.
 // prettier-ignore
 const fields = {
-  CROP_TYPE: pickList('Crop Type', 'नुकसानीचा प्रकार निवडा', 'Crop Type is required', cropType, 'key'),
-  CROP_NAME: marathiInput('Crop Name', 'पिकाचे नाव प्रविष्ट करा', 'Crop Name is required'),
-  CROP_FARMER: marathiInput('Name of the farmer', 'शेतकऱ्याचे नाव', 'Former Name is required'),
-  NOC_COPY: documentSpec('NOC Copy (एनओसी कॉपी)', 'NOC Copy is required'),
+  CROP_TYPE: pickList('Crop Type', 'नुकसानीचा प्रकार निवडा', fieldRules.CROP_TYPE, cropType, 'key'),
+  CROP_NAME: marathiInput('Crop Name', 'पिकाचे नाव प्रविष्ट करा', fieldRules.CROP_NAME),
+  CROP_FARMER: marathiInput('Name of the farmer', 'शेतकऱ्याचे नाव', fieldRules.CROP_FARMER),
+  NOC_COPY: documentField('NOC Copy (एनओसी कॉपी)', fieldRules.NOC_COPY),
 };
 
+// Every field of the screen by its own name; the incident date is the shared one renamed.
 const table = { ...shared, ...fields, FINCIDENT_DATE: shared.incidentDate };
 
-const applicant = fieldRun(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO', 'CROP_TYPE');
-const documents = fieldRun(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'NOC_COPY', 'SATBARACOPY');
+const applicant = fieldGroup(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO');
+const documents = fieldGroup(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'NOC_COPY', 'SATBARACOPY');
 
-const cropTypeIdOf = (choice: Choice<CropOption> | undefined) =>
-  typeof choice === 'object' ? choice.id : undefined;
-
-const ofType = (id: number) => (values: CropPayload) => cropTypeIdOf(values.CROP_TYPE) === id;
-
-export const cropPayload: PayloadLayout<CropPayload> = [
-  ...applicantParts(),
-  member('CROP_TYPE', 'id'),
-  when(ofType(FIELD_CROP_ID), [text('CROP_NAME')]),
-  text('CROP_FARMER'),
-  text('ADDRESS'),
-  ...placeParts(),
-  date('FINCIDENT_DATE'),
-  ...bankParts(),
-  attachment('BANKPASSBOOK_COPY'),
-  attachment('AADHAAR_COPY'),
-  attachment('NOC_COPY'),
-  attachment('SATBARACOPY'),
-  when(ofType(FRUIT_TREE_ID), [
-    repeated('CMBWILDANIMAL', (values) => values.CMBWILDANIMAL),
-    repeated('CMBFRUITNAME', (values) => values.CMBFRUITNAME),
-  ]),
-  village(),
-];
+export const cropPayload: PayloadLayout<CropPayload> = payloadLayout('crop', {
+  CROP_TYPE: byMember('id'),
+  CMBWILDANIMAL: () => repeated('CMBWILDANIMAL', (values) => values.CMBWILDANIMAL),
+  CMBFRUITNAME: () => repeated('CMBFRUITNAME', (values) => values.CMBFRUITNAME),
+});
 
 const defaults: CropValues = {
   ...sharedDefaults,
@@ -146,22 +124,23 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const toggle = (kind: ListKind, option: CropOption) =>
     setChosen((now) => ({ ...now, [kind]: toggled(now[kind], option) }));
 
-  // A new crop type empties what belongs to the other types; the first display has nothing to
-  // empty, as every entry starts empty.
+  // A new crop type empties what belongs to the other types.
   const { control, setValue } = bind;
-  const crop = useWatch({ control, name: 'CROP_TYPE' });
-  const cropTypeId = cropTypeIdOf(crop);
-  useOnChosen(crop, 'id', (id) => {
-    const emptied = emptiedByCropType(Number(id));
-    if (emptied.cropName) setValue('CROP_NAME', '');
-    if (emptied.chosenLists) setChosen(nothingChosen);
-  });
+  const cropTypeId = chosenId(useWatch({ control, name: 'CROP_TYPE' }));
+  const chooseCrop = useCallback(
+    (crop: ChoiceOption) => {
+      const left = fieldsLeftBy('CROP_TYPE', Number(chosenId(crop)));
+      if (left.includes('CROP_NAME')) setValue('CROP_NAME', '');
+      if (left.includes('CMBWILDANIMAL')) setChosen(nothingChosen);
+    },
+    [setValue],
+  );
 
   const submitForm = (values: CropValues) => {
     const fruitTrees = cropTypeId === FRUIT_TREE_ID;
     const checks: FormCheck[] = [
-      [fruitTrees && chosen.animal.length === 0, 'Wild Animal is required'],
-      [fruitTrees && chosen.fruit.length === 0, 'Fruit is required'],
+      [fruitTrees && chosen.animal.length === 0, fieldRules.CMBWILDANIMAL.required],
+      [fruitTrees && chosen.fruit.length === 0, fieldRules.CMBFRUITNAME.required],
     ];
     submit(
       {
@@ -181,8 +160,14 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
     >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
+        <FormField
+          bind={bind}
+          name="CROP_TYPE"
+          definition={table.CROP_TYPE}
+          onChoose={chooseCrop}
+        />
         {cropTypeId === FIELD_CROP_ID ? (
-          <FormField bind={bind} name="CROP_NAME" spec={fields.CROP_NAME} />
+          <FormField bind={bind} name="CROP_NAME" definition={table.CROP_NAME} />
         ) : null}
         {cropTypeId === FRUIT_TREE_ID
           ? (['animal', 'fruit'] as const).map((kind) => (
@@ -198,14 +183,19 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
               />
             ))
           : null}
-        <FormField bind={bind} name="CROP_FARMER" spec={table.CROP_FARMER} />
+        <FormField bind={bind} name="CROP_FARMER" definition={table.CROP_FARMER} />
         <PlaceFields bind={bind} fields={shared} />
-        <FormField bind={bind} name="ADDRESS" spec={shared.ADDRESS} />
-        <FormField bind={bind} name="FINCIDENT_DATE" spec={table.FINCIDENT_DATE} picker={picker} />
+        <FormField bind={bind} name="ADDRESS" definition={table.ADDRESS} />
+        <FormField
+          bind={bind}
+          name="FINCIDENT_DATE"
+          definition={table.FINCIDENT_DATE}
+          picker={picker}
+        />
       </SectionCard>
       <BankDetailsCard bind={bind} fields={shared} />
       <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit(submitForm)} />
+      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
     </ApplicationFrame>
   );
 }

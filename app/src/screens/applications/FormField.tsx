@@ -10,9 +10,9 @@ import { CustomFileUpload } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
-import { fonts } from '../../theme';
+import type { FieldRules } from '../../utils/formRules';
 import { DOCUMENT_NOTE } from './sharedFields';
-import type { FieldRules, FieldSpec, FormBinding } from './sharedFields';
+import type { FieldDef, FormBinding } from './sharedFields';
 
 /** The open flag of a date field, which the form keeps (see `useDatePicker`). */
 export interface DatePickerFlag {
@@ -24,9 +24,11 @@ export interface DatePickerFlag {
 interface Props<T extends FieldValues> {
   bind: FormBinding<T>;
   name: Path<T>;
-  spec: FieldSpec;
+  definition: FieldDef;
   /** Rows of a master-data list; a fixed table comes with the field's definition. */
   options?: readonly ChoiceOption[];
+  /** For a pick list: runs when another option is chosen, to empty what belonged to the old one. */
+  onChoose?: (option: ChoiceOption) => void;
   /** Rules that replace the definition's own, such as the captcha's check of the number drawn. */
   rules?: FieldRules;
   /** Required for a date field. */
@@ -37,8 +39,8 @@ interface Props<T extends FieldValues> {
 function DocumentField<T extends FieldValues>({
   bind,
   name,
-  spec,
-}: Pick<Props<T>, 'bind' | 'name' | 'spec'>) {
+  definition,
+}: Pick<Props<T>, 'bind' | 'name' | 'definition'>) {
   const picked = useWatch({ control: bind.control, name }) as PickedDocument | undefined;
   return (
     <CustomFileUpload
@@ -46,95 +48,108 @@ function DocumentField<T extends FieldValues>({
       trigger={bind.trigger}
       setValue={bind.setValue}
       name={name}
-      rules={spec.rules as BoundFieldProps<T>['rules']}
-      label={spec.label}
+      rules={definition.rules as BoundFieldProps<T>['rules']}
+      label={definition.label}
       fileName={picked?.name}
       note={DOCUMENT_NOTE}
     />
   );
 }
 
-const closed: DatePickerFlag = { modalState: false, openModal: () => {}, closeModal: () => {} };
+const pickerClosed: DatePickerFlag = {
+  modalState: false,
+  openModal: () => {},
+  closeModal: () => {},
+};
 
-function Field<T extends FieldValues>({ bind, name, spec, options, rules, picker }: Props<T>) {
+function Field<T extends FieldValues>({
+  bind,
+  name,
+  definition,
+  options,
+  onChoose,
+  rules,
+  picker,
+}: Props<T>) {
   const common = {
     control: bind.control,
     trigger: bind.trigger,
     name,
-    rules: (rules ?? spec.rules) as BoundFieldProps<T>['rules'],
-    label: spec.label,
+    rules: (rules ?? definition.rules) as BoundFieldProps<T>['rules'],
+    label: definition.label,
   };
-  switch (spec.control) {
+  switch (definition.control) {
     case 'marathi':
       return (
         <CustomEngToMarathiInput
           {...common}
           setValue={bind.setValue}
-          placeholder={spec.placeholder}
-          maxLength={spec.maxLength}
-          fontFamily={fonts.devanagariRegular}
+          placeholder={definition.placeholder}
+          maxLength={definition.maxLength}
         />
       );
     case 'text':
       return (
         <CustomInput
           {...common}
-          placeholder={spec.placeholder}
-          maxLength={spec.maxLength}
-          keyboardType={spec.numeric ? 'numeric' : 'default'}
-          typed={spec.capitals ? 'capitals' : undefined}
-          fontFamily={fonts.latoRegular}
+          placeholder={definition.placeholder}
+          maxLength={definition.maxLength}
+          keyboardType={definition.numeric ? 'numeric' : 'default'}
+          typed={definition.capitals ? 'capitals' : undefined}
         />
       );
     case 'select':
       return (
         <CustomSelect
           {...common}
-          placeholder={spec.placeholder}
-          selectOptions={options ?? spec.options ?? []}
-          displayName={spec.displayName}
+          placeholder={definition.placeholder}
+          selectOptions={options ?? definition.options ?? []}
+          displayName={definition.displayName}
+          onChoose={onChoose}
         />
       );
     case 'date':
       return (
         <CustomDatePicker
           {...common}
-          {...(picker ?? closed)}
-          placeholder={spec.placeholder}
-          fontFamily={fonts.latoRegular}
+          {...(picker ?? pickerClosed)}
+          placeholder={definition.placeholder}
         />
       );
     case 'document':
-      return <DocumentField bind={bind} name={name} spec={spec} />;
+      return <DocumentField bind={bind} name={name} definition={definition} />;
   }
 }
 
 /**
- * One field of a form, drawn by its spec. Its props are stable between drawings of the form, so a
- * form that draws again for one choice does not draw every field again.
+ * One field of a form, drawn by its definition. Its props are stable between drawings of the
+ * form, so a form that draws again for one choice does not draw every field again.
  */
 export const FormField = memo(Field) as typeof Field;
 
-/** The named fields of a form's table, in screen order, each with its spec: a run for `FieldList`. */
-export function fieldRun<K extends string, N extends K>(
-  table: Readonly<Record<K, FieldSpec>>,
+/** Fields of a form in screen order, each named with its definition. */
+export type FieldGroup<N extends string = string> = readonly (readonly [N, FieldDef])[];
+
+/** The named fields of a form's table, in screen order: a group for `FieldList`. */
+export function fieldGroup<K extends string, N extends K>(
+  table: Readonly<Record<K, FieldDef>>,
   ...names: N[]
-): readonly (readonly [N, FieldSpec])[] {
+): FieldGroup<N> {
   return names.map((name) => [name, table[name]] as const);
 }
 
-/** A run of fields in screen order, each named with its spec. */
+/** A group of fields in screen order. */
 export function FieldList<T extends FieldValues>({
   bind,
   fields,
 }: {
   bind: FormBinding<T>;
-  fields: readonly (readonly [Path<T>, FieldSpec])[];
+  fields: FieldGroup<Path<T>>;
 }) {
   return (
     <>
-      {fields.map(([name, spec]) => (
-        <FormField key={name} bind={bind} name={name} spec={spec} />
+      {fields.map(([name, definition]) => (
+        <FormField key={name} bind={bind} name={name} definition={definition} />
       ))}
     </>
   );

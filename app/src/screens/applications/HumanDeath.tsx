@@ -1,43 +1,36 @@
-import { useEffect } from 'react';
-import { useWatch } from 'react-hook-form';
-
-import { CustomRadio } from '../../components/form/CustomRadio';
-import { CustomSelect } from '../../components/form/CustomSelect';
 import {
   ageArray,
   DEATH_INJURY_ID,
+  fieldRules,
+  fieldsLeftBy,
   genderArray,
   injuryTypes,
   maritalStatus,
   nomineeTypesFor,
   OTHER_NOMINEE_ID,
-} from '../../constants/humanDeathOptions';
-import type { KeyedOption, TypedOption } from '../../constants/humanDeathOptions';
+} from '@quillmarsh/claim-rules';
+import type { KeyedOption, TypedOption } from '@quillmarsh/claim-rules';
+import { useCallback } from 'react';
+import { useWatch } from 'react-hook-form';
+import type { Path } from 'react-hook-form';
+
+import { CustomRadio } from '../../components/form/CustomRadio';
+import { CustomSelect } from '../../components/form/CustomSelect';
+import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
+import { formRules } from '../../utils/formRules';
 import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
 import { BankDetailsCard } from './BankDetailsCard';
-import {
-  applicantParts,
-  attachment,
-  bankParts,
-  computed,
-  date,
-  member,
-  placeParts,
-  text,
-  village,
-  when,
-} from './buildPayload';
+import { byMember, computed, payloadLayout } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
-import { fieldRun, FieldList, FormField } from './FormField';
+import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
+import { chosenId, marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, FormBinding, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
-import { useOnChosen } from './useMasterData';
 import { useSubmission } from './useSubmission';
 
 export interface HumanValues extends SharedValues {
@@ -58,17 +51,17 @@ export interface HumanValues extends SharedValues {
 
 const shared = sharedFields('human');
 
-// One row a field: label, placeholder, the required rule's message, then the options or limit.
+// One row a field: label, placeholder, rule, then the options if any.
 // prettier-ignore
 const fields = {
-  INJURY_TYPE: pickList('Type of Injury', 'दुखापतीचा प्रकार निवडा', 'Injury Type is required', injuryTypes, 'type'),
-  INJURED_NAME: marathiInput('Name of injured/ dead person', 'जखमी/मृत व्यक्तीचे नाव', 'Injured Person Name is required'),
-  INJURED_AGE: pickList('Age', 'वय निवडा', 'Age is required', ageArray),
-  MARITAL_STATUS: pickList(' Marital Status', 'वैवाहिक स्थिती निवडा', 'Marital Status is required', maritalStatus, 'key'),
+  INJURY_TYPE: pickList('Type of Injury', 'दुखापतीचा प्रकार निवडा', fieldRules.INJURY_TYPE, injuryTypes, 'type'),
+  INJURED_NAME: marathiInput('Name of injured/ dead person', 'जखमी/मृत व्यक्तीचे नाव', fieldRules.INJURED_NAME),
+  INJURED_AGE: pickList('Age', 'वय निवडा', fieldRules.INJURED_AGE, ageArray),
+  MARITAL_STATUS: pickList(' Marital Status', 'वैवाहिक स्थिती निवडा', fieldRules.MARITAL_STATUS, maritalStatus, 'key'),
   // The offered nominee types follow the person; the screen passes them in.
-  NOMINEE_TYPE: pickList('Nominee Type', 'Select Nominee', 'Nominee Type is required', [], 'type'),
-  NOMINEE_NAME: marathiInput('Nominee Name', 'वारसदाराचे नाव', 'Nominee Name is required'),
-  typedRelation: marathiInput('Nominee Relation', 'नामनि संबंध', 'Nominee Relation is required'),
+  NOMINEE_TYPE: pickList('Nominee Type', 'Select Nominee', fieldRules.NOMINEE_TYPE, [], 'type'),
+  NOMINEE_NAME: marathiInput('Nominee Name', 'वारसदाराचे नाव', fieldRules.NOMINEE_NAME),
+  typedRelation: marathiInput('Nominee Relation', 'नामनि संबंध', fieldRules.NOMINEE_RELATION),
 };
 
 // Every field of the screen by its own name; the incident fields are the shared ones renamed.
@@ -80,54 +73,25 @@ const table = {
   INJURED_TIMEBTWN: shared.incidentDuration,
 };
 
-const applicant = fieldRun(
-  table,
-  'APPLICANT_NAME',
-  'MOBILE_NO',
-  'AADHAAR_NO',
-  'INJURY_TYPE',
-  'INJURED_NAME',
-);
-const person = fieldRun(table, 'INJURED_AGE', 'MARITAL_STATUS', 'ADDRESS');
-const incident = fieldRun(table, 'INJURED_TIME', 'INJURED_TIMEBTWN', 'INCIDENT_PLACE');
-const documents = fieldRun(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY');
-
-const idOf = (choice: Choice<TypedOption> | string | undefined): number | undefined =>
-  typeof choice === 'object' ? choice.id : undefined;
-
-const isDeath = (values: HumanValues) => idOf(values.INJURY_TYPE) === DEATH_INJURY_ID;
+const applicant = fieldGroup(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO');
+const person = fieldGroup(table, 'INJURED_AGE', 'MARITAL_STATUS', 'ADDRESS');
+const incident = fieldGroup(table, 'INJURED_TIME', 'INJURED_TIMEBTWN', 'INCIDENT_PLACE');
+const documents = fieldGroup(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY');
 
 // For "इतर" the relation is what was typed; for every other nominee type it is the type itself.
 function nomineeRelation(values: HumanValues): unknown {
   const nominee = values.NOMINEE_TYPE;
-  if (idOf(nominee) === OTHER_NOMINEE_ID) return values.NOMINEE_RELATION;
+  if (chosenId(nominee) === OTHER_NOMINEE_ID) return values.NOMINEE_RELATION;
   return typeof nominee === 'object' ? nominee.type : undefined;
 }
 
-// Unlike the cattle form, the village comes last.
-export const humanPayload: PayloadLayout<HumanValues> = [
-  ...applicantParts(),
-  member('INJURY_TYPE', 'id'),
-  text('INJURED_NAME'),
-  member('GENDER', 'value'),
-  text('INJURED_AGE'),
-  member('MARITAL_STATUS', 'value'),
-  text('ADDRESS'),
-  when(isDeath, [
-    member('NOMINEE_TYPE', 'id'),
-    text('NOMINEE_NAME'),
-    computed('NOMINEE_RELATION', nomineeRelation),
-  ]),
-  ...placeParts(),
-  date('INJURED_DATE'),
-  text('INJURED_TIME'),
-  text('INJURED_TIMEBTWN'),
-  text('INCIDENT_PLACE'),
-  ...bankParts(),
-  attachment('BANKPASSBOOK_COPY'),
-  attachment('AADHAAR_COPY'),
-  village(),
-];
+export const humanPayload: PayloadLayout<HumanValues> = payloadLayout('human', {
+  INJURY_TYPE: byMember('id'),
+  GENDER: byMember('value'),
+  MARITAL_STATUS: byMember('value'),
+  NOMINEE_TYPE: byMember('id'),
+  NOMINEE_RELATION: (name) => computed(name, nomineeRelation),
+});
 
 const defaults: HumanValues = {
   ...sharedDefaults,
@@ -152,7 +116,7 @@ function GenderField({ bind }: { bind: FormBinding<HumanValues> }) {
       trigger={bind.trigger}
       setValue={bind.setValue}
       name="GENDER"
-      rules={{ required: 'Gender is required' }}
+      rules={formRules<HumanValues>(fieldRules.GENDER)}
       label="Gender (लिंग)"
       options={genderArray}
       selectedValue={typeof gender === 'object' ? gender.value : undefined}
@@ -171,23 +135,28 @@ function NomineeFields({ bind }: { bind: FormBinding<HumanValues> }) {
     name: ['GENDER', 'MARITAL_STATUS', 'NOMINEE_TYPE'],
   });
   // The relation follows the nominee type; only "इतर" leaves it to the citizen, starting empty.
-  // Emptying the type empties the rows with it, so only a chosen type needs handling here.
-  useOnChosen(nominee, 'id', (id) =>
-    setValue('NOMINEE_RELATION', id === OTHER_NOMINEE_ID ? '' : nominee),
+  const relate = useCallback(
+    (type: ChoiceOption) =>
+      setValue(
+        'NOMINEE_RELATION',
+        chosenId(type) === OTHER_NOMINEE_ID ? '' : (type as TypedOption),
+      ),
+    [setValue],
   );
-  const typed = idOf(nominee) === OTHER_NOMINEE_ID;
+  const typed = chosenId(nominee) === OTHER_NOMINEE_ID;
 
   return (
     <>
       <FormField
         bind={bind}
         name="NOMINEE_TYPE"
-        spec={fields.NOMINEE_TYPE}
+        definition={fields.NOMINEE_TYPE}
         options={nomineeTypesFor(gender, marital)}
+        onChoose={relate}
       />
-      <FormField bind={bind} name="NOMINEE_NAME" spec={fields.NOMINEE_NAME} />
+      <FormField bind={bind} name="NOMINEE_NAME" definition={fields.NOMINEE_NAME} />
       {typed ? (
-        <FormField bind={bind} name="NOMINEE_RELATION" spec={fields.typedRelation} />
+        <FormField bind={bind} name="NOMINEE_RELATION" definition={fields.typedRelation} />
       ) : (
         <CustomSelect
           control={control}
@@ -217,13 +186,15 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
 
   // Only a death names a nominee: any other injury type hides the nominee rows and empties them.
   const { control, setValue } = bind;
-  const death = idOf(useWatch({ control, name: 'INJURY_TYPE' })) === DEATH_INJURY_ID;
-  useEffect(() => {
-    if (death) return;
-    setValue('NOMINEE_TYPE', '');
-    setValue('NOMINEE_NAME', '');
-    setValue('NOMINEE_RELATION', '');
-  }, [death, setValue]);
+  const death = chosenId(useWatch({ control, name: 'INJURY_TYPE' })) === DEATH_INJURY_ID;
+  const chooseInjury = useCallback(
+    (injury: ChoiceOption) => {
+      for (const name of fieldsLeftBy('INJURY_TYPE', Number(chosenId(injury)))) {
+        setValue(name as Path<HumanValues>, '');
+      }
+    },
+    [setValue],
+  );
 
   // The form has no checks of its own; the village rule comes with the submission.
   const submitForm = (values: HumanValues) => submit(values);
@@ -236,18 +207,30 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
     >
       <SectionCard title="Basic Information (मूलभूत माहिती)">
         <FieldList bind={bind} fields={applicant} />
+        <FormField
+          bind={bind}
+          name="INJURY_TYPE"
+          definition={table.INJURY_TYPE}
+          onChoose={chooseInjury}
+        />
+        <FormField bind={bind} name="INJURED_NAME" definition={table.INJURED_NAME} />
         <GenderField bind={bind} />
         <FieldList bind={bind} fields={person} />
         {death ? <NomineeFields bind={bind} /> : null}
         <PlaceFields bind={bind} fields={shared} />
       </SectionCard>
       <SectionCard title="Incident Details (घटनेचे तपशील)">
-        <FormField bind={bind} name="INJURED_DATE" spec={table.INJURED_DATE} picker={picker} />
+        <FormField
+          bind={bind}
+          name="INJURED_DATE"
+          definition={table.INJURED_DATE}
+          picker={picker}
+        />
         <FieldList bind={bind} fields={incident} />
       </SectionCard>
       <BankDetailsCard bind={bind} fields={shared} />
       <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} spec={shared.captcha} onSubmit={handleSubmit(submitForm)} />
+      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
     </ApplicationFrame>
   );
 }

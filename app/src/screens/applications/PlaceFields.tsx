@@ -1,3 +1,4 @@
+import { placeChain } from '@quillmarsh/claim-rules';
 import type { FieldValues, Path } from 'react-hook-form';
 
 import { FormField } from './FormField';
@@ -9,26 +10,25 @@ interface Props<T extends SharedValues & FieldValues> {
   fields: SharedFieldTable;
 }
 
-const cascade = ['CMBWING', 'CMBDISTRICT', 'CMBTALUKA', 'CMDROFFICE', 'CMBVILLAGE'] as const;
-
 /**
  * Forest wing, district, taluka, range office and village, then the village name for one the list
- * lacks: the same run of fields in every form. Choosing in the cascade redraws only this run.
+ * lacks: the same group of fields in every form. Choosing in the cascade redraws only this group.
  */
 export function PlaceFields<T extends SharedValues & FieldValues>({ bind, fields }: Props<T>) {
-  const options = useMasterData(bind);
+  const { options, onChoose } = useMasterData(bind);
   return (
     <>
-      {cascade.map((name) => (
+      {placeChain.map(({ field }) => (
         <FormField
-          key={name}
+          key={field}
           bind={bind}
-          name={name as Path<T>}
-          spec={fields[name]}
-          options={options[name]}
+          name={field as Path<T>}
+          definition={fields[field]}
+          options={options[field]}
+          onChoose={onChoose[field]}
         />
       ))}
-      <FormField bind={bind} name={'VILLAGETXT' as Path<T>} spec={fields.VILLAGETXT} />
+      <FormField bind={bind} name={'VILLAGETXT' as Path<T>} definition={fields.VILLAGETXT} />
     </>
   );
 }

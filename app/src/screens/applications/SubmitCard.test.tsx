@@ -15,7 +15,7 @@ function LastCard() {
   return (
     <SubmitCard
       bind={bind}
-      spec={sharedFields('cattle').captcha}
+      definition={sharedFields('cattle').captcha}
       onSubmit={handleSubmit(onValid)}
     />
   );

@@ -7,7 +7,7 @@ import { colors, images } from '../../theme';
 import { SectionCard } from './ApplicationFrame';
 import { formStyle } from './formStyle';
 import { FormField } from './FormField';
-import type { FieldSpec, FormBinding, SharedValues } from './sharedFields';
+import type { FieldDef, FormBinding, SharedValues } from './sharedFields';
 import { useCaptcha } from './useCaptcha';
 
 // The digits stand at fixed places over the picture; a short number fills them from the first.
@@ -51,8 +51,8 @@ export function CaptchaRow({
 
 interface Props<T extends SharedValues & FieldValues> {
   bind: FormBinding<T>;
-  /** The form's `captcha` spec from the shared table; its label differs by form. */
-  spec: FieldSpec;
+  /** The form's `captcha` field from the shared table; its label differs by form. */
+  definition: FieldDef;
   onSubmit: () => void;
 }
 
@@ -62,13 +62,18 @@ interface Props<T extends SharedValues & FieldValues> {
  */
 export function SubmitCard<T extends SharedValues & FieldValues>({
   bind,
-  spec,
+  definition,
   onSubmit,
 }: Props<T>) {
   const captcha = useCaptcha();
   return (
     <SectionCard>
-      <FormField bind={bind} name={'captcha' as Path<T>} spec={spec} rules={captcha.rules} />
+      <FormField
+        bind={bind}
+        name={'captcha' as Path<T>}
+        definition={definition}
+        rules={captcha.rules}
+      />
       <CaptchaRow digits={captcha.digits} onReload={captcha.reload} />
       <GradientButton text="Submit" onPress={onSubmit} />
     </SectionCard>

@@ -1,5 +1,15 @@
+import {
+  choiceFields,
+  formDocuments,
+  incidentFields,
+  payloadOrder,
+  placeChain,
+  VILLAGE,
+} from '@quillmarsh/claim-rules';
+import type { FormName, PayloadField } from '@quillmarsh/claim-rules';
+
 import type { FormPart, MasterItem, PickedDocument } from '../../services/types';
-import type { SharedValues } from './sharedFields';
+import { chosenId } from './sharedFields';
 
 type Scalar = string | number;
 
@@ -102,11 +112,8 @@ export const when =
 
 /** Neither a village picked from the list nor a village name typed. */
 export function villageMissing(values: VillageValues): boolean {
-  const picked = values.CMBVILLAGE;
-  const pickedId = isRecord(picked) ? picked.VILLAGE_ID : undefined;
-  return (
-    (pickedId === undefined || pickedId === null || pickedId === '') && !hasText(values.VILLAGETXT)
-  );
+  const pickedId = chosenId(values.CMBVILLAGE, 'VILLAGE_ID');
+  return (pickedId === undefined || pickedId === '') && !hasText(values.VILLAGETXT);
 }
 
 /**
@@ -120,30 +127,50 @@ export const village =
     return member<VillageValues>('CMBVILLAGE', 'VILLAGE_ID')(values);
   };
 
-// Runs of entries that every form sends alike, each in one place.
+/** How one field of the payload order is sent, given its name. */
+export type PartKind<V> = (name: keyof V & string) => PayloadEntry<V>;
 
-/** The applicant, right after the token key and the registration id. */
-export const applicantParts = <V extends SharedValues>(): PayloadLayout<V> => [
-  text('APPLICANT_NAME'),
-  text('MOBILE_NO'),
-  text('AADHAAR_NO'),
-];
+/** A choice sent by one member of its record. */
+export const byMember =
+  <V>(key: string): PartKind<V> =>
+  (name) =>
+    member(name, key);
 
-/** Forest wing, district, taluka and range office, by their ids. */
-export const placeParts = <V extends SharedValues>(): PayloadLayout<V> => [
-  member('CMBWING', 'WING_ID'),
-  member('CMBDISTRICT', 'DISTRICT_ID'),
-  member('CMBTALUKA', 'TALUKA_ID'),
-  member('CMDROFFICE', 'OF_ID'),
-];
+// A field of a choice goes only while its option is chosen.
+const choiceOf = new Map(
+  Object.values(choiceFields).flatMap((group) =>
+    group.fields.map((field) => [field as string, group] as const),
+  ),
+);
 
-/** Where the compensation is paid. */
-export const bankParts = <V extends SharedValues>(): PayloadLayout<V> => [
-  text('BANK_NAME'),
-  text('BANKHOLDER_NAME'),
-  text('ACCOUNT_NO'),
-  text('IFSC_CODE'),
-];
+/**
+ * A form's payload table, in the payload order both sides share. Each field goes as `kinds` says,
+ * or as a plain text; the place lists by their ids, the incident date as a date, documents as
+ * file parts, and the fields of a choice only while their option is chosen.
+ */
+export function payloadLayout<V extends VillageValues, F extends FormName>(
+  form: F,
+  kinds: Partial<Record<PayloadField<F>, PartKind<V>>>,
+): PayloadLayout<V> {
+  const given: Partial<Record<string, PartKind<V>>> = {
+    ...Object.fromEntries(placeChain.map(({ field, id }) => [field, byMember<V>(id)])),
+    ...Object.fromEntries(
+      formDocuments[form].map(({ field, required }) => [
+        field,
+        required ? attachment<V> : optionalAttachment<V>,
+      ]),
+    ),
+    [incidentFields[form].date]: date<V>,
+    ...kinds,
+  };
+  return (payloadOrder[form] as readonly string[]).map((name) => {
+    if (name === VILLAGE) return village<V>();
+    const entry = (given[name] ?? text<V>)(name as keyof V & string);
+    const group = choiceOf.get(name);
+    if (!group) return entry;
+    return when((values) => chosenId(values[group.choice as keyof V]) === group.id, [entry]);
+  });
+}
 
 /**
  * The multipart payload of a submission, in order: the token key, the registration id, then the

@@ -1,10 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import type { Path } from 'react-hook-form';
 
 import { settle, typeInto } from '../../test/gestures';
-import { FieldList } from './FormField';
+import { fieldGroup, FieldList } from './FormField';
 import { sharedDefaults, sharedFields } from './sharedFields';
-import type { FieldSpec, SharedValues } from './sharedFields';
+import type { SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
 
 const shared = sharedFields('cattle');
@@ -19,10 +18,7 @@ const textFields = [
 
 function Fields() {
   const { bind } = useApplicationForm<SharedValues>(sharedDefaults);
-  const run = textFields.map((name) => [name, shared[name] as FieldSpec] as const);
-  return (
-    <FieldList bind={bind} fields={run as readonly (readonly [Path<SharedValues>, FieldSpec])[]} />
-  );
+  return <FieldList bind={bind} fields={fieldGroup(shared, ...textFields)} />;
 }
 
 describe('the rules of the shared fields', () => {

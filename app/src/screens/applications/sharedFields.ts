@@ -1,12 +1,17 @@
-import type { FieldValues, UseFormSetValue, UseFormTrigger, Control } from 'react-hook-form';
+import {
+  fieldRules,
+  incidentDuration,
+  incidentTime,
+  placeList,
+  rulesOf,
+} from '@quillmarsh/claim-rules';
+import type { FieldRule, FormName } from '@quillmarsh/claim-rules';
+import type { Control, FieldValues, UseFormSetValue, UseFormTrigger } from 'react-hook-form';
 
-import type { BoundFieldProps } from '../../components/CustomInput';
 import type { ChoiceOption } from '../../components/form/choiceOption';
-import { incidentDuration, incidentTime } from '../../constants/formOptions';
 import type { MasterItem, PickedDocument } from '../../services/types';
-
-/** The three application forms; they differ in a few labels and messages of the shared fields. */
-export type FormKind = 'cattle' | 'human' | 'crop';
+import { formRules } from '../../utils/formRules';
+import type { FieldRules } from '../../utils/formRules';
 
 /** The form-state operations every field of the kit is given. All three are stable. */
 export interface FormBinding<T extends FieldValues> {
@@ -15,13 +20,11 @@ export interface FormBinding<T extends FieldValues> {
   setValue: UseFormSetValue<T>;
 }
 
-export type FieldRules = NonNullable<BoundFieldProps<FieldValues>['rules']>;
-
 /**
  * How one field is drawn and checked. `marathi` is the transliterating input, `text` the plain
  * one; `select` takes its rows from `options` or, for master data, from the cascade.
  */
-export interface FieldSpec {
+export interface FieldDef {
   control: 'marathi' | 'text' | 'select' | 'date' | 'document';
   label: string;
   placeholder?: string;
@@ -39,6 +42,13 @@ export interface FieldSpec {
 
 /** A pick list holds the whole chosen row, or the empty text while nothing is chosen. */
 export type Choice<Row> = Row | '';
+
+/** The id of the record a pick list holds, under `member`; nothing while none is chosen. */
+export function chosenId(choice: unknown, member = 'id'): number | string | undefined {
+  if (choice === null || typeof choice !== 'object') return undefined;
+  const id = (choice as Record<string, unknown>)[member];
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
 
 /** The fields every form has, named after the wire fields they become. */
 export interface SharedValues {
@@ -82,22 +92,62 @@ export const sharedDefaults: SharedValues = {
 
 export const DOCUMENT_NOTE = 'Choose Valid .pdf file with a maximum size of 20MB.';
 
-// Length rules give one message for too short and too long alike.
-const exactly = (length: number, message: string): FieldRules => ({
-  minLength: { value: length, message },
-  maxLength: { value: length, message },
+/** The input limit and the form-state rules of a shared field rule. */
+const ruled = (rule: FieldRule) => ({ maxLength: rule.maxLength, rules: formRules(rule) });
+
+/** A document; a required one carries its rule. */
+export const documentField = (label: string, rule?: FieldRule): FieldDef => ({
+  control: 'document',
+  label,
+  rules: rule && formRules(rule),
 });
 
-const required = (message: string): FieldRules => ({ required: message });
+/** A pick list of a fixed option table, showing `displayName` of a record option. */
+export const pickList = (
+  label: string,
+  placeholder: string,
+  rule: FieldRule,
+  options: readonly ChoiceOption[],
+  displayName?: string,
+): FieldDef => ({
+  control: 'select',
+  label,
+  placeholder,
+  options,
+  displayName,
+  rules: formRules(rule),
+});
 
-const differences: Record<
-  FormKind,
-  { aadhaar: string; wing: string; wingRequired: string; village: string; captcha: string }
+/** A transliterating input. */
+export const marathiInput = (label: string, placeholder: string, rule: FieldRule): FieldDef => ({
+  control: 'marathi',
+  label,
+  placeholder,
+  ...ruled(rule),
+});
+
+/** A pick list of the administrative cascade, whose rows come from the service. */
+const placeSelect = (
+  field: keyof typeof placeList,
+  label: string,
+  placeholder: string,
+  rule?: FieldRule,
+): FieldDef => ({
+  control: 'select',
+  label,
+  placeholder,
+  displayName: placeList[field].name,
+  rules: rule && formRules(rule),
+});
+
+/** The labels that a form words its own way. */
+const formLabels: Record<
+  FormName,
+  { aadhaar: string; wing: string; village: string; captcha: string }
 > = {
   cattle: {
     aadhaar: 'Aadhaar Number',
     wing: 'Forest Wing',
-    wingRequired: 'Wing is required',
     village:
       'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)',
     captcha: 'Captcha',
@@ -105,7 +155,6 @@ const differences: Record<
   human: {
     aadhaar: 'Aadhar Number',
     wing: 'Forest Wing',
-    wingRequired: 'Wing is required',
     village:
       'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)',
     captcha: 'Captcha',
@@ -113,208 +162,93 @@ const differences: Record<
   crop: {
     aadhaar: 'Aadhaar Number',
     wing: 'Forest Wing(विंग)',
-    wingRequired: 'Forest Wing is required',
     village: 'Village(If Village not exist then enter village name)',
     captcha: 'Captcha (कॅप्चा)',
   },
 };
-
-/** A required document. */
-export const documentSpec = (label: string, message: string): FieldSpec => ({
-  control: 'document',
-  label,
-  rules: required(message),
-});
-
-/** A required pick list of a fixed option table, showing `displayName` of a record option. */
-export const pickList = (
-  label: string,
-  placeholder: string,
-  message: string,
-  options: readonly ChoiceOption[],
-  displayName?: string,
-): FieldSpec => ({
-  control: 'select',
-  label,
-  placeholder,
-  options,
-  displayName,
-  rules: required(message),
-});
-
-/** A required transliterating input; names and relations take at most 100 characters. */
-export const marathiInput = (
-  label: string,
-  placeholder: string,
-  message: string,
-  maxLength = 100,
-): FieldSpec => ({ control: 'marathi', label, placeholder, maxLength, rules: required(message) });
 
 /**
  * The fields that two or three forms share, with their labels, placeholders, limits, rules and
  * messages as that form shows them. The incident fields bear a different name in each form, so
  * they are keyed by what they are; the form puts them under its own names.
  */
-export function sharedFields(kind: FormKind) {
-  const differ = differences[kind];
+export function sharedFields(form: FormName) {
+  const labels = formLabels[form];
+  const rules = rulesOf(form);
   return {
-    APPLICANT_NAME: {
-      control: 'marathi',
-      label: 'Applicant Full Name',
-      placeholder: 'अर्जदाराचे पूर्ण नाव',
-      maxLength: 100,
-      rules: required('Applicant Name is required'),
-    },
+    APPLICANT_NAME: marathiInput('Applicant Full Name', 'अर्जदाराचे पूर्ण नाव', rules.APPLICANT_NAME),
     MOBILE_NO: {
       control: 'text',
       label: 'Mobile Number',
       placeholder: 'मोबाईल क्रमांक',
-      maxLength: 10,
       numeric: true,
-      rules: {
-        ...required('Mobile Number is required'),
-        ...exactly(10, 'Mobile Number must be 10 digit'),
-        pattern: { value: /^[6-9][0-9]{9}$/, message: 'Enter a valid 10-digit mobile number' },
-      },
+      ...ruled(rules.MOBILE_NO),
     },
     AADHAAR_NO: {
       control: 'text',
-      label: differ.aadhaar,
+      label: labels.aadhaar,
       placeholder: 'आधार क्रमांक',
-      maxLength: 12,
       numeric: true,
-      rules: {
-        ...required('Aadhar Number is required'),
-        ...exactly(12, 'Aadhar Number must be 12 digit'),
-        pattern: { value: /^[0-9]{12}$/, message: 'Enter a valid 12-digit Aadhaar number' },
-      },
+      ...ruled(rules.AADHAAR_NO),
     },
-    CMBWING: {
-      control: 'select',
-      label: differ.wing,
-      placeholder: 'विंग निवडा',
-      displayName: 'WING_NAME',
-      rules: required(differ.wingRequired),
-    },
-    CMBDISTRICT: {
-      control: 'select',
-      label: 'District',
-      placeholder: 'जिल्हा निवडा',
-      displayName: 'DISTRICT_NAME',
-      rules: required('District is required'),
-    },
-    CMBTALUKA: {
-      control: 'select',
-      label: 'Taluka',
-      placeholder: 'तालुका निवडा',
-      displayName: 'TALUKA_NAME',
-      rules: required('Taluka is required'),
-    },
-    CMDROFFICE: {
-      control: 'select',
-      label: 'Range(वनपरिक्षेत्र)',
-      placeholder: 'वनपरिक्षेत्र निवडा',
-      displayName: 'OF_NAME',
-      rules: required('Range is required'),
-    },
+    CMBWING: placeSelect('CMBWING', labels.wing, 'विंग निवडा', rules.CMBWING),
+    CMBDISTRICT: placeSelect('CMBDISTRICT', 'District', 'जिल्हा निवडा', rules.CMBDISTRICT),
+    CMBTALUKA: placeSelect('CMBTALUKA', 'Taluka', 'तालुका निवडा', rules.CMBTALUKA),
+    CMDROFFICE: placeSelect('CMDROFFICE', 'Range(वनपरिक्षेत्र)', 'वनपरिक्षेत्र निवडा', rules.CMDROFFICE),
     // No rules on either village field: the village rule checks the pair after the field rules.
-    CMBVILLAGE: {
-      control: 'select',
-      label: differ.village,
-      placeholder: 'गाव निवडा',
-      displayName: 'VILLAGE_NAME',
-    },
+    CMBVILLAGE: placeSelect('CMBVILLAGE', labels.village, 'गाव निवडा'),
     VILLAGETXT: {
       control: 'text',
       label: 'Village Name',
       placeholder: 'गाव निवडा',
-      maxLength: 50,
+      maxLength: fieldRules.VILLAGETXT.maxLength,
     },
-    ADDRESS: {
-      control: 'marathi',
-      label: 'Address',
-      placeholder: 'पत्ता प्रविष्ट करा',
-      maxLength: 250,
-      rules: required('Address is required'),
-    },
+    ADDRESS: marathiInput('Address', 'पत्ता प्रविष्ट करा', rules.ADDRESS),
     incidentDate: {
       control: 'date',
       label: 'Incident Date',
       placeholder: 'घटनेची तारीख dd/mm/yyyy मधील तारीख',
-      rules: required('Incident Date is required'),
+      rules: formRules(rules.incidentDate),
     },
-    incidentTime: {
-      control: 'select',
-      label: 'Incident Time',
-      placeholder: 'घटनेची वेळ',
-      options: incidentTime,
-      rules: required('Incident Time is required'),
-    },
-    incidentDuration: {
-      control: 'select',
-      label: 'Incident Duration',
-      placeholder: 'घटनेचा कालावधी निवडा',
-      options: incidentDuration,
-      rules: required('Duration is required'),
-    },
-    INCIDENT_PLACE: {
-      control: 'marathi',
-      label: 'Incident Place',
-      placeholder: 'घटनेचे ठिकाण प्रविष्ट करा',
-      maxLength: 50,
-      rules: required('Incident Place is required'),
-    },
-    // The label asks for English letters, but the department does not want them checked.
+    incidentTime: pickList('Incident Time', 'घटनेची वेळ', rules.incidentTime, incidentTime),
+    incidentDuration: pickList(
+      'Incident Duration',
+      'घटनेचा कालावधी निवडा',
+      rules.incidentDuration,
+      incidentDuration,
+    ),
+    INCIDENT_PLACE: marathiInput('Incident Place', 'घटनेचे ठिकाण प्रविष्ट करा', rules.INCIDENT_PLACE),
     BANK_NAME: {
       control: 'text',
       label: 'Bank Name(Only English Alphabets)',
       placeholder: 'बँकेचे नाव',
-      maxLength: 20,
-      rules: required('Bank Name is required'),
+      ...ruled(rules.BANK_NAME),
     },
-    BANKHOLDER_NAME: {
-      control: 'marathi',
-      label: 'Account Holder Name',
-      placeholder: 'खातेधारकाचे नाव',
-      maxLength: 100,
-      rules: required('Bank Holder Name is required'),
-    },
+    BANKHOLDER_NAME: marathiInput('Account Holder Name', 'खातेधारकाचे नाव', rules.BANKHOLDER_NAME),
     ACCOUNT_NO: {
       control: 'text',
       label: 'Account Number',
       placeholder: 'खाते क्रमांक',
-      maxLength: 18,
       numeric: true,
-      rules: {
-        ...required('Account Number is required'),
-        pattern: { value: /^[0-9]{9,18}$/, message: 'Enter a valid account number' },
-      },
+      ...ruled(rules.ACCOUNT_NO),
     },
-    // No input limit: a twelfth character can be typed and is refused by the length rule.
     IFSC_CODE: {
       control: 'text',
       label: 'IFSC Code',
       placeholder: 'IFSC कोड',
       capitals: true,
-      rules: {
-        ...required('IFSC Code is required'),
-        ...exactly(11, 'IFSC Code must be 11 characters'),
-        pattern: { value: /^[A-Z]{4}0[A-Z0-9]{6}$/, message: 'Invalid IFSC Code format' },
-      },
+      ...ruled(rules.IFSC_CODE),
     },
-    BANKPASSBOOK_COPY: documentSpec(
-      'Bank Passbook Copy (बँक पासबुक कॉपी)',
-      'Passbook Copy is required',
-    ),
-    AADHAAR_COPY: documentSpec('Aadhar Copy (आधार कॉपी)', 'Aadhar Copy is required'),
-    SATBARACOPY: documentSpec('7/12 Copy (7/12 कॉपी)', '7/12 Copy is required'),
+    BANKPASSBOOK_COPY: documentField('Bank Passbook Copy (बँक पासबुक कॉपी)', rules.BANKPASSBOOK_COPY),
+    AADHAAR_COPY: documentField('Aadhar Copy (आधार कॉपी)', rules.AADHAAR_COPY),
+    SATBARACOPY: documentField('7/12 Copy (7/12 कॉपी)', rules.SATBARACOPY),
     captcha: {
       control: 'text',
-      label: differ.captcha,
+      label: labels.captcha,
       placeholder: 'कॅप्चा प्रविष्ट करा',
       numeric: true,
     },
-  } satisfies Record<string, FieldSpec>;
+  } satisfies Record<string, FieldDef>;
 }
 
 export type SharedFieldTable = ReturnType<typeof sharedFields>;

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { FieldRules } from '../../utils/formRules';
 import { random } from '../../utils/random';
-import type { FieldRules } from './sharedFields';
 
 /** A whole number from 0 to 99999. */
 export const drawCaptcha = (): number => Math.floor(random.fraction() * 100000);

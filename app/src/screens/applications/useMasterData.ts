@@ -1,52 +1,30 @@
+import { placeChain, placeList } from '@quillmarsh/claim-rules';
+import type { PlaceField } from '@quillmarsh/claim-rules';
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import type { Path, PathValue } from 'react-hook-form';
 
+import type { ChoiceOption } from '../../components/form/choiceOption';
 import { masterData } from '../../services/queryKeys';
 import type { MasterItem, ServiceResult } from '../../services/types';
+import { chosenId } from './sharedFields';
 import type { FormBinding, SharedValues } from './sharedFields';
 
 type Id = number | string;
-
-const idOf = (value: unknown, key: keyof MasterItem): Id | undefined => {
-  if (value === null || typeof value !== 'object') return undefined;
-  const id = (value as MasterItem)[key];
-  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
-};
 
 // One empty list for every list without rows, so the pick lists see no change between drawings.
 const noRows: readonly MasterItem[] = [];
 const rowsOf = (reply: ServiceResult<MasterItem> | undefined): readonly MasterItem[] =>
   reply?.RESULT_DATA ?? noRows;
 
-/**
- * Calls `onChosen` each time the field comes to hold a row with another id. A reset to the empty
- * text sets off nothing, and the same row chosen again is no change.
- */
-export function useOnChosen(
-  value: unknown,
-  key: keyof MasterItem,
-  onChosen: (id: Id) => void,
-): void {
-  const seen = useRef<Id | undefined>(undefined);
-  const latest = useRef(onChosen);
-  useEffect(() => {
-    latest.current = onChosen;
-  });
-  const id = idOf(value, key);
-  useEffect(() => {
-    if (id !== undefined && id !== seen.current) latest.current(id);
-    seen.current = id;
-  }, [id]);
-}
+export type MasterOptions = Record<PlaceField, readonly MasterItem[]>;
 
-export interface MasterOptions {
-  CMBWING: readonly MasterItem[];
-  CMBDISTRICT: readonly MasterItem[];
-  CMBTALUKA: readonly MasterItem[];
-  CMDROFFICE: readonly MasterItem[];
-  CMBVILLAGE: readonly MasterItem[];
+export interface PlaceCascade {
+  /** The rows of each list. */
+  options: MasterOptions;
+  /** What choosing another row in a list does; stable for the life of the form. */
+  onChoose: Record<PlaceField, (row: ChoiceOption) => void>;
 }
 
 /**
@@ -57,18 +35,14 @@ export interface MasterOptions {
  * fields and only ever replaced: after a new wing the lists of the last district and range office
  * are still offered, until a district is chosen again.
  */
-export function useMasterData<T extends SharedValues>(bind: FormBinding<T>): MasterOptions {
+export function useMasterData<T extends SharedValues>(bind: FormBinding<T>): PlaceCascade {
   // The hook only touches the shared fields, which every form has under the same names.
   const { control, setValue } = bind as unknown as FormBinding<SharedValues>;
   const [districtId, setDistrictId] = useState<Id>();
   const [officeId, setOfficeId] = useState<Id>();
 
-  const [wing, district, office] = useWatch({
-    control,
-    name: ['CMBWING', 'CMBDISTRICT', 'CMDROFFICE'],
-  });
   // The wing travels with the office and village requests and is part of their keys.
-  const wingId = idOf(wing, 'WING_ID');
+  const wingId = chosenId(useWatch({ control, name: 'CMBWING' }), placeList.CMBWING.id);
 
   const wings = useQuery(masterData.wings());
   const districts = useQuery(masterData.districts());
@@ -76,25 +50,32 @@ export function useMasterData<T extends SharedValues>(bind: FormBinding<T>): Mas
   const offices = useQuery(masterData.offices(districtId, wingId));
   const villages = useQuery(masterData.villages(officeId, wingId));
 
-  const clear = (...names: Path<SharedValues>[]) => {
-    for (const name of names) setValue(name, '' as PathValue<SharedValues, typeof name>);
-  };
-  useOnChosen(wing, 'WING_ID', () => clear('CMBDISTRICT', 'CMBTALUKA', 'CMDROFFICE', 'CMBVILLAGE'));
-  useOnChosen(district, 'DISTRICT_ID', (id) => {
-    clear('CMBTALUKA', 'CMDROFFICE', 'CMBVILLAGE');
-    setDistrictId(id);
-  });
-  useOnChosen(office, 'OF_ID', (id) => {
-    clear('CMBVILLAGE');
-    setOfficeId(id);
-  });
+  const onChoose = useMemo(() => {
+    const holds: Partial<Record<PlaceField, (id: Id | undefined) => void>> = {
+      CMBDISTRICT: setDistrictId,
+      CMDROFFICE: setOfficeId,
+    };
+    const handlers = placeChain.map(({ field, id, resets }) => {
+      const choose = (row: ChoiceOption) => {
+        for (const name of resets as readonly Path<SharedValues>[]) {
+          setValue(name, '' as PathValue<SharedValues, typeof name>);
+        }
+        holds[field]?.(chosenId(row, id));
+      };
+      return [field, choose] as const;
+    });
+    return Object.fromEntries(handlers) as PlaceCascade['onChoose'];
+  }, [setValue]);
 
   return {
-    CMBWING: rowsOf(wings.data),
-    CMBDISTRICT: rowsOf(districts.data),
-    CMBTALUKA: rowsOf(talukas.data),
-    CMDROFFICE: rowsOf(offices.data),
-    CMBVILLAGE: rowsOf(villages.data),
+    options: {
+      CMBWING: rowsOf(wings.data),
+      CMBDISTRICT: rowsOf(districts.data),
+      CMBTALUKA: rowsOf(talukas.data),
+      CMDROFFICE: rowsOf(offices.data),
+      CMBVILLAGE: rowsOf(villages.data),
+    },
+    onChoose,
   };
 }
 

@@ -1,3 +1,4 @@
+import { fieldRules } from '@quillmarsh/claim-rules';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
@@ -78,9 +79,10 @@ export function useSubmission<V extends VillageValues>({
 
   const submit = (values: V, checks: readonly FormCheck[] = []) => {
     if (sending.current) return;
-    const failed = [...checks, [villageMissing(values), 'Village Name is required'] as const].find(
-      ([fails]) => fails,
-    );
+    const failed = [
+      ...checks,
+      [villageMissing(values), fieldRules.VILLAGETXT.required] as const,
+    ].find(([fails]) => fails);
     if (failed) {
       errorToast(failed[1]);
       return;

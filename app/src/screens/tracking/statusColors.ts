@@ -1,3 +1,6 @@
+import { markerOf } from '@quillmarsh/claim-rules';
+import type { Marker } from '@quillmarsh/claim-rules';
+
 import { colors } from '../../theme';
 import type { StatusLabel } from '../../utils/returnStatus';
 
@@ -15,13 +18,14 @@ export const badgeColors: Record<StatusLabel, BadgeColors> = {
   Grant: { text: colors.green, summary: '#34c75967', milestone: '#34c75967' },
 };
 
+const markerColors: Record<Marker, string> = {
+  grant: colors.green,
+  issued: colors.blue,
+  plain: colors.grey,
+};
+
 /**
  * A milestone's marker follows the words of its text rather than its label: only a grant or an
  * issued sanction is coloured, so an approval still waiting for its sanction stays grey.
  */
-export function markerColor(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes('grant')) return colors.green;
-  if (lower.includes('issued')) return colors.blue;
-  return colors.grey;
-}
+export const markerColor = (text: string): string => markerColors[markerOf(text)];

@@ -1,0 +1,5 @@
+export * from './fields.ts';
+export * from './milestones.ts';
+export * from './options.ts';
+export * from './payload.ts';
+export * from './places.ts';

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  allNomineeTypes,
+  animalPrajati,
+  idsOf,
+  incidentTime,
+  lossesFor,
+  nomineeTypesFor,
+} from '../src/index.ts';
+
+describe('the option tables', () => {
+  test('the 24 half-hour marks of a twelve-hour face, from twelve, without leading zeros', () => {
+    assert.equal(incidentTime.length, 24);
+    assert.deepEqual(incidentTime.slice(0, 4), ['12:00', '12:30', '1:00', '1:30']);
+    assert.deepEqual(incidentTime.slice(-2), ['11:00', '11:30']);
+    assert.equal(new Set(incidentTime).size, 24);
+  });
+
+  // An editor or a copy through the clipboard easily drops an invisible joiner.
+  test('the zero-width joiner after the virama stays in three species names', () => {
+    const joined = animalPrajati.filter(({ name }) => name.includes('\u094D\u200D'));
+    assert.deepEqual(idsOf(joined), [7, 14, 16]);
+    assert.deepEqual(
+      idsOf(animalPrajati),
+      [1, 2, 3, 4, 5, 7, 8, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20],
+    );
+  });
+
+  const lossCases: [number | undefined, number[]][] = [
+    [undefined, [3, 4]],
+    [1, [1, 2, 4]],
+    [2, [1, 2, 4]],
+    [3, [1, 2, 4]],
+    [4, [3, 4]],
+    [12, [3, 4]],
+  ];
+  for (const [species, ids] of lossCases) {
+    test(`species ${species} is offered the kinds of loss ${ids}`, () => {
+      assert.deepEqual(idsOf(lossesFor(species)), ids);
+    });
+  }
+
+  test('every nominee type that can be offered is one the service accepts, once', () => {
+    const male = { value: 'Male' };
+    const female = { value: 'female' };
+    const offered = [undefined, male, female].flatMap((gender) =>
+      [undefined, { value: 'Married' }, { value: 'Unmarried' }].flatMap((status) =>
+        idsOf(nomineeTypesFor(gender, status)),
+      ),
+    );
+    assert.deepEqual(
+      allNomineeTypes,
+      [...new Set(offered)].sort((a, b) => a - b),
+    );
+    assert.deepEqual(allNomineeTypes, [1, 2, 3, 4, 5, 6, 12]);
+  });
+});

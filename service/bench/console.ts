@@ -1,0 +1,168 @@
+// Seeds 100,000 applications over the real master data and times the officers' list with
+// filters and the dashboard, on SQLite and (with TEST_DATABASE_URL) on PostgreSQL.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+import pg from 'pg';
+
+import { build } from '../src/app.ts';
+import { addOfficer } from '../src/console/officers.ts';
+import { loadConfig } from '../src/config.ts';
+import { departmentDay } from '../src/domain/milestones.ts';
+
+const COUNT = 100_000;
+const RUNS = 200;
+const PASSWORD = 'benchmark password';
+
+async function schemaUrl(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `bench_console_${process.pid}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    },
+  };
+}
+
+function percentile(sorted: number[], p: number) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function run(engine: 'sqlite' | 'postgres') {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-console-'));
+  const pgSchema =
+    engine === 'postgres' ? await schemaUrl(process.env.TEST_DATABASE_URL!) : undefined;
+  const app = await build(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pgSchema?.url ?? '' }));
+  try {
+    const db = app.services.store.db;
+    const offices = await db
+      .selectFrom('range_offices')
+      .select(['id', 'wing_id', 'district_id'])
+      .execute();
+    const talukas = await db.selectFrom('talukas').select(['id', 'district_id']).execute();
+    await db
+      .insertInto('citizens')
+      .values({ id: 1, mobile: '9000000000', created_at: 0, verified_at: 0 })
+      .execute();
+    const started = Date.now();
+    const today = Date.parse(departmentDay(new Date()));
+    const day = (back: number) => departmentDay(new Date(today - back * 86_400_000));
+    for (let from = 0; from < COUNT; from += 1000) {
+      const rows = Array.from({ length: 1000 }, (_, k) => {
+        const i = from + k;
+        const office = offices[i % offices.length];
+        const taluka = talukas.find((t) => t.district_id === office.district_id) ?? talukas[0];
+        const stage = i % 7;
+        const received = (i * 13) % 400;
+        return {
+          application_no: `2026${String(i).padStart(6, '0')}`,
+          citizen_id: 1,
+          service: ['cattle', 'human', 'crop'][i % 3],
+          applicant_name: `Applicant ${i}`,
+          created_at: i,
+          received_on: day(received),
+          inspected_on: stage >= 1 && stage < 6 ? day(Math.max(0, received - 5)) : null,
+          sanctioned_on: stage >= 3 && stage < 6 ? day(Math.max(0, received - 10)) : null,
+          credited_on: stage === 5 ? day(Math.max(0, received - 20)) : null,
+          rejected_on: stage === 6 ? day(Math.max(0, received - 3)) : null,
+          rejection_reason: stage === 6 ? 'Not a wild animal' : null,
+          details: '{}',
+          aadhaar_enc: 'v1.x.x.x',
+          account_enc: 'v1.x.x.x',
+          wing_id: office.wing_id,
+          district_id: office.district_id,
+          taluka_id: taluka.id,
+          office_id: office.id,
+          mobile: `9${String(i).padStart(9, '0')}`,
+        };
+      });
+      await db.insertInto('applications').values(rows).execute();
+    }
+    await sql`analyze`.execute(db);
+    console.log(
+      `${engine}: seeded ${COUNT} applications in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+
+    const busy = offices[0];
+    await addOfficer(db, { login: 'state', name: 'State', role: 'state', password: PASSWORD });
+    await addOfficer(db, {
+      login: 'range',
+      name: 'Range',
+      role: 'range',
+      office: busy.id,
+      password: PASSWORD,
+    });
+    await addOfficer(db, {
+      login: 'dcf',
+      name: 'DCF',
+      role: 'district',
+      district: busy.district_id,
+      wing: busy.wing_id,
+      password: PASSWORD,
+    });
+    const cookies: Record<string, string> = {};
+    for (const login of ['state', 'range', 'dcf']) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/console/api/sign-in',
+        payload: { login, password: PASSWORD },
+      });
+      cookies[login] = String(r.headers['set-cookie']).split(';')[0];
+    }
+    const scenarios: [string, string, string][] = [
+      ['state, page 1 of all', 'state', '/applications'],
+      [
+        'state, status + district + form',
+        'state',
+        `/applications?status=inspected&district=${busy.district_id}&service=cattle`,
+      ],
+      [
+        'state, date range, page 20',
+        'state',
+        `/applications?from=${day(200)}&to=${day(100)}&page=20`,
+      ],
+      ['state, name search', 'state', '/applications?q=Applicant%20777'],
+      ['state, mobile search', 'state', '/applications?q=9000077777'],
+      ['district, status filter', 'dcf', '/applications?status=received'],
+      ['range, page 1', 'range', '/applications'],
+      ['state, dashboard', 'state', '/dashboard'],
+      ['district, dashboard', 'dcf', '/dashboard'],
+      ['range, dashboard', 'range', '/dashboard'],
+    ];
+    for (const [name, login, url] of scenarios) {
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const t0 = performance.now();
+        const r = await app.inject({
+          url: `/console/api${url}`,
+          headers: { cookie: cookies[login] },
+        });
+        times.push(performance.now() - t0);
+        if (r.statusCode !== 200) throw new Error(`${url}: ${r.statusCode} ${r.body}`);
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `${engine.padEnd(8)} ${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(times, 99).toFixed(1).padStart(6)} ms`,
+      );
+    }
+  } finally {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+    await pgSchema?.drop();
+  }
+}
+
+await run('sqlite');
+if (process.env.TEST_DATABASE_URL) await run('postgres');
+else console.log('postgres: skipped, TEST_DATABASE_URL is not set');

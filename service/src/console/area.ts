@@ -1,0 +1,61 @@
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+
+import type { Database } from '../db/schema.ts';
+import type { ApplicationArea, OfficerRole } from './tables.ts';
+
+/** The area columns of a new application, from its checked fields. */
+export function areaOf(details: Record<string, unknown>): ApplicationArea {
+  return {
+    wing_id: Number(details.CMBWING),
+    district_id: Number(details.CMBDISTRICT),
+    taluka_id: Number(details.CMBTALUKA),
+    office_id: Number(details.CMDROFFICE),
+    mobile: String(details.MOBILE_NO),
+  };
+}
+
+export interface Officer {
+  id: number;
+  login: string;
+  name: string;
+  role: OfficerRole;
+  office_id: number | null;
+  district_id: number | null;
+  wing_id: number | null;
+}
+
+/** The officer's own columns out of a wider row. */
+export function toOfficer(row: Officer): Officer {
+  const { id, login, name, role, office_id, district_id, wing_id } = row;
+  return { id, login, name, role, office_id, district_id, wing_id };
+}
+
+type Eb = ExpressionBuilder<Database, 'applications'>;
+
+/**
+ * The one place that says which applications an officer may see or act on. Every list, read
+ * and action of the console starts from `applicationsOf`, so an application of another area
+ * is simply not found.
+ */
+export function areaCondition(officer: Officer) {
+  return (eb: Eb) => {
+    switch (officer.role) {
+      case 'range':
+        return eb('applications.office_id', '=', officer.office_id ?? -1);
+      case 'district':
+        return eb.and([
+          eb('applications.district_id', '=', officer.district_id ?? -1),
+          eb('applications.wing_id', '=', officer.wing_id ?? -1),
+        ]);
+      case 'state':
+        return eb.lit(true);
+    }
+  };
+}
+
+export function withinArea<O>(
+  query: SelectQueryBuilder<Database, 'applications', O>,
+  officer: Officer,
+): SelectQueryBuilder<Database, 'applications', O> {
+  return query.where(areaCondition(officer));
+}

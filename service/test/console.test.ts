@@ -1,0 +1,407 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { generate } from 'otplib';
+
+import { enrolTotp, setDisabled } from '../src/console/officers.ts';
+import { departmentDay, displayDate } from '../src/domain/milestones.ts';
+import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
+import { build, engines, signIn, track } from './helper.ts';
+import type { TestOptions } from './helper.ts';
+
+const today = displayDate(departmentDay(new Date()));
+
+async function officer(app: FastifyInstance, login: string) {
+  const client = new OfficerClient(app);
+  const response = await client.signIn(login);
+  assert.equal(response.statusCode, 200, response.body);
+  return client;
+}
+
+async function auditOf(app: FastifyInstance) {
+  return app.services.store.db
+    .selectFrom('audit_log')
+    .innerJoin('officers', 'officers.id', 'audit_log.officer_id')
+    .select(['login', 'action', 'before', 'after'])
+    .orderBy('audit_log.id')
+    .execute();
+}
+
+for (const engine of engines) {
+  const opts: TestOptions = { engine: engine.name };
+
+  describe(`console on ${engine.name}`, { skip: engine.skip }, () => {
+    test('each role sees and acts on its own area only; the rest answers 404', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app);
+      const junnar = await fileClaim(app);
+      const nashik = await fileClaim(app, { nashik: true });
+      const cases: [login: string, sees: string[]][] = [
+        ['junnar', [junnar]],
+        ['bhima', []],
+        ['igatpuri', [nashik]],
+        ['dcfpune', [junnar]],
+        ['dcfnashik', [nashik]],
+        ['state', [nashik, junnar]],
+      ];
+      for (const [login, sees] of cases) {
+        const client = await officer(app, login);
+        const list = (await client.get('/applications')).json();
+        assert.deepEqual(
+          list.rows.map((r: { applicationNo: string }) => r.applicationNo),
+          sees,
+          login,
+        );
+        assert.equal(list.total, sees.length);
+        for (const no of [junnar, nashik]) {
+          const expected = sees.includes(no) ? 200 : 404;
+          assert.equal((await client.get(`/applications/${no}`)).statusCode, expected, login);
+          assert.equal(
+            (await client.get(`/applications/${no}/documents/1`)).statusCode === 404,
+            !sees.includes(no) || no === nashik,
+            `${login} document`,
+          );
+          if (expected === 404) {
+            const moved = await client.post(`/applications/${no}/advance`);
+            assert.equal(moved.statusCode, 404, login);
+            const shown = await client.post(`/applications/${no}/reveal`, { field: 'aadhaar' });
+            assert.equal(shown.statusCode, 404, login);
+          }
+        }
+        const dashboard = (await client.get('/dashboard')).json();
+        assert.equal(dashboard.byStatus.received, sees.length, login);
+      }
+      // Nothing was moved or shown by the refused attempts.
+      assert.deepEqual(
+        (await auditOf(app)).filter((a) => a.action !== 'export'),
+        [],
+      );
+    });
+
+    test('advancing twice reaches the citizen timeline, the audit log and the outbox', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const registerId = await signIn(app);
+      const no = await fileClaim(app, { registerId });
+      const before = await track(app, registerId); // fills the list cache
+      assert.equal(before.body.RESULT_DATA.length, 1);
+      const client = await officer(app, 'junnar');
+
+      const first = await client.post(`/applications/${no}/advance`);
+      assert.equal(first.statusCode, 200, first.body);
+      assert.equal(first.json().status, 'inspected');
+      const second = await client.post(`/applications/${no}/advance`);
+      assert.equal(second.json().status, 'sanctioned');
+
+      const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
+      assert.equal(row.STEP2, `Spot inspection approved ${today}`);
+      assert.equal(row.STEP3, `Sanction order issued ${today}`);
+      assert.equal(row.STEP4, null);
+
+      const outbox = (await app.inject({ url: '/dev/outbox?mobile=9876543210' })).json();
+      const texts = outbox.messages
+        .filter((m: { otp: string }) => m.otp === '')
+        .map((m: { text: string }) => m.text);
+      assert.deepEqual(texts, [
+        `आपला अर्ज ${no}: स्थळ पाहणी मंजूर, दिनांक ${today}.\nYour application ${no}: spot inspection approved on ${today}.`,
+        `आपला अर्ज ${no}: मंजुरी आदेश जारी, दिनांक ${today}.\nYour application ${no}: sanction order issued on ${today}.`,
+      ]);
+
+      const audit = await auditOf(app);
+      assert.deepEqual(
+        audit.map((a) => [a.login, a.action]),
+        [
+          ['junnar', 'advance'],
+          ['junnar', 'sms'],
+          ['junnar', 'advance'],
+          ['junnar', 'sms'],
+        ],
+      );
+      const [advanced] = audit;
+      assert.equal(JSON.parse(advanced.before!).inspected_on, null);
+      assert.equal(JSON.parse(advanced.after!).inspected_on, departmentDay(new Date()));
+      const history = second.json().history.map((h: { what: string }) => h.what);
+      assert.deepEqual(history, [
+        'moved it to inspected',
+        'SMS sent to the citizen',
+        'moved it to sanctioned',
+        'SMS sent to the citizen',
+      ]);
+    });
+
+    test('a rejection needs a reason the timeline cannot misread, and ends the claim', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const registerId = await signIn(app);
+      const no = await fileClaim(app, { registerId });
+      const client = await officer(app, 'junnar');
+      const refused: [object, number][] = [
+        [{}, 400],
+        [{ reason: '   ' }, 400],
+        [{ reason: 'No grant is due' }, 409],
+        [{ reason: 'x'.repeat(201) }, 400],
+      ];
+      for (const [body, status] of refused) {
+        const response = await client.post(`/applications/${no}/reject`, body);
+        assert.equal(response.statusCode, status, JSON.stringify(body));
+      }
+      assert.deepEqual(await auditOf(app), []);
+      const rejected = await client.post(`/applications/${no}/reject`, {
+        reason: 'Animal not found at the spot',
+      });
+      assert.equal(rejected.json().status, 'rejected');
+      assert.equal(rejected.json().canDecide, false);
+      const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
+      assert.equal(row.STEP2, `Rejection order issued: Animal not found at the spot ${today}`);
+      assert.equal((await client.post(`/applications/${no}/advance`)).statusCode, 409);
+    });
+
+    test('Aadhaar and account show their last four digits; the full number is an audited act', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const no = await fileClaim(app);
+      const client = await officer(app, 'junnar');
+      const detail = await client.get(`/applications/${no}`);
+      const body = detail.json();
+      assert.equal(body.aadhaar, '••••••••1234');
+      assert.equal(body.account, '••••••••9012');
+      assert.doesNotMatch(detail.body, /123412341234|123456789012/);
+      const field = (label: string) =>
+        body.fields.find((f: { label: string }) => f.label === label)?.value;
+      assert.equal(field('Range office'), 'Junnar (जुन्नर)');
+      assert.equal(field('Animal species'), 'गाय');
+      assert.equal(field('Injury type'), 'मृत्यू (गाय, म्हैस/रेडा, बैल), जखमी (सर्व प्रजाती)');
+      const shown = await client.post(`/applications/${no}/reveal`, { field: 'account' });
+      assert.equal(shown.json().value, '123456789012');
+      const audit = await auditOf(app);
+      assert.deepEqual(
+        audit.map((a) => [a.action, a.after]),
+        [['reveal', '{"field":"account"}']],
+      );
+    });
+
+    test('a document streams inline under a sandboxing policy', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const no = await fileClaim(app);
+      const client = await officer(app, 'junnar');
+      const docs = (await client.get(`/applications/${no}`)).json().documents;
+      const passbook = docs.find((d: { label: string }) => d.label === 'Bank passbook');
+      const response = await client.get(`/applications/${no}/documents/${passbook.id}`);
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'application/pdf');
+      assert.match(String(response.headers['content-disposition']), /^inline;/);
+      assert.match(String(response.headers['content-security-policy']), /^sandbox;/);
+      assert.equal(response.rawPayload.subarray(0, 5).toString(), '%PDF-');
+      assert.equal(response.rawPayload.length, 4096);
+    });
+
+    test('filters, text search and the CSV of what they show', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['state']);
+      const registerId = await signIn(app);
+      const cattle = await fileClaim(app, { registerId, name: '=HYPERLINK("x") Patil' });
+      const crop = await fileClaim(app, { registerId, service: 'crop' });
+      const nashik = await fileClaim(app, { registerId, nashik: true, name: 'Sunita More' });
+      const client = await officer(app, 'state');
+      await client.post(`/applications/${crop}/advance`);
+      const iso = departmentDay(new Date());
+      const cases: [query: string, expected: string[]][] = [
+        ['', [nashik, crop, cattle]],
+        ['?service=crop', [crop]],
+        ['?status=inspected', [crop]],
+        ['?status=received', [nashik, cattle]],
+        ['?district=2', [nashik]],
+        ['?taluka=102', [crop, cattle]],
+        ['?office=1003', [nashik]],
+        [`?from=${iso}&to=${iso}`, [nashik, crop, cattle]],
+        ['?to=2000-01-01', []],
+        ['?q=more', [nashik]],
+        [`?q=${cattle}`, [cattle]],
+        ['?q=9876543210', [nashik, crop, cattle]],
+        ['?q=%25', []],
+        ['?pageSize=2&page=2', [cattle]],
+      ];
+      for (const [query, expected] of cases) {
+        const response = await client.get(`/applications${query}`);
+        assert.equal(response.statusCode, 200, query);
+        assert.deepEqual(
+          response.json().rows.map((r: { applicationNo: string }) => r.applicationNo),
+          expected,
+          query,
+        );
+      }
+      for (const bad of ['?status=lost', '?from=30/12/2026', '?pageSize=1000', '?district=x']) {
+        assert.equal((await client.get(`/applications${bad}`)).statusCode, 400, bad);
+      }
+      const csv = await client.get('/applications.csv?taluka=102');
+      assert.equal(csv.statusCode, 200);
+      assert.match(String(csv.headers['content-type']), /^text\/csv/);
+      const lines = csv.body.trimEnd().split('\r\n');
+      assert.equal(lines.length, 3);
+      assert.match(lines[0], /^Application No,Form,Applicant/);
+      assert.ok(lines[1].startsWith(`${crop},Crops,`));
+      // A name that a spreadsheet would run as a formula is kept as text.
+      assert.ok(
+        lines[2].startsWith(`${cattle},Livestock,"'=HYPERLINK(""x"") Patil",9876543210,`),
+        lines[2],
+      );
+    });
+
+    test('the dashboard counts by status and district and lists claims waiting too long', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['state', 'junnar']);
+      const registerId = await signIn(app);
+      const old = await fileClaim(app, { registerId });
+      const fresh = await fileClaim(app, { registerId });
+      await fileClaim(app, { registerId, nashik: true });
+      await app.services.store.db
+        .updateTable('applications')
+        .set({ received_on: '2026-01-01' })
+        .where('application_no', '=', old)
+        .execute();
+      const state = await officer(app, 'state');
+      await state.post(`/applications/${fresh}/advance`);
+      const dashboard = (await state.get('/dashboard')).json();
+      assert.deepEqual(dashboard.byStatus, {
+        received: 2,
+        inspected: 1,
+        sanctioned: 0,
+        credited: 0,
+        rejected: 0,
+      });
+      assert.deepEqual(
+        dashboard.byDistrict.sort(
+          (a: { districtId: number }, b: { districtId: number }) => a.districtId - b.districtId,
+        ),
+        [
+          { districtId: 1, count: 2 },
+          { districtId: 2, count: 1 },
+        ],
+      );
+      assert.equal(dashboard.overdueDays, 30);
+      assert.deepEqual(
+        dashboard.overdue.map((r: { applicationNo: string }) => r.applicationNo),
+        [old],
+      );
+      assert.ok(dashboard.overdue[0].waitingDays > 30);
+    });
+  });
+
+  describe(`console sign-in on ${engine.name}`, { skip: engine.skip }, () => {
+    test('a login is locked after five failures, even for the right password', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await client.signIn('junnar', 'wrong password!')).statusCode, 401);
+      }
+      const locked = await client.signIn('junnar');
+      assert.equal(locked.statusCode, 429);
+      assert.match(locked.json().error, /Try again in 15 minutes/);
+      // From another address the login is just as locked: the limit is on the account.
+      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 429);
+      // Failures age out of the window.
+      await app.services.store.db
+        .updateTable('sign_in_failures')
+        .set({ at: Date.now() - 16 * 60_000 })
+        .execute();
+      assert.equal((await client.signIn('junnar')).statusCode, 200);
+    });
+
+    test('an address is locked after twenty failures over any logins', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      for (let i = 0; i < 20; i++) {
+        assert.equal((await client.signIn(`nobody${i}`, 'wrong password!')).statusCode, 401);
+      }
+      assert.equal((await client.signIn('junnar')).statusCode, 429);
+      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
+    });
+
+    test('the session cookie is HttpOnly and SameSite=Strict, and dies after 8 idle hours', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      const response = await client.signIn('junnar');
+      const cookie = String(response.headers['set-cookie']);
+      assert.match(cookie, /HttpOnly/);
+      assert.match(cookie, /SameSite=Strict/);
+      assert.match(cookie, /Path=\/console/);
+      assert.equal((await client.get('/session')).statusCode, 200);
+      const db = app.services.store.db;
+      await db
+        .updateTable('officer_sessions')
+        .set({ last_seen_at: Date.now() - 7.9 * 3600_000 })
+        .execute();
+      assert.equal((await client.get('/session')).statusCode, 200, 'use keeps a session open');
+      await db
+        .updateTable('officer_sessions')
+        .set({ last_seen_at: Date.now() - 8.1 * 3600_000 })
+        .execute();
+      assert.equal((await client.get('/session')).statusCode, 401);
+      assert.equal((await client.get('/applications')).statusCode, 401);
+    });
+
+    test('every action needs the session CSRF token', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const no = await fileClaim(app);
+      const client = await officer(app, 'junnar');
+      const other = await officer(app, 'junnar');
+      for (const csrf of [undefined, 'forged', other.csrf]) {
+        const response = await client.request({
+          method: 'POST',
+          url: `/console/api/applications/${no}/advance`,
+          payload: {},
+          headers: csrf === undefined ? { 'x-csrf-token': '' } : { 'x-csrf-token': csrf },
+        });
+        assert.equal(response.statusCode, 403, String(csrf));
+      }
+      assert.deepEqual(await auditOf(app), []);
+      assert.equal((await client.post(`/applications/${no}/advance`)).statusCode, 200);
+    });
+
+    test('a second factor is asked for once set up; disabling ends open sessions', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const db = app.services.store.db;
+      const { secret } = await enrolTotp(db, app.services.config.encryptionKey, 'junnar');
+      const client = new OfficerClient(app);
+      const asked = await client.signIn('junnar');
+      assert.equal(asked.statusCode, 401);
+      assert.equal(asked.json().needsCode, true);
+      assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);
+      const code = await generate({ secret });
+      assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 200);
+      // A code works once: seen by someone over the officer's shoulder, it opens nothing.
+      assert.equal((await new OfficerClient(app).signIn('junnar', PASSWORD, code)).statusCode, 401);
+      assert.equal((await client.get('/session')).statusCode, 200);
+      await setDisabled(db, 'junnar', true);
+      assert.equal((await client.get('/session')).statusCode, 401);
+      assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 401);
+    });
+
+    test('sign-out closes the session', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = await officer(app, 'junnar');
+      assert.equal((await client.post('/sign-out')).statusCode, 200);
+      assert.equal((await client.get('/session')).statusCode, 401);
+    });
+  });
+}
+
+describe('console pages', () => {
+  test('the citizens API carries none of the console headers', async (t) => {
+    const app = await build(t);
+    const citizen = await app.inject({ url: '/dev/outbox?mobile=9876543210' });
+    assert.equal(citizen.headers['content-security-policy'], undefined);
+    const consoleApi = await app.inject({ url: '/console/api/session' });
+    assert.equal(consoleApi.statusCode, 401);
+    assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
+    assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+});
