@@ -1,3 +1,4 @@
+import { matchesSearch } from '@quillmarsh/claim-rules';
 import { useMemo, useState } from 'react';
 import { useController } from 'react-hook-form';
 import type { FieldValues } from 'react-hook-form';
@@ -13,7 +14,6 @@ import {
 } from 'react-native';
 
 import { colors, face, sizes } from '../../theme';
-import { matchesSearch } from '../../utils/romanise';
 import type { BoundFieldProps } from '../CustomInput';
 import { customInputStyle } from '../customInputStyle';
 import { FieldError } from '../FieldError';

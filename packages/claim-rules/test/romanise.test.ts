@@ -1,21 +1,32 @@
-import master from '../../../service/src/seed/master.json';
-import { matchesSearch, romanise } from './romanise';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, test } from 'node:test';
+
+import { matchesSearch, romanise } from '../src/index.ts';
+
+interface Place {
+  name: string;
+  latin: string;
+}
+const master = JSON.parse(
+  readFileSync(new URL('../../../service/src/seed/master.json', import.meta.url), 'utf8'),
+) as { districts: (Place & { talukas: Place[] })[] };
 
 describe('romanise', () => {
-  it.each([
+  for (const [text, latin] of [
     ['चंद्रपूर', 'chandrapoora'],
     ['मुंबई', 'mumbaee'],
     ['कोल्हापूर', 'kolhaapoora'],
     ['ज्ञानेश्वर', 'dnyaaneshvara'],
     ['१२:३०', '12:30'],
     ['Goat 12', 'Goat 12'],
-  ])('%s reads %s', (text, latin) => {
-    expect(romanise(text)).toBe(latin);
-  });
+  ]) {
+    test(`${text} reads ${latin}`, () => assert.equal(romanise(text), latin));
+  }
 });
 
 describe('matchesSearch', () => {
-  it.each([
+  for (const [text, typed] of [
     ['चंद्रपूर', 'chandr'],
     ['चंद्रपूर', 'Chandrapur'],
     ['चंद्रपूर', 'chandrpur'],
@@ -29,29 +40,33 @@ describe('matchesSearch', () => {
     ['12:30', '12:3'],
     ['Goat', 'GOA'],
     ['चंद्रपूर', '  '],
-  ])('%s is found by "%s"', (text, typed) => {
-    expect(matchesSearch(text, typed)).toBe(true);
-  });
+  ]) {
+    test(`${text} is found by "${typed}"`, () => assert.equal(matchesSearch(text, typed), true));
+  }
 
-  it.each([
+  for (const [text, typed] of [
     ['चंद्रपूर', 'nagpur'],
     ['चंद्रपूर', 'पूरच'],
     ['नागपूर', 'chandr'],
-  ])('%s is not found by "%s"', (text, typed) => {
-    expect(matchesSearch(text, typed)).toBe(false);
-  });
+  ]) {
+    test(`${text} is not found by "${typed}"`, () =>
+      assert.equal(matchesSearch(text, typed), false));
+  }
 
   const districts = master.districts.map((district) => district.name);
 
-  it('finds Chandrapur alone among the districts by "chandr"', () => {
-    expect(districts.filter((name) => matchesSearch(name, 'chandr'))).toEqual(['चंद्रपूर']);
+  test('finds Chandrapur alone among the districts by "chandr"', () => {
+    assert.deepEqual(
+      districts.filter((name) => matchesSearch(name, 'chandr')),
+      ['चंद्रपूर'],
+    );
   });
 
   // The seed carries each place's usual English spelling: nearly all of them must find their
   // Marathi name; the few that do not are English words ("Mumbai City") or irregular spellings.
-  it('finds the Marathi names of districts and talukas by their usual spelling', () => {
+  test('finds the Marathi names of districts and talukas by their usual spelling', () => {
     const places = master.districts.flatMap((district) => [district, ...district.talukas]);
     const found = places.filter((place) => matchesSearch(place.name, place.latin));
-    expect(found.length / places.length).toBeGreaterThan(0.95);
+    assert.ok(found.length / places.length > 0.95, `${found.length} of ${places.length}`);
   });
 });
