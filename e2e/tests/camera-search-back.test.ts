@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { PDFDocument } from 'pdf-lib';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   attachDocuments,
@@ -16,7 +16,7 @@ import {
   typeMarathi,
   typeText,
 } from '../lib/forms.ts';
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import { journey, shot, signIn } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 const humanForm = /Open Financial Assistance/;
@@ -86,19 +86,14 @@ async function givePhoto(page: Page, button: string, photo: Buffer, name: string
 }
 
 describe('documents from the camera, searched lists and the browser back button', () => {
+  const session = journey();
   let stack: Stack;
-  let browser: Browser;
   let page: Page;
 
   before(async () => {
-    stack = await startStack();
-    ({ browser, page } = await launchBrowser());
+    ({ stack, page } = session);
     await recordPassbook(page);
     await signIn(page, stack, '9823400077');
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   it('attaches two photos as the passbook, one PDF that the service accepts and keeps', async () => {
