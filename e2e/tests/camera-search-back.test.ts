@@ -238,6 +238,15 @@ describe('documents from the camera, searched lists and the browser back button'
     await page.getByText('Public Services').first().waitFor();
   });
 
+  it("leaves a filled form at once by the header's arrow, as on a phone", async () => {
+    await openForm(page, cattleForm);
+    await typeText(page, 'Mobile Number', '9823400077');
+    await page.getByRole('button', { name: /Home/ }).first().click();
+    await page.getByText('Public Services').first().waitFor();
+    assert.equal(await page.getByText('Leave this form?').count(), 0);
+    assert.match(new URL(page.url()).pathname, /^\/home$/);
+  });
+
   it('starts on the login screen when a signed-in address is opened anew', async () => {
     await page.goto(`${stack.baseUrl}/home`);
     await page.getByPlaceholder('Enter Mobile Number').waitFor();

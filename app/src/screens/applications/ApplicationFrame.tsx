@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { Control, FieldValues, Path } from 'react-hook-form';
@@ -37,7 +37,8 @@ export function ApplicationFrame<T extends FieldValues>({
   children,
 }: FrameProps<T>) {
   const navigation = useNavigation();
-  const back = useCallback(() => navigation.goBack(), [navigation]);
+  // A pop, not a go-back: the browser's back button goes back, and only that one asks first.
+  const back = useCallback(() => navigation.dispatch(StackActions.pop()), [navigation]);
   useHardwareBack(back);
   const wingsLoading = useWingsLoading();
   return (

@@ -7,9 +7,10 @@ import type { Control, FieldValues } from 'react-hook-form';
 import { LogOutBox } from '../../components/LogOutBox';
 
 /**
- * Leaving a form that holds entries asks first: going back (the browser's back button or the
- * header's arrow) with the app's confirm box, a reload or a closed tab with the browser's own
- * "leave page" prompt. The answer to a submission closes the form without a question.
+ * Leaving a form that holds entries by the browser asks first: its back button with the app's
+ * confirm box, a reload or a closed tab with the browser's own "leave page" prompt. The app's
+ * own ways out (the header's arrow, a tab, the answer to a submission) ask nothing, as on a
+ * phone.
  */
 export function LeaveGuard<T extends FieldValues>({ control }: { control: Control<T> }) {
   const { isDirty } = useFormState({ control });
@@ -17,8 +18,9 @@ export function LeaveGuard<T extends FieldValues>({ control }: { control: Contro
   const [pending, setPending] = useState<NavigationAction | null>(null);
 
   usePreventRemove(isDirty, ({ data }) => {
-    if (data.action.type === 'POP_TO') navigation.dispatch(data.action);
-    else setPending(data.action);
+    // The browser's back button arrives as a go-back; the header's arrow pops instead.
+    if (data.action.type === 'GO_BACK') setPending(data.action);
+    else navigation.dispatch(data.action);
   });
 
   useEffect(() => {
