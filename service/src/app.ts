@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import fastifyCors from '@fastify/cors';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
@@ -7,12 +5,15 @@ import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOption
 import type { Config } from './config.ts';
 import { openStore } from './db/connect.ts';
 import consoleRoutes, { CONSOLE_PREFIX } from './console/routes.ts';
+import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
-import { DocumentStore } from './domain/documents.ts';
+import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
+import { answerClientError } from './http/clientError.ts';
+import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
 import masterRoutes from './routes/master.ts';
@@ -22,6 +23,7 @@ import trackRoutes from './routes/track.ts';
 import transliterationRoutes from './routes/transliteration.ts';
 import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
+import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
 import { registerCompression, registerWebApp } from './webApp.ts';
 
@@ -37,8 +39,6 @@ export interface StartLog {
   warn(details: object, message: string): void;
 }
 
-const documentStore = (config: Config) => new DocumentStore(path.join(config.dataDir, 'documents'));
-
 /**
  * The start-up work done once per data folder before any request is served: migrations,
  * an integrity check, the master data, and the sweep of documents no row names.
@@ -50,6 +50,7 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
       throw new Error('the database failed its integrity check; restore it before starting');
     }
     await seedStore(store.db, loadSeed(config.seedFile));
+    await prune(store.db);
     const documents = documentStore(config);
     await documents.init();
     const referenced = await store.db.selectFrom('documents').select('stored_name').execute();
@@ -85,22 +86,31 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    // A four-document claim over a slow uplink takes minutes; no time limit may cut it off.
+    // A four-document claim over a slow uplink takes minutes: no limit on the whole request,
+    // only on silence, so a slow upload that keeps moving is never cut off.
     requestTimeout: 0,
-    connectionTimeout: 0,
+    connectionTimeout: config.idleMs,
+    clientErrorHandler: answerClientError,
   });
+  app.server.maxConnections = config.maxConnections;
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
   app.addHook('onClose', () => store.close());
+  const devGateway = new DevGateway(app.log, store.db, config.devOutbox);
+  const pruning = setInterval(() => {
+    prune(store.db).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+  }, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
     documents: documentStore(config),
-    sms: new DevGateway(app.log, store.db, config.devOutbox),
+    sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
     applicationLists: new FreshCache<string>(store.foreignWrites),
-    signIns: new SignIns(store.db, store.foreignWrites),
+    signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
+    uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
   });
 
   await registerCompression(app);
@@ -117,6 +127,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof BusyError) {
+      // The body is left unread; closing is the only way to be rid of it.
+      reply.header('retry-after', String(error.retryAfterSeconds)).header('connection', 'close');
+    }
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).send(result(error.resultCode, error.message));
     }
@@ -141,7 +155,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   );
   await app.register(transliterationRoutes);
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
-  if (config.devOutbox) await app.register(devRoutes);
+  if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });
 
   if (config.webDir) await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {

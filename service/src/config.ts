@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 
 import { loadConsoleConfig } from './console/config.ts';
 import type { ConsoleConfig } from './console/config.ts';
+import { deriveKey } from './domain/secrets.ts';
+import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
@@ -20,7 +22,16 @@ export interface Config {
   encryptionKey: Buffer;
   /** Key of the HMAC under which OTPs are stored. */
   otpHashKey: Buffer;
-  smsGateway: 'dev';
+  /**
+   * Keys of the documents at rest by key id; `current` seals new ones, every key opens the
+   * ones stored under it. Id "0" is derived from `encryptionKey` and always present.
+   */
+  documentKeys: { current: string; keys: Map<string, Buffer> };
+  /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
+  sessionKey: Buffer;
+  smsGateway: 'dev' | 'http';
+  /** The provider behind the `http` gateway. */
+  sms: HttpGatewaySettings | undefined;
   /** Serves the dev outbox route; the dev gateway keeps messages only when this is on. */
   devOutbox: boolean;
   /**
@@ -36,6 +47,27 @@ export interface Config {
    * hosted elsewhere (or the Expo dev server) needs one.
    */
   corsOrigins: '*' | string[];
+  /** A connection that sends nothing for this long is closed, its upload and files with it. */
+  idleMs: number;
+  /** Uploads one process reads at a time; more wait for a 503 and come back. */
+  maxUploads: number;
+  /** Bytes uploads in progress may hold in `incoming/`, per process. */
+  maxIncomingBytes: number;
+  /** Connections one process holds open; more are closed at once. */
+  maxConnections: number;
+  /**
+   * The header in which the reverse proxy in front names the client's address (its last
+   * entry); unset, the address is the connection's own.
+   */
+  trustedProxyHeader: string | undefined;
+  limits: {
+    /** Code requests one client address may make in an hour. */
+    codesPerAddressHour: number;
+    /** Wrong OTPs one client address may send in an hour. */
+    wrongOtpsPerAddressHour: number;
+    /** Codes the whole service sends in a minute. */
+    codesPerMinute: number;
+  };
   /** Processes serving requests; above 1 a primary prepares the store and forks them. */
   workers: number;
   seedFile: string;
@@ -107,17 +139,31 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must be at least 32 characters');
 
   const smsGateway = env.SMS_GATEWAY || 'dev';
-  if (smsGateway !== 'dev') {
+  if (smsGateway !== 'dev' && smsGateway !== 'http') {
     throw new ConfigError(
-      `SMS_GATEWAY "${smsGateway}" is not known; the available gateway is "dev"`,
+      `SMS_GATEWAY "${smsGateway}" is not known; the gateways are "http" and "dev"`,
     );
   }
-  const devOutbox = flag(env, 'DEV_OUTBOX', !production);
-  if (production && !devOutbox) {
+  if (production && smsGateway === 'dev') {
     throw new ConfigError(
-      'SMS_GATEWAY=dev writes OTPs to the log and cannot serve production; plug in a real gateway, or set DEV_OUTBOX=1 for a test deployment',
+      'SMS_GATEWAY=dev sends no SMS and cannot serve production; set SMS_GATEWAY=http and the SMS_* settings of your provider',
     );
   }
+  const devOutbox = flag(env, 'DEV_OUTBOX', !production && smsGateway === 'dev');
+  if (devOutbox && (production || smsGateway !== 'dev')) {
+    throw new ConfigError(
+      'DEV_OUTBOX=1 serves every OTP to anyone who asks: it works only with SMS_GATEWAY=dev outside production',
+    );
+  }
+  const sms = smsGateway === 'http' ? smsSettings(env, production) : undefined;
+
+  const encryptionKey = key(
+    'ENCRYPTION_KEY',
+    env.ENCRYPTION_KEY || dev?.encryptionKey || '',
+    32,
+    32,
+  );
+  const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
 
   return {
     port,
@@ -125,18 +171,101 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || path.join(serviceDir, '.data')),
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey,
-    encryptionKey: key('ENCRYPTION_KEY', env.ENCRYPTION_KEY || dev?.encryptionKey || '', 32, 32),
-    otpHashKey: key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32),
+    encryptionKey,
+    documentKeys: documentKeys(env.DOCUMENT_KEYS, encryptionKey),
+    otpHashKey,
+    sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
     smsGateway,
+    sms,
     devOutbox,
     directEntry: flag(env, 'DIRECT_ENTRY', false),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
+    trustedProxyHeader: proxyHeader(env.TRUSTED_PROXY_HEADER),
+    limits: {
+      codesPerAddressHour: count(env, 'ADDRESS_CODES_PER_HOUR', 30, 1_000_000),
+      wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
+      codesPerMinute: count(env, 'CODES_PER_MINUTE', 300, 1_000_000),
+    },
+    idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,
+    maxUploads: count(env, 'MAX_UPLOADS', 100, 100_000),
+    maxIncomingBytes: count(env, 'INCOMING_MAX_MB', 4000, 10_000_000) * 1_000_000,
+    maxConnections: count(env, 'MAX_CONNECTIONS', 800, 1_000_000),
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
     console: loadConsoleConfig(env, production),
   };
+}
+
+function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySettings {
+  const missing = [
+    'SMS_URL',
+    'SMS_API_KEY',
+    'SMS_SENDER_ID',
+    'SMS_DLT_TEMPLATE_ID',
+    'SMS_DLT_ENTITY_ID',
+  ].filter((name) => !env[name]);
+  if (missing.length > 0) {
+    throw new ConfigError(`SMS_GATEWAY=http needs ${missing.join(', ')}`);
+  }
+  let url: URL;
+  try {
+    url = new URL(env.SMS_URL!);
+  } catch {
+    throw new ConfigError(`SMS_URL must be an address, got "${env.SMS_URL}"`);
+  }
+  // The API key travels with every message; only loopback may see it unencrypted.
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && (production || !loopback)) {
+    throw new ConfigError(`SMS_URL must be an https address, got "${env.SMS_URL}"`);
+  }
+  if (!/^[A-Z]{6}$/.test(env.SMS_SENDER_ID!)) {
+    throw new ConfigError(`SMS_SENDER_ID must be six capital letters, got "${env.SMS_SENDER_ID}"`);
+  }
+  for (const name of ['SMS_DLT_TEMPLATE_ID', 'SMS_DLT_ENTITY_ID', 'SMS_DLT_NOTICE_TEMPLATE_ID']) {
+    if (name in env && !/^\d{10,25}$/.test(env[name] ?? '')) {
+      throw new ConfigError(`${name} must be the digits of the DLT id, got "${env[name]}"`);
+    }
+  }
+  return {
+    url: url.toString(),
+    apiKey: env.SMS_API_KEY!,
+    senderId: env.SMS_SENDER_ID!,
+    templateId: env.SMS_DLT_TEMPLATE_ID!,
+    noticeTemplateId: env.SMS_DLT_NOTICE_TEMPLATE_ID,
+    entityId: env.SMS_DLT_ENTITY_ID!,
+  };
+}
+
+function documentKeys(
+  raw: string | undefined,
+  encryptionKey: Buffer,
+): { current: string; keys: Map<string, Buffer> } {
+  const keys = new Map([['0', deriveKey(encryptionKey, 'documents')]]);
+  const listed = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of listed) {
+    const match = /^([A-Za-z0-9_-]{1,16}):(.+)$/.exec(entry);
+    if (!match || match[1] === '0' || keys.has(match[1])) {
+      throw new ConfigError(
+        'DOCUMENT_KEYS must be id:key pairs separated by commas, newest first, each id once and not "0"',
+      );
+    }
+    keys.set(match[1], key(`DOCUMENT_KEYS key ${match[1]}`, match[2], 32, 32));
+  }
+  const current = listed.length > 0 ? listed[0].split(':')[0] : '0';
+  return { current, keys };
+}
+
+function proxyHeader(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[A-Za-z0-9-]+$/.test(raw)) {
+    throw new ConfigError(`TRUSTED_PROXY_HEADER must be a header name, got "${raw}"`);
+  }
+  return raw.toLowerCase();
 }
 
 function origins(raw: string): '*' | string[] {

@@ -4,7 +4,8 @@ import type { SignIns } from './db/sessions.ts';
 import type { FreshCache } from './domain/freshCache.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { MasterData } from './domain/master.ts';
-import type { DevGateway } from './sms/gateway.ts';
+import type { UploadGate } from './http/uploadGate.ts';
+import type { SmsGateway } from './sms/gateway.ts';
 
 /** What the routes share, built once by `build`. */
 export interface Services {
@@ -12,10 +13,11 @@ export interface Services {
   store: Store;
   master: MasterData;
   documents: DocumentStore;
-  sms: DevGateway;
+  sms: SmsGateway;
   /** GetTrack replies, serialised, by the citizen's own id. */
   applicationLists: FreshCache<string>;
   signIns: SignIns;
+  uploads: UploadGate;
 }
 
 declare module 'fastify' {

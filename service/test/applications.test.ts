@@ -19,7 +19,7 @@ import {
   testConfig,
   withPart,
 } from './helper.ts';
-import type { Part } from './helper.ts';
+import type { FilePart, Part } from './helper.ts';
 
 type Form = keyof typeof claims;
 
@@ -27,6 +27,17 @@ async function storedFiles(app: FastifyInstance): Promise<string[]> {
   const { dir, incoming } = app.services.documents;
   const placed = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile());
   return [...placed.map((e) => e.name), ...(await readdir(incoming))];
+}
+
+async function opened(
+  app: FastifyInstance,
+  document: { stored_name: string; key_id: string | null },
+): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of app.services.documents.open(document.stored_name, document.key_id)) {
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
 }
 
 async function rowCount(app: FastifyInstance): Promise<number> {
@@ -65,9 +76,13 @@ for (const engine of engines) {
         const sent = claims[form](registerId).filter(([, v]) => typeof v !== 'string');
         assert.deepEqual(documents.map((d) => d.field).sort(), sent.map(([n]) => n).sort());
         for (const document of documents) {
-          const bytes = await readFile(app.services.documents.pathOf(document.stored_name));
-          assert.equal(bytes.length, document.size);
-          assert.equal(bytes.subarray(0, 5).toString(), '%PDF-');
+          const pdf = (sent.find(([n]) => n === document.field)![1] as FilePart).file;
+          assert.equal(document.size, pdf.length);
+          assert.deepEqual(await opened(app, document), pdf);
+          // Sealed at rest: the file on disk holds none of the document's bytes as they were.
+          const onDisk = await readFile(app.services.documents.pathOf(document.stored_name));
+          assert.equal(onDisk.indexOf(pdf.subarray(0, 64)), -1);
+          assert.equal(document.key_id, app.services.config.documentKeys.current);
           // Stored under a name of the service's own, never the one the client sent.
           assert.match(document.stored_name, /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\.pdf$/);
         }

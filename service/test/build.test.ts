@@ -14,7 +14,9 @@ test('the compiled service starts from dist/ with its data files and answers', a
   execFileSync('npm', ['run', 'build', '--silent'], { cwd: serviceDir, stdio: 'pipe' });
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-build-'));
   t.after(() => rm(dataDir, { recursive: true, force: true }));
+  // The shared rules package is compiled too; the "compiled" condition picks its JavaScript.
   const service = await spawnService({ DATA_DIR: dataDir, SEED_FILE: fixtureSeed }, [
+    '--conditions=compiled',
     'dist/server.js',
   ]);
   t.after(() => service.stop());

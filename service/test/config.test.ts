@@ -10,6 +10,15 @@ const keys = {
   ENCRYPTION_KEY: Buffer.alloc(32, 1).toString('base64'),
   OTP_HASH_KEY: Buffer.alloc(32, 2).toString('base64'),
 };
+const provider = {
+  SMS_GATEWAY: 'http',
+  SMS_URL: 'https://sms.example.in/v1/send',
+  SMS_API_KEY: 'secret',
+  SMS_SENDER_ID: 'MHFRST',
+  SMS_DLT_TEMPLATE_ID: '1107161234567890123',
+  SMS_DLT_ENTITY_ID: '1101161234567890123',
+};
+const production = { NODE_ENV: 'production', ...keys, ...provider };
 
 describe('settings', () => {
   test('development needs nothing set', () => {
@@ -56,7 +65,23 @@ describe('settings', () => {
       { NODE_ENV: 'production', ...keys, OTP_HASH_KEY: '' },
       /OTP_HASH_KEY/,
     ],
-    ['production with the dev outbox off', { NODE_ENV: 'production', ...keys }, /SMS_GATEWAY=dev/],
+    ['production with the dev gateway', { NODE_ENV: 'production', ...keys }, /SMS_GATEWAY=dev/],
+    [
+      'production with the dev gateway and the outbox asked for',
+      { NODE_ENV: 'production', ...keys, DEV_OUTBOX: '1' },
+      /SMS_GATEWAY=dev/,
+    ],
+    ['production with the dev outbox', { ...production, DEV_OUTBOX: '1' }, /DEV_OUTBOX/],
+    ['the outbox beside a real gateway', { ...provider, DEV_OUTBOX: '1' }, /DEV_OUTBOX/],
+    ['the http gateway without its settings', { SMS_GATEWAY: 'http' }, /SMS_URL, SMS_API_KEY/],
+    [
+      'a provider address in the clear',
+      { ...production, SMS_URL: 'http://sms.example.in/send' },
+      /SMS_URL must be an https/,
+    ],
+    ['document keys without ids', { DOCUMENT_KEYS: keys.ENCRYPTION_KEY }, /DOCUMENT_KEYS/],
+    ['a document key of the wrong size', { DOCUMENT_KEYS: '2:c2hvcnQ=' }, /DOCUMENT_KEYS key 2/],
+    ['a sender id of the wrong form', { ...provider, SMS_SENDER_ID: 'forest' }, /SMS_SENDER_ID/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a short encryption key', { ENCRYPTION_KEY: 'c2hvcnQ=' }, /ENCRYPTION_KEY/],
     ['an unknown gateway', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
@@ -72,10 +97,14 @@ describe('settings', () => {
     });
   }
 
-  test('production starts with its own keys and the outbox turned on explicitly', () => {
-    const config = loadConfig({ NODE_ENV: 'production', ...keys, DEV_OUTBOX: '1' });
+  test('production starts with its own keys and a real gateway, and no outbox', () => {
+    const config = loadConfig(production);
     assert.equal(config.production, true);
     assert.equal(config.tokenKey, keys.TOKEN_KEY);
+    assert.equal(config.smsGateway, 'http');
+    assert.equal(config.sms?.senderId, 'MHFRST');
+    assert.equal(config.devOutbox, false);
+    assert.deepEqual(config.corsOrigins, []);
   });
 });
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdir, stat } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -9,6 +9,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
 import { sqliteFile } from '../src/db/connect.ts';
+import { documentStore } from '../src/domain/documents.ts';
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import type { OutboxMessage } from '../src/sms/gateway.ts';
 import {
@@ -131,28 +132,33 @@ for (const engine of engines) {
 
       // Every file on disk belongs to a row, every row's files are whole, and nothing is in flight.
       const documentsDir = path.join(config.dataDir, 'documents');
+      const documents = documentStore(config);
       assert.deepEqual(await readdir(path.join(documentsDir, 'incoming')), []);
       const rows = await storedDocuments(config.databaseUrl, config.dataDir);
       const onDisk = (await readdir(documentsDir)).filter((n) => n !== 'incoming');
       assert.deepEqual(onDisk.sort(), rows.map((r) => r.stored_name).sort());
       for (const row of rows) {
-        assert.equal((await stat(path.join(documentsDir, row.stored_name))).size, Number(row.size));
+        let size = 0;
+        for await (const chunk of documents.open(row.stored_name, row.key_id)) {
+          size += (chunk as Buffer).length;
+        }
+        assert.equal(size, Number(row.size), 'the document opens whole');
       }
     });
   });
 }
 
 async function storedDocuments(databaseUrl: string | undefined, dataDir: string) {
-  type Row = { stored_name: string; size: number };
+  type Row = { stored_name: string; size: number; key_id: string | null };
   if (!databaseUrl) {
     const file = new SQLite(path.join(dataDir, 'quillmarsh.sqlite'), { readonly: true });
-    const rows = file.prepare('select stored_name, size from documents').all() as Row[];
+    const rows = file.prepare('select stored_name, size, key_id from documents').all() as Row[];
     file.close();
     return rows;
   }
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
-  const { rows } = await client.query<Row>('select stored_name, size from documents');
+  const { rows } = await client.query<Row>('select stored_name, size, key_id from documents');
   await client.end();
   return rows;
 }

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
@@ -10,20 +13,26 @@ import {
   claims,
   endpoints,
   fixtureSeed,
+  pdf,
   post,
+  send,
+  serve,
   signIn,
   testConfig,
+  withPart,
 } from './helper.ts';
 
 const run = promisify(execFile);
 const serviceDir = path.join(import.meta.dirname, '..');
 
-async function dept(dataDir: string, ...args: string[]) {
+const dept = (dataDir: string, ...args: string[]) => deptWith({ DATA_DIR: dataDir }, ...args);
+
+async function deptWith(env: NodeJS.ProcessEnv, ...args: string[]) {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
       ['--import', 'tsx', 'src/cli/dept.ts', ...args],
-      { cwd: serviceDir, env: { ...process.env, DATA_DIR: dataDir, SEED_FILE: fixtureSeed } },
+      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
     );
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -70,4 +79,51 @@ test('the department tool moves an application while the service runs', async (t
   const unknown = await dept(config.dataDir, 'advance', '2099000001');
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /no application 2099000001/);
+});
+
+test('the department tool reads back the very PDF the app uploaded, across a key rotation', async (t) => {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-dept-'));
+  t.after(() => rm(dataDir, { recursive: true, force: true }));
+  const rotated = { DOCUMENT_KEYS: `1:${randomBytes(32).toString('base64')}` };
+  const passbook = pdf(300_000, 'passbook.pdf');
+
+  const fileClaim = async (env: NodeJS.ProcessEnv, aadhaar: string) => {
+    const { app, base } = await serve(t, { dataDir, env });
+    const registerId = await signIn(app);
+    const parts = withPart(
+      withPart(claims.crop(registerId), 'BANKPASSBOOK_COPY', passbook),
+      'AADHAAR_NO',
+      aadhaar,
+    );
+    const no = applicationNo(await send(base, endpoints.crop, parts));
+    await app.close();
+    return no;
+  };
+  const before = await fileClaim({}, '111122223333');
+  const after = await fileClaim(rotated, '444455556666');
+
+  for (const no of [before, after]) {
+    const out = path.join(dataDir, `${no}.pdf`);
+    const written = await deptWith(
+      { DATA_DIR: dataDir, ...rotated },
+      'document',
+      no,
+      'BANKPASSBOOK_COPY',
+      '--out',
+      out,
+    );
+    assert.equal(written.code, 0, written.stderr);
+    assert.deepEqual(await readFile(out), passbook.file, `${no} reads back as sent`);
+  }
+  // Without the newer key the newer document cannot be opened, and the tool says why.
+  const keyless = await dept(
+    dataDir,
+    'document',
+    after,
+    'BANKPASSBOOK_COPY',
+    '--out',
+    path.join(dataDir, 'x.pdf'),
+  );
+  assert.equal(keyless.code, 1);
+  assert.match(keyless.stderr, /no key "1"/);
 });

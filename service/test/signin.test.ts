@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { OTP_DAY_MS, OTP_LIFETIME_MS, OTP_SEND_WINDOW_MS } from '../src/domain/otp.ts';
+import { OTP_DAY_MS, OTP_KEEP_MS, OTP_LIFETIME_MS, OTP_SEND_WINDOW_MS } from '../src/domain/otp.ts';
 import {
   applicationNo,
   build,
@@ -57,10 +57,12 @@ for (const engine of engines) {
       assert.equal((await checkOtp(app, REGISTER_ID, otp)).body.RESULT_CODE, 0);
     });
 
-    test('a new code voids the old one, and a code opens only its own attempt', async (t) => {
+    test('a new code voids one over a minute old, and a code opens only its own attempt', async (t) => {
       const app = await build(t, { engine: engine.name });
+      t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
       const first = await requestOtp(app, MOBILE);
       const old = await latestOtp(app, MOBILE);
+      t.mock.timers.tick(OTP_KEEP_MS + 1);
       const second = await requestOtp(app, MOBILE);
       const fresh = await latestOtp(app, MOBILE);
       assert.equal((await checkOtp(app, first, old)).body.RESULT_CODE, 0);
@@ -290,15 +292,15 @@ for (const engine of engines) {
       const current = await requestOtp(app, MOBILE);
       const ids = await app.services.store.db
         .selectFrom('sessions')
-        .select('id')
+        .select('key')
         .where('citizen_id', '=', await citizenIdOf(app, MOBILE))
         .orderBy('created_at')
         .execute();
       assert.deepEqual(
-        ids.map((s) => s.id),
-        [verified, current],
+        ids.map((s) => s.key),
+        [verified, current].map((id) => app.services.signIns.keyOf(id)),
       );
-      assert.ok(!ids.some((s) => s.id === stale));
+      assert.ok(!ids.some((s) => s.key === app.services.signIns.keyOf(stale)));
     });
   });
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, readdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -91,10 +92,10 @@ describe('over real HTTP', () => {
     assert.equal(JSON.parse(stored.details).ADDRESS, address(250));
   });
 
-  test('a slow upload is not cut off by a server time limit', async (t) => {
-    const { app, base } = await serve(t);
+  test('a slow upload that keeps moving is not cut off', async (t) => {
+    // Pauses of half the idle limit, over three times the limit in all.
+    const { app, base } = await serve(t, { env: { UPLOAD_IDLE_SECONDS: '1' } });
     assert.equal(app.server.requestTimeout, 0);
-    assert.equal(app.server.timeout, 0);
     const { payload, headers } = await multipart([
       ['TOKENKEY', TOKEN],
       ['MASTERID', '1'],
@@ -166,6 +167,42 @@ describe('over real HTTP', () => {
       assert.equal(response.status, 204, url);
       assert.equal(response.headers.get('access-control-allow-origin'), '*');
       assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+    }
+  });
+
+  test("Node's HTTP layer refuses broken requests with the JSON envelope too", async (t) => {
+    const { port } = await serve(t);
+    const post = `POST ${API}/GetMaster.php HTTP/1.1\r\nhost: x\r\n`;
+    const cases: [label: string, raw: string, status: number, message: string][] = [
+      [
+        'headers too large',
+        `${post}x-padding: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'The request headers are too large',
+      ],
+      [
+        'broken chunking',
+        `${post}content-type: multipart/form-data; boundary=b\r\ntransfer-encoding: chunked\r\n\r\nzz\r\nhello\r\n`,
+        400,
+        'The request could not be read',
+      ],
+      ['no request line', 'GARBAGE\r\n\r\n', 400, 'The request could not be read'],
+    ];
+    for (const [label, raw, status, message] of cases) {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.end(raw);
+      let answer = '';
+      socket.setEncoding('utf8');
+      for await (const chunk of socket) answer += chunk;
+      const [head, body] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), label);
+      assert.match(head, /content-type: application\/json/i, label);
+      assert.deepEqual(JSON.parse(body), {
+        RESULT_CODE: 0,
+        RESULT_MESSAGE: message,
+        RESULT_DATA: [],
+      });
     }
   });
 

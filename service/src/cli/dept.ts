@@ -1,3 +1,5 @@
+import { createWriteStream } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
 import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
@@ -16,11 +18,14 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
+import { DocumentCipherError } from '../domain/documentCipher.ts';
+import { documentStore } from '../domain/documents.ts';
 
 const USAGE = `Department tool: moves compensation applications along their milestones.
 
   dept list
   dept advance <application no> [--to <stage>] [--reason "<why>"]
+  dept document <application no> <field> --out <file.pdf>
 
 Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
 Without --to an application moves to its next stage; skipped stages take today's date.
@@ -64,6 +69,24 @@ async function move(store: Store, applicationNo: string, to?: string, reason?: s
   steps.forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
 }
 
+/** Writes one document of an application, opened from its sealed file, to `out`. */
+async function exportDocument(store: Store, applicationNo: string, field: string, out: string) {
+  const row = await store.db
+    .selectFrom('documents')
+    .innerJoin('applications', 'applications.id', 'documents.application_id')
+    .select(['documents.stored_name', 'documents.key_id', 'documents.size'])
+    .where('applications.application_no', '=', applicationNo)
+    .where('documents.field', '=', field)
+    .executeTakeFirst();
+  if (!row) throw new WorkflowError(`application ${applicationNo} has no document ${field}`);
+  // 'wx': an existing file is never overwritten by mistake.
+  await pipeline(
+    documentStore(loadConfig()).open(row.stored_name, row.key_id),
+    createWriteStream(out, { flags: 'wx' }),
+  );
+  console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -72,6 +95,7 @@ async function main(argv: string[]): Promise<number> {
       to: { type: 'string' },
       reason: { type: 'string' },
       help: { type: 'boolean' },
+      out: { type: 'string' },
       name: { type: 'string' },
       role: { type: 'string' },
       office: { type: 'string' },
@@ -82,6 +106,20 @@ async function main(argv: string[]): Promise<number> {
     },
   });
   const [command, applicationNo, ...rest] = positionals;
+  if (command === 'document') {
+    const [field, ...more] = rest;
+    if (!applicationNo || !field || more.length > 0 || !values.out) {
+      console.error(USAGE);
+      return 1;
+    }
+    const store = await openStore(loadConfig());
+    try {
+      await exportDocument(store, applicationNo, field, values.out);
+      return 0;
+    } finally {
+      await store.close();
+    }
+  }
   if (values.help || !command) {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
@@ -124,7 +162,8 @@ main(process.argv.slice(2)).then(
     if (
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
-      error instanceof OfficerError
+      error instanceof OfficerError ||
+      error instanceof DocumentCipherError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

@@ -146,11 +146,12 @@ export class ConsoleQueries {
   /** Newest first, in batches, so an export of the whole state is never held at once. */
   async *all(officer: Officer, filters: Filters, batch = 2000): AsyncGenerator<ListRow[]> {
     const today = departmentDay(new Date());
-    let before = Number.MAX_SAFE_INTEGER;
+    // No bound on the first batch: PostgreSQL refuses an integer parameter beyond its column.
+    let before: number | undefined;
     for (;;) {
       const rows = await this.applicationsOf(officer)
         .where((eb) => matching(eb, filters))
-        .where('id', '<', before)
+        .$if(before !== undefined, (qb) => qb.where('id', '<', before!))
         .select(ROW_COLUMNS)
         .orderBy('id', 'desc')
         .limit(batch)

@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { sessionKey } from './sessions.ts';
 
 export interface Store {
   db: Kysely<Database>;
@@ -76,6 +77,8 @@ function openPostgres(url: string): Store {
 
 export async function openStore(config: Config): Promise<Store> {
   const store = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config);
-  await migrate(store.db as Kysely<unknown>, store.postgres);
+  await migrate(store.db as Kysely<unknown>, store.postgres, (id) =>
+    sessionKey(config.sessionKey, id),
+  );
   return store;
 }

@@ -20,12 +20,15 @@ export async function lockCitizen(tx: Kysely<Database>, id: number): Promise<voi
  * only ever changed under its citizen's lock, so a send and a check never take two locks in
  * opposite orders. An unknown session locks nothing, in one statement all the same.
  */
-export async function lockCitizenOfSession(tx: Kysely<Database>, sessionId: number): Promise<void> {
+export async function lockCitizenOfSession(
+  tx: Kysely<Database>,
+  sessionKey: string,
+): Promise<void> {
   await tx
     .updateTable('citizens')
     .set((eb) => ({ created_at: eb.ref('created_at') }))
     .where('id', '=', (eb) =>
-      eb.selectFrom('sessions').select('citizen_id').where('sessions.id', '=', sessionId),
+      eb.selectFrom('sessions').select('citizen_id').where('sessions.key', '=', sessionKey),
     )
     .execute();
 }

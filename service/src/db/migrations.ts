@@ -9,7 +9,20 @@ function serial(postgres: boolean) {
     postgres ? col.generatedByDefaultAsIdentity().primaryKey() : col.autoIncrement().primaryKey();
 }
 
-function migrations(postgres: boolean): Record<string, Migration> {
+interface SessionRow {
+  id: number;
+  citizen_id: number;
+  created_at: number;
+  verified_at: number | null;
+  otp_hash: string | null;
+  otp_expires_at: number | null;
+  otp_failures: number;
+}
+
+export function migrations(
+  postgres: boolean,
+  sessionKeyOf: (id: number) => string,
+): Record<string, Migration> {
   return {
     '001_initial': {
       async up(db: Kysely<unknown>) {
@@ -162,13 +175,74 @@ function migrations(postgres: boolean): Record<string, Migration> {
           .execute();
       },
     },
-    '005_console': {
+    '005_hashed_sessions': {
+      // The REGISTER_ID is a credential: the table keeps only its keyed hash, and when each
+      // verified sign-in was last used, so that one unused for 90 days can expire.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sessions_keyed')
+          .addColumn('key', 'text', (col) => col.primaryKey())
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull().references('citizens.id'))
+          .addColumn('created_at', 'bigint', (col) => col.notNull())
+          .addColumn('verified_at', 'bigint')
+          .addColumn('last_used', 'bigint', (col) => col.notNull())
+          .addColumn('otp_hash', 'text')
+          .addColumn('otp_expires_at', 'bigint')
+          .addColumn('otp_failures', 'integer', (col) => col.notNull().defaultTo(0))
+          .execute();
+        const rows = (await sql<SessionRow>`select * from sessions`.execute(db)).rows;
+        for (let i = 0; i < rows.length; i += 200) {
+          await db
+            .insertInto('sessions_keyed' as never)
+            .values(
+              rows.slice(i, i + 200).map(({ id, ...row }) => ({
+                ...row,
+                key: sessionKeyOf(Number(id)),
+                last_used: Number(row.verified_at ?? row.created_at),
+              })) as never,
+            )
+            .execute();
+        }
+        await db.schema.dropTable('sessions').execute();
+        await db.schema.alterTable('sessions_keyed').renameTo('sessions').execute();
+        await db.schema
+          .createIndex('sessions_by_citizen')
+          .on('sessions')
+          .columns(['citizen_id', 'created_at'])
+          .execute();
+      },
+    },
+    '006_rate_limits': {
+      // Limits by client address and in all, shared by every process on the database.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('rate_counts')
+          .addColumn('bucket', 'text', (col) => col.notNull())
+          .addColumn('window_start', 'bigint', (col) => col.notNull())
+          .addColumn('hits', 'integer', (col) => col.notNull())
+          .addPrimaryKeyConstraint('rate_counts_key', ['bucket', 'window_start'])
+          .execute();
+        await db.schema.alterTable('otp_sends').addColumn('address', 'text').execute();
+      },
+    },
+    '007_document_keys': {
+      // Documents are sealed at rest; each names its key, so that keys can be rotated. Files
+      // stored before have none and stay readable as they are.
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('documents').addColumn('key_id', 'text').execute();
+      },
+    },
+    '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
   };
 }
 
-export async function migrate(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+export async function migrate(
+  db: Kysely<unknown>,
+  postgres: boolean,
+  sessionKeyOf: (id: number) => string,
+): Promise<void> {
   // Kysely looks for its own tables by schema; name ours, or a table of the same name in
   // another schema on the search path would be taken for it.
   const schema = postgres
@@ -176,7 +250,7 @@ export async function migrate(db: Kysely<unknown>, postgres: boolean): Promise<v
     : undefined;
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(postgres) },
+    provider: { getMigrations: async () => migrations(postgres, sessionKeyOf) },
     migrationTableSchema: schema,
   });
   const { error } = await migrator.migrateToLatest();

@@ -47,15 +47,17 @@ export interface CitizenTable {
 }
 
 /**
- * One sign-in attempt. Its id is the REGISTER_ID the app holds, so a number typed by a
- * stranger yields an id that opens nothing until its own OTP has been verified.
+ * One sign-in attempt. The REGISTER_ID the app holds is stored only as `key`, its keyed hash,
+ * so a number typed by a stranger yields an id that opens nothing until its own OTP has been
+ * verified, and a copy of the table opens nothing at all.
  */
 export interface SessionTable {
-  /** Random, so that a REGISTER_ID cannot be guessed by counting. */
-  id: number;
+  key: string;
   citizen_id: number;
   created_at: number;
   verified_at: number | null;
+  /** When the sign-in last opened a list or filed a claim, to the hour; verification counts. */
+  last_used: number;
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_failures: number;
@@ -65,6 +67,15 @@ export interface OtpSendTable {
   id: Generated<number>;
   citizen_id: number;
   sent_at: number;
+  /** The client address that asked; the fifteen-minute limit counts per address. */
+  address: string | null;
+}
+
+/** Events counted per fixed window: code requests and wrong OTPs by address, codes in all. */
+export interface RateCountTable {
+  bucket: string;
+  window_start: number;
+  hits: number;
 }
 
 export interface ApplicationTable extends Milestones, ApplicationArea {
@@ -89,7 +100,10 @@ export interface DocumentTable {
   stored_name: string;
   /** Kept only as a label for the department; never used to build a path. */
   original_name: string;
+  /** The document's own size; the file on disk is sealed and a little larger. */
   size: number;
+  /** The id of the key in DOCUMENT_KEYS that sealed the file; null for a file in the clear. */
+  key_id: string | null;
 }
 
 export interface DevOutboxTable {
@@ -118,4 +132,5 @@ export interface Database extends ConsoleTables {
   documents: DocumentTable;
   counters: CounterTable;
   dev_outbox: DevOutboxTable;
+  rate_counts: RateCountTable;
 }

@@ -2,6 +2,19 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable, Transform } from 'node:stream';
+
+import type { Config } from '../config.ts';
+import { decryptStream, DocumentCipherError, encryptStream } from './documentCipher.ts';
+
+/** The documents of a data folder, sealed under the configured keys. */
+export const documentStore = (config: Config) =>
+  new DocumentStore(path.join(config.dataDir, 'documents'), config.documentKeys);
+
+export interface DocumentKeys {
+  current: string;
+  keys: ReadonlyMap<string, Buffer>;
+}
 
 export const MAX_DOCUMENT_BYTES = 20_000_000;
 export const PDF_MAGIC = Buffer.from('%PDF-');
@@ -14,8 +27,25 @@ export const PDF_MAGIC = Buffer.from('%PDF-');
 export class DocumentStore {
   readonly incoming: string;
 
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly keys: DocumentKeys,
+  ) {
     this.incoming = path.join(dir, 'incoming');
+  }
+
+  /** Seals one document under the current key, whose id is stored beside it. */
+  sealer(): { keyId: string; stream: Transform } {
+    const { current, keys } = this.keys;
+    return { keyId: current, stream: encryptStream(keys.get(current)!) };
+  }
+
+  /** The document as it was uploaded; the stream fails if the file was changed or cut. */
+  open(storedName: string, keyId: string | null): Readable {
+    if (keyId === null) return createReadStream(this.pathOf(storedName));
+    const key = this.keys.keys.get(keyId);
+    if (!key) throw new DocumentCipherError(`no key "${keyId}" in DOCUMENT_KEYS`);
+    return createReadStream(this.pathOf(storedName)).pipe(decryptStream(key));
   }
 
   async init(): Promise<void> {

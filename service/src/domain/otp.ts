@@ -13,20 +13,30 @@ export const OTP_DAY_MS = 24 * 60 * 60 * 1000;
 const NO_CODE = 'A'.repeat(44);
 
 /**
- * When the number may be sent its next code, or undefined when it may be sent one now.
- * `sentAt` holds the sends of the last day, oldest first.
+ * When the number may be sent its next code, or undefined when it may be sent one now. Both
+ * lists hold send times oldest first: `daySends` every send to the number in the last day,
+ * `addressSends` those of them asked for from the same address. The fifteen-minute limit
+ * counts per address, so a stranger asking for someone's number holds back only himself; the
+ * daily cap counts every send, since it is what bounds guessing at one number.
  */
-export function nextSendAt(sentAt: readonly number[], now: number): number | undefined {
-  const windowed = sentAt.filter((at) => at > now - OTP_SEND_WINDOW_MS);
+export function nextSendAt(
+  daySends: readonly number[],
+  addressSends: readonly number[],
+  now: number,
+): number | undefined {
+  const windowed = addressSends.filter((at) => at > now - OTP_SEND_WINDOW_MS);
   const waits: number[] = [];
   if (windowed.length >= OTP_SENDS_PER_WINDOW) {
     waits.push(windowed[windowed.length - OTP_SENDS_PER_WINDOW] + OTP_SEND_WINDOW_MS);
   }
-  if (sentAt.length >= OTP_SENDS_PER_DAY) {
-    waits.push(sentAt[sentAt.length - OTP_SENDS_PER_DAY] + OTP_DAY_MS);
+  if (daySends.length >= OTP_SENDS_PER_DAY) {
+    waits.push(daySends[daySends.length - OTP_SENDS_PER_DAY] + OTP_DAY_MS);
   }
   return waits.length > 0 ? Math.max(...waits) : undefined;
 }
+
+/** A pending code younger than this survives a new request for the number. */
+export const OTP_KEEP_MS = 60 * 1000;
 
 /** "N minutes" up to an hour, then whole hours, rounded up so the citizen never comes early. */
 export function waitText(ms: number): string {

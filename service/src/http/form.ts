@@ -14,6 +14,8 @@ import { sameText } from '../domain/secrets.ts';
 export interface Upload {
   field: string;
   temp: string;
+  /** The key the document is sealed under. */
+  keyId: string;
   originalName: string;
   size: number;
 }
@@ -27,6 +29,13 @@ export interface FormOptions {
   tokenKey: string;
   /** Only the submissions take documents; everywhere else a file part is refused. */
   documents?: { store: DocumentStore; fields: ReadonlySet<string> };
+  /**
+   * A field checked the moment it arrives, before any document is written: a document that
+   * comes before it, or after it failed, is read past and never reaches the disk.
+   */
+  gate?: { field: string; check(value: string): Promise<ServiceError | undefined> };
+  /** Told of every document byte written to `incoming/`. */
+  onBytes?(bytes: number): void;
 }
 
 const LIMITS = {
@@ -70,6 +79,9 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
 
   const fields = new Map<string, string[]>();
   const uploads = new Map<string, Upload>();
+  const fileFields = new Set<string>();
+  const gate = options.gate;
+  let gateCheck: Promise<ServiceError | undefined> | undefined;
   const streams: Readable[] = [];
   const writes: Promise<void>[] = [];
   let tokenOk: boolean | undefined;
@@ -87,6 +99,11 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     if (values) values.push(value);
     else fields.set(name, [value]);
     if (name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, options.tokenKey);
+    if (gate && name === gate.field && gateCheck === undefined) {
+      gateCheck = gate
+        .check(value.trim())
+        .catch(() => new ServiceError(500, REFUSED, 'Something went wrong, please try again'));
+    }
   });
 
   parser.on('file', (name, stream, info) => {
@@ -99,21 +116,41 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     if (!documents?.fields.has(name)) {
       return refuse(new ValidationError(name, 'is not a document of this form'));
     }
-    if (uploads.has(name)) return refuse(new ValidationError(name, 'is sent more than once'));
+    if (fileFields.has(name)) return refuse(new ValidationError(name, 'is sent more than once'));
     if (problem) return refuse(problem);
+    fileFields.add(name);
+    streams.push(stream);
+    // A stream still waiting for the gate is in no pipeline yet; finish() reports its end.
+    stream.on('error', () => undefined);
+    stream.on('limit', () => note(new ValidationError(name, 'must be at most 20,000,000 bytes')));
+    const admitted = gate
+      ? (gateCheck ??
+        Promise.resolve(new ValidationError(gate.field, 'must come before the documents')))
+      : Promise.resolve(undefined);
+    writes.push(
+      admitted.then((refusal) => {
+        if (refusal) return refuse(refusal);
+        if (problem) return refuse(problem);
+        return store(documents.store, name, stream, info.filename ?? '');
+      }),
+    );
+  });
 
+  const store = (documents: DocumentStore, name: string, stream: Readable, filename: string) => {
+    const sealer = documents.sealer();
     const upload: Upload = {
       field: name,
-      temp: documents.store.incomingPath(),
-      originalName: info.filename ?? '',
+      temp: documents.incomingPath(),
+      keyId: sealer.keyId,
+      originalName: filename,
       size: 0,
     };
     uploads.set(name, upload);
-    streams.push(stream);
     let head = Buffer.alloc(0);
     const inspect = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         upload.size += chunk.length;
+        options.onBytes?.(chunk.length);
         if (head.length < PDF_MAGIC.length) {
           head = Buffer.concat([head, chunk]).subarray(0, PDF_MAGIC.length);
         }
@@ -124,13 +161,13 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
         done();
       },
     });
-    stream.on('limit', () => note(new ValidationError(name, 'must be at most 20,000,000 bytes')));
-    writes.push(
-      pipeline(stream, inspect, createWriteStream(upload.temp, { flags: 'wx', flush: true })).catch(
-        () => note(malformed()),
-      ),
-    );
-  });
+    return pipeline(
+      stream,
+      inspect,
+      sealer.stream,
+      createWriteStream(upload.temp, { flags: 'wx', flush: true }),
+    ).catch(() => note(malformed()));
+  };
 
   const tooMany = () => note(new ServiceError(413, REFUSED, 'The form has too many parts'));
   parser.on('partsLimit', tooMany);

@@ -26,6 +26,9 @@ const INCIDENT_DATE: Record<ServiceName, string> = {
 /** A claim sent again within this time answers the first one's number. */
 export const DUPLICATE_CLAIM_MS = 24 * 60 * 60 * 1000;
 
+const notSignedIn = () =>
+  new ServiceError(200, REFUSED, 'REGISTERED_ID: not a registered citizen; sign in again');
+
 const submitted = (no: string) =>
   result(OK, `Application submitted successfully. Application No: ${no}`);
 
@@ -54,13 +57,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const temps = uploads.map((u) => u.temp);
     // Only a sign-in that has proved itself with an OTP may file claims.
     const citizenId = await signIns.citizenOf(claim.registeredId);
-    if (citizenId === undefined) {
-      throw new ServiceError(
-        200,
-        REFUSED,
-        'REGISTERED_ID: not a registered citizen; sign in again',
-      );
-    }
+    if (citizenId === undefined) throw notSignedIn();
 
     // Files first, row last: a crash between the two leaves only files, which start-up sweeps.
     const stored = await documents.place(temps);
@@ -123,6 +120,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
               stored_name: stored[i],
               original_name: label(u.originalName),
               size: u.size,
+              key_id: u.keyId,
             })),
           )
           .execute();
@@ -140,6 +138,12 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
   for (const [path, spec] of FORMS) {
     formRoute(app, path, {
       documents: new Set(spec.documents.map((d) => d.field)),
+      // No byte of a document is written for a sign-in that has not proved itself.
+      gate: {
+        field: 'REGISTERED_ID',
+        check: async (id) =>
+          (await signIns.citizenOf(id)) === undefined ? notSignedIn() : undefined,
+      },
       read: (r, uploaded) => readClaim(spec, r, uploaded, master),
       answer: (claim, form) => submit(spec, claim, form),
     });

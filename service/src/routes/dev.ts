@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Registered only when the dev outbox is on: the browser tests read OTPs here. */
-export default async function devRoutes(app: FastifyInstance): Promise<void> {
-  const { sms } = app.services;
+import type { DevGateway } from '../sms/gateway.ts';
 
+/**
+ * Registered only when the dev outbox is on, which the settings allow only with the dev
+ * gateway outside production: the browser tests read OTPs here.
+ */
+export default async function devRoutes(
+  app: FastifyInstance,
+  { outbox }: { outbox: DevGateway },
+): Promise<void> {
   app.get<{ Querystring: { mobile: string } }>(
     '/dev/outbox',
     {
@@ -15,6 +21,6 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ({ messages: await sms.outbox(request.query.mobile) }),
+    async (request) => ({ messages: await outbox.outbox(request.query.mobile) }),
   );
 }

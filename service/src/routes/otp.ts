@@ -1,40 +1,59 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
-import { OTP_MAX_FAILURES, otpMatches } from '../domain/otp.ts';
+import { hit, hitsSoFar } from '../db/rateLimits.ts';
+import { OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';
 
 /** One reply for every failure, so a caller learns nothing about which part was wrong. */
 const REJECTED = 'Invalid or expired OTP';
+const HOUR_MS = 60 * 60 * 1000;
 
 export default async function otpRoutes(app: FastifyInstance): Promise<void> {
-  const { config, store } = app.services;
+  const { config, store, signIns } = app.services;
 
   formRoute(app, '/Check_otp.php', {
     read: (r) => ({
       otp: r.optional('OTP') ?? '',
       registerId: r.optional('REGISTER_ID') ?? '',
     }),
-    async answer({ otp, registerId }) {
+    async answer({ otp, registerId }, _form, request) {
+      const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+      const wrongBucket = `wrong-otps:${address}`;
+      // One address guessing at many numbers is stopped here, before any code is tried.
+      const wrongSoFar = await hitsSoFar(store.db, wrongBucket, HOUR_MS, Date.now());
+      if (wrongSoFar.hits >= config.limits.wrongOtpsPerAddressHour) {
+        return result(
+          REFUSED,
+          `Too many wrong OTPs from this network. Please try again after ${waitText(wrongSoFar.endsAt - Date.now())}.`,
+        );
+      }
       const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
+      const key = signIns.keyOf(id);
       const now = Date.now();
       const accepted = await store.db.transaction().execute(async (tx) => {
         // Wrong tries on one attempt queue up behind each other, so none escapes the count.
-        await lockCitizenOfSession(tx, id);
+        await lockCitizenOfSession(tx, key);
         const session = await tx
           .selectFrom('sessions')
           .select(['citizen_id', 'otp_hash', 'otp_expires_at', 'otp_failures'])
-          .where('id', '=', id)
+          .where('key', '=', key)
           .executeTakeFirst();
-        const matches = otpMatches(config.otpHashKey, id, session, otp, now);
-        if (!session?.otp_hash) return false;
-        if (matches) {
+        if (otpMatches(config.otpHashKey, id, session, otp, now) && session) {
           // Single use: the code is gone once it has let the citizen in.
           await tx
             .updateTable('sessions')
-            .set({ otp_hash: null, otp_expires_at: null, otp_failures: 0, verified_at: now })
-            .where('id', '=', id)
+            .set({
+              otp_hash: null,
+              otp_expires_at: null,
+              otp_failures: 0,
+              verified_at: now,
+              last_used: now,
+            })
+            .where('key', '=', key)
             .execute();
           await tx
             .updateTable('citizens')
@@ -44,16 +63,21 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
             .execute();
           return true;
         }
-        const failures = session.otp_failures + 1;
+        // The same statement whether the id is live, spent or unknown: a failure takes the same
+        // work every time, so its timing does not tell a live id from a made-up one.
+        const failures = sql<number>`${sql.ref('otp_failures')} + 1`;
+        const spent = sql<boolean>`${sql.ref('otp_failures')} + 1 >= ${OTP_MAX_FAILURES}`;
         await tx
           .updateTable('sessions')
-          .set(
-            failures >= OTP_MAX_FAILURES
-              ? { otp_hash: null, otp_expires_at: null, otp_failures: failures }
-              : { otp_failures: failures },
-          )
-          .where('id', '=', id)
+          .set({
+            otp_failures: failures,
+            otp_hash: sql`case when ${spent} then null else ${sql.ref('otp_hash')} end`,
+            otp_expires_at: sql`case when ${spent} then null else ${sql.ref('otp_expires_at')} end`,
+          })
+          .where('key', '=', key)
+          .where('otp_hash', 'is not', null)
           .execute();
+        await hit(tx, wrongBucket, HOUR_MS, now);
         return false;
       });
       return accepted ? result(OK, 'OTP verified successfully') : result(REFUSED, REJECTED);

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { build as buildApp } from '../src/app.ts';
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import { addressBucket } from '../src/http/clientAddress.ts';
+import { API, build, engines, latestOtp, multipart, testConfig, TOKEN } from './helper.ts';
+import type { Part, TestOptions } from './helper.ts';
+
+const PROXY = { TRUSTED_PROXY_HEADER: 'x-forwarded-for' };
+
+/** Posts as a client at `address`, named by the proxy in front of the service. */
+async function postFrom(app: FastifyInstance, address: string, endpoint: string, parts: Part[]) {
+  const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);
+  const response = await app.inject({
+    method: 'POST',
+    url: `${API}${endpoint}`,
+    payload,
+    // A client may write its own entries first; only the proxy's last one counts.
+    headers: { ...headers, 'x-forwarded-for': `203.0.113.99, ${address}` },
+  });
+  return response.json() as ServiceResult;
+}
+
+const askCode = (app: FastifyInstance, address: string, mobile: string) =>
+  postFrom(app, address, '/Registration.php', [
+    ['SERVICEID', '1'],
+    ['MOBILE_NO', mobile],
+  ]);
+const tryCode = (app: FastifyInstance, address: string, registerId: number, otp: string) =>
+  postFrom(app, address, '/Check_otp.php', [
+    ['OTP', otp],
+    ['REGISTER_ID', String(registerId)],
+  ]);
+const idOf = (reply: ServiceResult) =>
+  (reply.RESULT_DATA[0] as { REGISTER_ID: number }).REGISTER_ID;
+const wrong = (otp: string) => String((Number(otp) + 1) % 10_000).padStart(4, '0');
+
+const VICTIM = '198.51.100.7';
+const ATTACKER = '192.0.2.66';
+
+async function withLog(t: TestContext, options: TestOptions) {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp(await testConfig(t, options), { logger: { stream } });
+  t.after(() => app.close());
+  return { app, lines };
+}
+
+for (const engine of engines) {
+  describe(`limits that protect the citizen on ${engine.name}`, { skip: engine.skip }, () => {
+    test("a stranger asking for the citizen's number neither voids nor blocks their code", async (t) => {
+      const app = await build(t, { engine: engine.name, env: PROXY });
+      const mobile = '9876543210';
+      const own = idOf(await askCode(app, VICTIM, mobile));
+      const otp = await latestOtp(app, mobile);
+      for (let i = 0; i < 3; i++) await askCode(app, ATTACKER, mobile);
+      const attacker = await askCode(app, ATTACKER, mobile);
+      assert.match(attacker.RESULT_MESSAGE, /Too many OTP requests for this number/);
+      // The stranger is held back; the citizen is not, and the code on its way still works.
+      assert.equal((await askCode(app, VICTIM, mobile)).RESULT_CODE, 1);
+      assert.equal((await tryCode(app, VICTIM, own, otp)).RESULT_CODE, 1);
+    });
+
+    test('one address guessing codes across many numbers is stopped', async (t) => {
+      const app = await build(t, {
+        engine: engine.name,
+        env: { ...PROXY, ADDRESS_WRONG_OTPS_PER_HOUR: '10' },
+      });
+      const targets = ['6000000001', '6000000002', '6000000003'];
+      const ids = [];
+      for (const mobile of targets) ids.push(idOf(await askCode(app, ATTACKER, mobile)));
+      for (const [i, id] of ids.entries()) {
+        const otp = await latestOtp(app, targets[i]);
+        for (let guess = 0; guess < 4; guess++) await tryCode(app, ATTACKER, id, wrong(otp));
+      }
+      // Past ten wrong codes even the right one is not tried from that address...
+      const right = await latestOtp(app, targets[2]);
+      const refused = await tryCode(app, ATTACKER, ids[2], right);
+      assert.equal(refused.RESULT_CODE, 0);
+      assert.match(refused.RESULT_MESSAGE, /^Too many wrong OTPs from this network/);
+      // ...and the citizen's code was not burnt by it.
+      assert.equal((await tryCode(app, VICTIM, ids[2], right)).RESULT_CODE, 1);
+    });
+
+    test('one address asking codes for many numbers is stopped, and leaves no rows', async (t) => {
+      const app = await build(t, {
+        engine: engine.name,
+        env: { ...PROXY, ADDRESS_CODES_PER_HOUR: '5' },
+      });
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await askCode(app, ATTACKER, `600000000${i}`)).RESULT_CODE, 1);
+      }
+      const refused = await askCode(app, ATTACKER, '6000000009');
+      assert.equal(refused.RESULT_CODE, 0);
+      assert.match(
+        refused.RESULT_MESSAGE,
+        /^Too many OTP requests from this network\. Please try again after \d+ minutes\.$/,
+      );
+      const citizens = await app.services.store.db
+        .selectFrom('citizens')
+        .select('mobile')
+        .execute();
+      assert.equal(citizens.length, 5);
+      assert.equal((await askCode(app, VICTIM, '6000000009')).RESULT_CODE, 1);
+    });
+
+    test('the ceiling on codes a minute holds, with one alarm line in the log', async (t) => {
+      const { app, lines } = await withLog(t, {
+        engine: engine.name,
+        env: { ...PROXY, CODES_PER_MINUTE: '3' },
+      });
+      t.mock.timers.enable({ apis: ['Date'], now: Math.ceil(Date.now() / 60_000) * 60_000 });
+      const replies = [];
+      for (let i = 0; i < 6; i++) replies.push(await askCode(app, `10.0.0.${i}`, `700000000${i}`));
+      assert.deepEqual(
+        replies.map((r) => r.RESULT_CODE),
+        [1, 1, 1, 0, 0, 0],
+      );
+      assert.equal(replies[3].RESULT_MESSAGE, 'The service is busy. Please try again in a minute.');
+      const sent = await app.services.store.db.selectFrom('dev_outbox').select('id').execute();
+      assert.equal(sent.length, 3);
+      assert.equal(lines.filter((line) => line.includes('ALARM')).length, 1);
+      t.mock.timers.tick(60_000);
+      assert.equal((await askCode(app, '10.0.0.9', '7000000009')).RESULT_CODE, 1);
+    });
+  });
+}
+
+test('without a trusted proxy header the connection address counts, whatever a client writes', async (t) => {
+  const app = await build(t, { env: { ADDRESS_CODES_PER_HOUR: '2' } });
+  const codes = [];
+  for (let i = 0; i < 3; i++)
+    codes.push((await askCode(app, `10.9.9.${i}`, `800000000${i}`)).RESULT_CODE);
+  assert.deepEqual(codes, [1, 1, 0]);
+});
+
+test('IPv6 clients are limited by their /64', () => {
+  const cases: [string, string][] = [
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['203.0.113.5', '203.0.113.5'],
+  ];
+  for (const [address, bucket] of cases) assert.equal(addressBucket(address), bucket, address);
+});
