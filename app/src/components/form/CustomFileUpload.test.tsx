@@ -277,6 +277,19 @@ describe('CustomFileUpload, photos as one PDF', () => {
     expect(saved).not.toHaveBeenCalled();
   });
 
+  it('drops a page taken badly, and closes when the last page goes', async () => {
+    renderUpload();
+    await choose(pdf('passbook.pdf', 1000));
+    await takePhoto(took(2));
+    await press(screen.getByRole('button', { name: 'Remove page 2' }));
+    await waitFor(() => expect(screen.getByText(/^PDF, 1 page, /)).toBeOnTheScreen());
+    expect(screen.getAllByLabelText(/^Page \d$/)).toHaveLength(1);
+
+    await press(screen.getByRole('button', { name: 'Remove page 1' }));
+    expect(screen.queryByLabelText('Photo document')).not.toBeOnTheScreen();
+    expect(stored(FIELD)).toMatchObject({ name: 'passbook.pdf' });
+  });
+
   it('opens nothing when the camera is closed without a photo', async () => {
     renderUpload();
     await takePhoto({ refused: false, photos: [] });

@@ -129,13 +129,32 @@ export function CustomFileUpload<T extends FieldValues>({
       const added: string[] = [];
       // One photo at a time: a cheap phone holds a single full-size photo in memory at once.
       for (const photo of photos) added.push(await scalePhoto(photo));
-      const next = [...pages, ...added];
-      // pdf-lib loads only once a document is first built from photos.
-      const { buildPhotoPdf } = await import('../../utils/photoPdf');
-      setDraft({ pages: next, bytes: await buildPhotoPdf(next) });
+      await buildDraft([...pages, ...added]);
     } catch (error) {
       failed(photoFailedMessage, error);
       if (pages.length === 0) setDrafting(false);
+    } finally {
+      setWorking(false);
+    }
+  };
+
+  const buildDraft = async (pages: readonly string[]) => {
+    // pdf-lib loads only once a document is first built from photos.
+    const { buildPhotoPdf } = await import('../../utils/photoPdf');
+    setDraft({ pages, bytes: await buildPhotoPdf(pages) });
+  };
+
+  const removePage = async (index: number) => {
+    const pages = (draft?.pages ?? []).filter((_, at) => at !== index);
+    if (pages.length === 0) {
+      closeDraft();
+      return;
+    }
+    setWorking(true);
+    try {
+      await buildDraft(pages);
+    } catch (error) {
+      failed(photoFailedMessage, error);
     } finally {
       setWorking(false);
     }
@@ -199,6 +218,7 @@ export function CustomFileUpload<T extends FieldValues>({
           working={working}
           tooBig={draft && draft.bytes.length > maxDocumentBytes ? tooBigMessage : undefined}
           onAddPage={() => void addPhotos(draft?.pages ?? [])}
+          onRemovePage={(index) => void removePage(index)}
           onAccept={acceptDraft}
           onCancel={closeDraft}
         />

@@ -12,6 +12,7 @@ import {
 import { colors, face, sizes } from '../../theme';
 import { readableSize } from '../../utils/pdfDocument';
 import { customInputStyle } from '../customInputStyle';
+import { Icon } from '../Icon';
 import { overlayStyle } from './overlayStyle';
 
 export interface PhotoDraft {
@@ -29,6 +30,8 @@ interface Props {
   /** Shown while the document is over the limit. */
   tooBig?: string;
   onAddPage: () => void;
+  /** Drops a page, by its place in the document. */
+  onRemovePage: (index: number) => void;
   onAccept: () => void;
   onCancel: () => void;
 }
@@ -45,6 +48,7 @@ export function PhotoDocumentBox({
   working,
   tooBig,
   onAddPage,
+  onRemovePage,
   onAccept,
   onCancel,
 }: Props) {
@@ -57,14 +61,25 @@ export function PhotoDocumentBox({
             <>
               <ScrollView horizontal contentContainerStyle={styles.pages}>
                 {draft.pages.map((page, index) => (
-                  <Image
-                    // Pages are only ever appended, so a page keeps its place.
-                    key={index}
-                    source={{ uri: `data:image/jpeg;base64,${page}` }}
-                    style={styles.page}
-                    resizeMode="contain"
-                    accessibilityLabel={`Page ${index + 1}`}
-                  />
+                  // A page is its place in the document: removing one renumbers those after it.
+                  <View key={index}>
+                    <Image
+                      source={{ uri: `data:image/jpeg;base64,${page}` }}
+                      style={styles.page}
+                      resizeMode="contain"
+                      accessibilityLabel={`Page ${index + 1}`}
+                    />
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remove page ${index + 1}`}
+                      disabled={working}
+                      onPress={() => onRemovePage(index)}
+                      hitSlop={8}
+                      style={styles.remove}
+                    >
+                      <Icon type="MaterialIcons" name="close" size={16} color={colors.white} />
+                    </Pressable>
+                  </View>
                 ))}
               </ScrollView>
               <Text style={styles.summary}>
@@ -140,6 +155,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bgColor,
     borderWidth: 0.5,
     borderColor: colors.grey,
+  },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   summary: {
     fontSize: sizes.textFontSize,
