@@ -1,3 +1,5 @@
+import { XhrOverFetch } from './src/test/xhrOverFetch';
+
 // MMKV falls back to its own in-memory store once the native bridge module is absent.
 jest.mock('react-native-nitro-modules', () => ({}));
 
@@ -18,3 +20,6 @@ jest.mock('./src/services/filePart', () => ({
   appendFile: (form: FormData, name: string, doc: { name: string; type: string }) =>
     form.append(name, new Blob(['%PDF-1.4\n%test document\n'], { type: doc.type }), doc.name),
 }));
+
+// The service client talks over XMLHttpRequest, which Node lacks; tests replace `fetch` beneath.
+global.XMLHttpRequest = XhrOverFetch as unknown as typeof XMLHttpRequest;

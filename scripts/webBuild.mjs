@@ -26,6 +26,8 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  // The rules the app shares with the service.
+  path.join('..', 'packages', 'claim-rules', 'src'),
   // Expo reads settings from these as well as from the environment.
   '.env',
   '.env.local',

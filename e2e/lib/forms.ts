@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
 import { repoDir } from '../../scripts/webBuild.mjs';
+import { typeInto } from './harness.ts';
 import type { Part } from './multipart.ts';
 
 /**
@@ -42,34 +43,44 @@ export function seededPlace() {
 export async function openForm(page: Page, serviceName: RegExp): Promise<void> {
   await page.getByRole('button', { name: serviceName }).click();
   await page.getByText('Basic Information').first().waitFor();
+  // The form is ready once the forest-wing list has come and the busy overlay has gone.
+  await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** Types Latin letters into a Marathi field and waits for the Devanagari that replaces them. */
 export async function typeMarathi(page: Page, label: string, latin: string): Promise<string> {
   const box = page.getByLabel(label, { exact: true });
-  await box.fill(latin);
+  await typeInto(page, box, latin);
   await box.blur();
   await page.waitForFunction(
     (element) => /[\u0900-\u097f]/.test((element as HTMLTextAreaElement).value),
     await box.elementHandle(),
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
   return box.inputValue();
 }
 
+/** Clicks into the field with this label, types the text on the keyboard and leaves the field. */
 export async function typeText(page: Page, label: string, text: string): Promise<void> {
   const box = page.getByLabel(label, { exact: true });
-  await box.fill(text);
+  await typeInto(page, box, text);
   await box.blur();
 }
+
+/** A pick list by its label: its name is the label, then what its box shows. */
+export const pickList = (page: Page, label: string) =>
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\s+/g, '\\s+')}(,|$)`,
+    ),
+  });
 
 /**
  * Opens a pick list and presses the row with that text. A long list draws its rows as it
  * scrolls, so the list is scrolled until the row is there.
  */
 export async function choose(page: Page, box: string | Locator, row: string): Promise<void> {
-  const opener =
-    typeof box === 'string' ? page.getByRole('button', { name: box, exact: true }) : box;
+  const opener = typeof box === 'string' ? pickList(page, box) : box;
   await opener.scrollIntoViewIfNeeded();
   await opener.click();
   const list = page.getByTestId('select-list');
@@ -126,14 +137,22 @@ export async function fillBank(page: Page): Promise<Bank> {
   };
 }
 
-/** A small PDF per document field, chosen through the browser's file chooser. */
-export async function attachDocuments(page: Page, fields: readonly string[]): Promise<string[]> {
+/** A PDF per document field, small unless `bytes` says, chosen through the browser's file chooser. */
+export async function attachDocuments(
+  page: Page,
+  fields: readonly string[],
+  bytes = 0,
+): Promise<string[]> {
   const folder = mkdtempSync(path.join(tmpdir(), 'quillmarsh-documents-'));
   const names: string[] = [];
   for (const field of fields) {
     const name = `${field.toLowerCase()}.pdf`;
     const file = path.join(folder, name);
-    writeFileSync(file, `%PDF-1.4\n% ${field}\n`);
+    const head = Buffer.from(`%PDF-1.4\n% ${field}\n`);
+    writeFileSync(
+      file,
+      Buffer.concat([head, Buffer.alloc(Math.max(0, bytes - head.length), 0x20)]),
+    );
     const button = page.getByTestId(`choose-${field}`);
     await button.scrollIntoViewIfNeeded();
     const chooser = page.waitForEvent('filechooser');
@@ -158,26 +177,31 @@ declare global {
 }
 
 /**
- * Keeps, in the page, each multipart body the app hands to fetch, part by part. Chromium does
- * not give a test the bytes of an upload that carries files, so the body is read where it is
- * made; what the service made of it is read from its database.
+ * Keeps, in the page, each multipart body the app hands to XMLHttpRequest, part by part.
+ * Chromium does not give a test the bytes of an upload that carries files, so the body is read
+ * where it is made; what the service made of it is read from its database.
  */
 export async function recordSentForms(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const send = window.fetch.bind(window);
+    const { open, send } = XMLHttpRequest.prototype;
+    const urls = new WeakMap<XMLHttpRequest, string>();
     window.sentForms = [];
-    window.fetch = (input, init) => {
-      if (init?.body instanceof FormData) {
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (open as (...rest: unknown[]) => void).apply(this, args);
+    };
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      if (body instanceof FormData) {
         window.sentForms!.push({
-          url: String(input),
-          parts: [...init.body.entries()].map(([name, value]) =>
+          url: urls.get(this) ?? '',
+          parts: [...body.entries()].map(([name, value]) =>
             typeof value === 'string'
               ? [name, value]
               : [name, { filename: value.name, mimeType: value.type, size: value.size }],
           ),
         });
       }
-      return send(input, init);
+      return send.call(this, body);
     };
   });
 }
@@ -187,13 +211,16 @@ export async function submit(page: Page, endpoint: string): Promise<Part[]> {
   const posted = page.waitForRequest(
     (request) => request.method() === 'POST' && request.url().endsWith(`/${endpoint}`),
   );
-  await page.getByText('Submit', { exact: true }).click();
+  await submitButton(page).click();
   await posted;
   const sent = await page.evaluate(() => window.sentForms ?? []);
   const last = sent.filter(({ url }) => url.endsWith(`/${endpoint}`)).at(-1);
   if (!last) throw new Error(`nothing was sent to ${endpoint}`);
   return last.parts;
 }
+
+export const submitButton = (page: Page) =>
+  page.getByRole('button', { name: 'Submit', exact: true });
 
 export interface StoredApplication {
   application_no: string;

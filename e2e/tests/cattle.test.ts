@@ -16,10 +16,11 @@ import {
   keptInClear,
   openForm,
   seededPlace,
+  submitButton,
   solveCaptcha,
   storedApplications,
 } from '../lib/forms.ts';
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 const mobile = '9876500071';
@@ -40,6 +41,8 @@ type Part = [name: string, value: string | { filename: string; mimeType: string;
  */
 async function recordingProxy(target: string) {
   const bodies: Part[][] = [];
+  // Set by a test: the next submission reaches the service, and its answer is lost on the way.
+  const control = { dropNextAnswer: false };
   const server = createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -61,6 +64,20 @@ async function recordingProxy(target: string) {
         `${target}${incoming.url ?? ''}`,
         { method: incoming.method, headers: incoming.headers },
         (reply) => {
+          if (control.dropNextAnswer && /\/Post\w+\.php$/.test(incoming.url ?? '')) {
+            control.dropNextAnswer = false;
+            // The service has stored the claim and answered; the connection dies while the
+            // answer is on its way. (Dying before any of it arrived, the browser would send the
+            // request again by itself.)
+            reply.resume().on('end', () => {
+              outgoing.writeHead(200, {
+                'content-type': 'application/json',
+                'content-length': '512',
+              });
+              outgoing.write('{"RESULT_CODE":', () => outgoing.socket?.destroy());
+            });
+            return;
+          }
           outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(outgoing);
         },
@@ -74,6 +91,7 @@ async function recordingProxy(target: string) {
   return {
     url: `http://127.0.0.1:${port}`,
     bodies,
+    control,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -82,8 +100,8 @@ async function recordingProxy(target: string) {
 async function submit(page: Page, proxy: Awaited<ReturnType<typeof recordingProxy>>) {
   const count = proxy.bodies.length;
   const answered = page.waitForResponse((response) => response.url().endsWith('/PostCattle.php'));
-  await page.getByText('Submit', { exact: true }).click();
-  await answered;
+  await submitButton(page).click();
+  await answered.catch(() => undefined);
   assert.equal(proxy.bodies.length, count + 1, 'one submission reached the service');
   return proxy.bodies[count];
 }
@@ -115,14 +133,29 @@ describe('the cattle-kill application in a browser', () => {
     await stack?.stop();
   });
 
+  it('whose code fails to arrive shows "Try again", which opens it', async () => {
+    // Home is drawn: any script asked for now is the code of a screen opened later.
+    await page.route('**/*.js', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: CATTLE }).click();
+    await page.getByText('This screen could not be shown').waitFor();
+    await shot(page, 'cattle-chunk-failed');
+    await page.unroute('**/*.js');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Basic Information').first().waitFor();
+    await page.getByRole('button', { name: /Home/ }).first().click();
+    await page.getByText('Public Services').first().waitFor();
+  });
+
   it('is filled and submitted, and the service stores it', async () => {
     await openForm(page, CATTLE);
     await shot(page, 'cattle-open');
+    await assertAccessible(page, 'cattle form, top');
     const name = await fillCattleForm(page);
     assert.match(name, /^[\u0900-\u097f\s]+$/, `"${name}" is in Devanagari`);
     await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);
     await solveCaptcha(page, 'Captcha');
     await shootCards(page, 'cattle-filled');
+    await assertAccessible(page, 'cattle form, bottom');
 
     const sent = await submit(page, proxy);
     const place = seededPlace();
@@ -223,5 +256,41 @@ describe('the cattle-kill application in a browser', () => {
       'true',
     );
     assert.equal(storedApplications(stack.databaseFile).length, before);
+  });
+
+  it('keeps the form when the answer is lost, and the claim sent again gets its first number', async () => {
+    // The refused claim before is still on screen.
+    await page.getByRole('button', { name: /Home/ }).first().click();
+    await openForm(page, CATTLE);
+    await fillCattleForm(page, { aadhaar: '345678901234' });
+    await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);
+    await solveCaptcha(page, 'Captcha');
+    const captcha = await page.getByTestId('captcha').textContent();
+    const before = storedApplications(stack.databaseFile).length;
+
+    proxy.control.dropNextAnswer = true;
+    await submit(page, proxy);
+    await page
+      .getByText(
+        'Your application could not be sent. Please check your connection and submit again.',
+      )
+      .waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'cattle-answer-lost');
+    // The service did store it; the phone could not know.
+    const stored = storedApplications(stack.databaseFile);
+    assert.equal(stored.length, before + 1);
+    const first = stored.at(-1)!.application_no;
+    assert.equal(
+      await page.getByLabel('Mobile Number', { exact: true }).inputValue(),
+      '9876500071',
+    );
+    assert.equal(await page.getByTestId('captcha').textContent(), captcha);
+    assert.ok(await page.getByText('satbaracopy.pdf').isVisible());
+
+    await submit(page, proxy);
+    await page.getByText(new RegExp(`Application No: ${first}$`)).waitFor();
+    await page.getByText('Public Services').first().waitFor();
+    assert.equal(storedApplications(stack.databaseFile).length, before + 1);
   });
 });

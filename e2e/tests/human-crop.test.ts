@@ -19,7 +19,14 @@ import {
   typeMarathi,
   typeText,
 } from '../lib/forms.ts';
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import {
+  assertAccessible,
+  launchBrowser,
+  shot,
+  signIn,
+  startStack,
+  throttle,
+} from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import type { Part } from '../lib/multipart.ts';
 
@@ -37,11 +44,17 @@ describe('the human and crop applications in a browser, against the service', ()
   let page: Page;
   const place = seededPlace();
 
+  // The human journey runs on a slow rural connection, from sign-in to the stored claim.
+  let unthrottle: () => Promise<void>;
+
   before(async () => {
     stack = await startStack();
     ({ browser, page } = await launchBrowser());
     await recordSentForms(page);
-    await signIn(page, stack, '9823400011');
+    await page.goto(stack.baseUrl);
+    await page.getByPlaceholder('Enter Mobile Number').waitFor();
+    unthrottle = await throttle(page);
+    await signIn(page, stack, '9823400011', { open: false });
   });
   after(async () => {
     await browser?.close();
@@ -73,12 +86,13 @@ describe('the human and crop applications in a browser, against the service', ()
   it('sends a death with a nominee "इतर" and a typed relation, and the service keeps it', async () => {
     await openForm(page, /Open Financial Assistance/);
     await shot(page, 'human-form-top');
+    await assertAccessible(page, 'human form, top');
     const applicantName = await applicant('Aadhar Number');
     await choose(page, 'Type of Injury', 'मृत (मनुष्य)');
     await typeMarathi(page, 'Name of injured/ dead person', 'ram shinde');
     await page.getByRole('radio', { name: 'पुरुष' }).click();
     await choose(page, 'Age', '110');
-    await choose(page, page.getByRole('button', { name: /^\s?Marital Status$/ }), 'विवाहित');
+    await choose(page, page.getByRole('button', { name: /^\s?Marital Status(,|$)/ }), 'विवाहित');
     await typeMarathi(page, 'Address', 'bhor');
     // A nominee of the table first: the relation is the type itself, in a grey, closed box.
     await choose(page, 'Nominee Type', 'आई/वडील');
@@ -102,11 +116,33 @@ describe('the human and crop applications in a browser, against the service', ()
     await choose(page, 'Incident Duration', 'रात्री');
     await typeMarathi(page, 'Incident Place', 'shet');
     const bank = await fillBank(page);
-    const documents = await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY']);
+    // Large enough to take a few seconds up the throttled line.
+    const documents = await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY'], 60_000);
     await solveCaptcha(page, 'Captcha');
     await shot(page, 'human-form-bottom');
+    await assertAccessible(page, 'human form, bottom');
 
-    const parts = await submit(page, 'PostHuman.php');
+    const overlay = page.getByText(
+      /^Sending \d+% \([\d.]+ of [\d.]+ [KM]B\)\. Please keep the app open\.$/,
+    );
+    const sending = submit(page, 'PostHuman.php');
+    const seen: string[] = [];
+    await overlay.waitFor();
+    await shot(page, 'human-form-sending');
+    while ((await overlay.count()) > 0) {
+      const text = await overlay.textContent().catch(() => null);
+      if (text && text !== seen.at(-1)) seen.push(text);
+      await page.waitForTimeout(100);
+    }
+    const shares = seen.map((text) => Number(/(\d+)%/.exec(text)![1]));
+    assert.ok(shares.length >= 3, `the share moved: ${seen.join(' | ')}`);
+    assert.deepEqual(
+      shares,
+      [...shares].sort((a, b) => a - b),
+      'the share only grows',
+    );
+    assert.match(seen.at(-1)!, /of 12\d KB/);
+    const parts = await sending;
     assert.deepEqual(names(parts), [
       ...head,
       'INJURY_TYPE',
@@ -144,7 +180,9 @@ describe('the human and crop applications in a browser, against the service', ()
   });
 
   it('sends fruit-tree damage with two animals and one fruit tree, and the service keeps it', async () => {
+    await unthrottle();
     await openForm(page, /Open Compensation to be sanctioned for Crop Damage/);
+    await assertAccessible(page, 'crop form, top');
     await applicant('Aadhaar Number');
     await choose(page, 'Crop Type', 'फळझाड');
     const animals = page.getByRole('button', { name: 'Wild Animal(Select one or multiple)' });
@@ -174,6 +212,7 @@ describe('the human and crop applications in a browser, against the service', ()
     ]);
     await solveCaptcha(page, 'Captcha (कॅप्चा)');
     await shot(page, 'crop-form-bottom');
+    await assertAccessible(page, 'crop form, bottom');
 
     const parts = await submit(page, 'PostCrop.php');
     assert.deepEqual(names(parts), [

@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journey, shot } from '../lib/harness.ts';
+import { assertAccessible, journey, shot, typeInto, typeOtp } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { parseMultipart, recordEndpoint } from '../lib/multipart.ts';
+import { repoDir } from '../../scripts/webBuild.mjs';
 
 const mobile = '9876500042';
+const tokenKey: string = JSON.parse(
+  readFileSync(path.join(repoDir, 'config', 'dev-settings.json'), 'utf8'),
+).tokenKey;
 
 /** The computed colour and font of the first element showing exactly this text. */
 const look = (page: Page, text: string) =>
@@ -19,17 +25,18 @@ const look = (page: Page, text: string) =>
       return { color: style.color, font: style.fontFamily };
     });
 
-async function typeOtp(page: Page, code: string) {
-  for (const [index, digit] of [...code].entries()) {
-    await page.getByLabel(`OTP digit ${index + 1}`).fill(digit);
-  }
-  await page.getByText('Continue', { exact: true }).click();
+async function enterOtp(page: Page, code: string) {
+  await typeOtp(page, code);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
 }
+
+const numberBox = (page: Page) => page.getByPlaceholder('Enter Mobile Number');
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 
 async function askForOtp(page: Page, stack: Stack): Promise<string> {
   const before = await stack.outboxCount(mobile);
-  await page.getByPlaceholder('Enter Mobile Number').fill(mobile);
-  await page.getByText('Login', { exact: true }).click();
+  await typeInto(page, numberBox(page), mobile);
+  await loginButton(page).click();
   await page.getByText(`A 4-digit code was sent to ${mobile}`).waitFor();
   return stack.outboxOtp(mobile, before);
 }
@@ -45,16 +52,18 @@ describe('signing in in a browser', () => {
     const orbel = await look(page, 'ORBEL');
     assert.equal(orbel.color, 'rgb(245, 130, 41)');
     assert.match(orbel.font, /^"?Lato-Bold/);
-    assert.equal((await look(page, 'QUORVEL')).color, 'rgb(0, 111, 253)');
+    assert.equal((await look(page, 'QUORVEL')).color, 'rgb(0, 98, 224)');
     assert.match((await look(page, 'We will send a')).font, /^"?Lato-Regular/);
     await shot(page, 'signin-login');
+    await assertAccessible(page, 'login');
   });
 
   it('signs in with the OTP from the outbox and shows Home', async () => {
     const { page, stack } = session;
     const otp = await askForOtp(page, stack);
     await shot(page, 'signin-otp');
-    await typeOtp(page, otp);
+    await assertAccessible(page, 'OTP verification');
+    await enterOtp(page, otp);
     await page.getByText('Public Services').waitFor();
     await page.getByText('Login Successful').waitFor();
     await page.getByText(`******${mobile.slice(6)}`).waitFor();
@@ -72,6 +81,7 @@ describe('signing in in a browser', () => {
       'the full number is not shown on Home',
     );
     await shot(page, 'signin-home');
+    await assertAccessible(page, 'Home');
   });
 
   it('sends SERVICEID 2 when the citizen signs in again after signing out', async () => {
@@ -95,7 +105,7 @@ describe('signing in in a browser', () => {
       const answered = page.waitForResponse((response) =>
         response.url().endsWith('/Check_otp.php'),
       );
-      await typeOtp(page, wrong);
+      await enterOtp(page, wrong);
       await answered;
       if (failure < 3) await page.getByText('Enter valid OTP').first().waitFor();
     }
@@ -107,5 +117,83 @@ describe('signing in in a browser', () => {
     // The box fades in; a picture taken at once would show the screen without it.
     await page.waitForTimeout(500);
     await shot(page, 'signin-lockout');
+  });
+});
+
+describe('signing in by tapping and typing', () => {
+  const session = journey();
+  const other = '9876500043';
+
+  it('keeps the focus a click gives the number field', async () => {
+    const { page, stack } = session;
+    await page.goto(stack.baseUrl);
+    await numberBox(page).click();
+    // Past the moment the press ends, when a whole-screen handler would blur the field.
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+      'Enter Mobile Number',
+    );
+    await page.keyboard.type('98765');
+    assert.equal(await numberBox(page).inputValue(), '98765');
+  });
+
+  it('sends the code on the first click of Login, where it is drawn, after a wrong number is corrected', async () => {
+    const { page, stack } = session;
+    await page.goto(stack.baseUrl);
+    await typeInto(page, numberBox(page), '5876500043');
+    await loginButton(page).click();
+    const message = page.getByText('Enter a valid 10-digit mobile number');
+    await message.waitFor();
+    await shot(page, 'signin-wrong-number');
+    await numberBox(page).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(other);
+    // The button is pressed where it stands while the field still has the focus: the press
+    // itself takes the focus away, and nothing may move under the pointer then.
+    const where = await loginButton(page).boundingBox();
+    assert.ok(where);
+    const before = await stack.outboxCount(other);
+    await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
+    await page.getByText(`A 4-digit code was sent to ${other}`).waitFor({ timeout: 5000 });
+    assert.equal(await stack.outboxCount(other), before + 1);
+  });
+
+  it("shows the service's refusal to send another code", async () => {
+    const { page, stack } = session;
+    await page.goto(stack.baseUrl);
+    // The number has used up its codes for the quarter hour.
+    for (let sends = await stack.outboxCount(other); sends < 3; sends += 1) {
+      const form = new FormData();
+      form.set('TOKENKEY', tokenKey);
+      form.set('SERVICEID', '1');
+      form.set('MOBILE_NO', other);
+      await fetch(`${stack.baseUrl}/COMPENSATION_MOBILE_API/Registration.php`, {
+        method: 'POST',
+        body: form,
+      });
+    }
+    await typeInto(page, numberBox(page), other);
+    await loginButton(page).click();
+    await page
+      .getByText(/^Too many OTP requests for this number\. Please try again after \d+ minutes\.$/)
+      .waitFor();
+    await page.waitForTimeout(800); // the notice slides in from the top
+    await shot(page, 'signin-refused');
+    assert.equal(await numberBox(page).inputValue(), other);
+  });
+
+  it('says so when the service cannot be reached', async () => {
+    const { page, stack } = session;
+    await page.goto(stack.baseUrl);
+    await page.route('**/Registration.php', (route) => route.abort('internetdisconnected'));
+    await typeInto(page, numberBox(page), other);
+    await loginButton(page).click();
+    await page
+      .getByText('Could not reach the service. Please check your connection and try again.')
+      .waitFor();
+    await page.waitForTimeout(800);
+    await shot(page, 'signin-unreachable');
+    await page.unroute('**/Registration.php');
   });
 });

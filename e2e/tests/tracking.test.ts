@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { departmentDay } from '../../service/src/domain/milestones.ts';
 import { repoDir } from '../../scripts/webBuild.mjs';
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { recordEndpoint } from '../lib/multipart.ts';
 
@@ -210,6 +210,7 @@ describe('tracking an application in a browser', () => {
       assert.equal(await page.getByText(heading, { exact: true }).count(), 1, heading);
     }
     await shot(page, 'tracking-list');
+    await assertAccessible(page, 'tracking list');
     // The date column lies past the phone's edge: heading and cells move sideways together.
     await page.getByText(today(), { exact: true }).scrollIntoViewIfNeeded();
     const [heading, cell] = await Promise.all(
@@ -264,7 +265,7 @@ describe('tracking an application in a browser', () => {
     const markers = await Promise.all(
       [1, 2, 3].map(async (n) => (await colour(page, `marker-${n}`, 'borderTopColor'))[0]),
     );
-    assert.deepEqual(markers, ['rgb(96, 98, 104)', 'rgb(96, 98, 104)', 'rgb(0, 111, 253)']);
+    assert.deepEqual(markers, ['rgb(96, 98, 104)', 'rgb(96, 98, 104)', 'rgb(0, 98, 224)']);
     assert.equal(await page.getByTestId('line-2').count(), 1);
     assert.equal(await page.getByTestId('line-3').count(), 0);
     // The application's date, and each step's date at the end of its text, are all today.
@@ -272,6 +273,7 @@ describe('tracking an application in a browser', () => {
     const dates = page.getByText(today(), { exact: true }).filter({ visible: true });
     assert.equal(await dates.count(), 4);
     await shot(page, 'tracking-timeline');
+    await assertAccessible(page, 'tracking timeline');
 
     await page.getByRole('button', { name: /Track Application/ }).click();
     await page.getByRole('button', { name: first }).waitFor();

@@ -5,35 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import { build } from '../src/app.ts';
 import { addOfficer } from '../src/console/officers.ts';
 import { loadConfig } from '../src/config.ts';
 import { departmentDay } from '../src/domain/milestones.ts';
+import { freshSchema } from '../test/helper.ts';
 
 const COUNT = 100_000;
 const RUNS = 200;
 const PASSWORD = 'benchmark password';
-
-async function schemaUrl(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `bench_console_${process.pid}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    },
-  };
-}
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -41,9 +22,9 @@ function percentile(sorted: number[], p: number) {
 
 async function run(engine: 'sqlite' | 'postgres') {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-console-'));
-  const pgSchema =
-    engine === 'postgres' ? await schemaUrl(process.env.TEST_DATABASE_URL!) : undefined;
-  const app = await build(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: pgSchema?.url ?? '' }));
+  // A schema of the test database, which the next service test run drops.
+  const databaseUrl = engine === 'postgres' ? await freshSchema() : '';
+  const app = await build(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
   try {
     const db = app.services.store.db;
     const offices = await db
@@ -159,7 +140,6 @@ async function run(engine: 'sqlite' | 'postgres') {
   } finally {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
-    await pgSchema?.drop();
   }
 }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
+import { ConsoleQueries } from '../src/console/queries.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
 import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
 import { build, engines, signIn, track } from './helper.ts';
@@ -235,6 +236,13 @@ for (const engine of engines) {
       for (const bad of ['?status=lost', '?from=30/12/2026', '?pageSize=1000', '?district=x']) {
         assert.equal((await client.get(`/applications${bad}`)).statusCode, 400, bad);
       }
+      // An export reads in batches, newest first, each after the last one's oldest.
+      const state = (await client.get('/session')).json().officer;
+      const batches: string[][] = [];
+      for await (const rows of new ConsoleQueries(app.services.store.db).all(state, {}, 2)) {
+        batches.push(rows.map((r) => r.applicationNo));
+      }
+      assert.deepEqual(batches, [[nashik, crop], [cattle]]);
       const csv = await client.get('/applications.csv?taluka=102');
       assert.equal(csv.statusCode, 200);
       assert.match(String(csv.headers['content-type']), /^text\/csv/);

@@ -35,7 +35,7 @@ export const engines: { name: EngineName; skip?: string }[] = [
  * until the next run starts (test/dropTestSchemas.ts): dropped now, it could fail a migration
  * that another test process is running over every schema.
  */
-async function freshSchema(): Promise<string> {
+export async function freshSchema(): Promise<string> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;

@@ -72,15 +72,22 @@ export function useBoundTextField<T extends FieldValues>({
     field: { value, onChange, onBlur, ref },
     fieldState,
   } = useController({ control, name, rules: checked });
+  const error = fieldState.error?.message;
   return {
     ref,
     value: value == null ? '' : String(value),
-    onChangeText: onChange as (text: string) => void,
+    // A field is first checked when it is left; once its message shows, it follows the typing
+    // and goes as soon as the text is right. Were it to go only when the field is left, the
+    // button below would move up under the finger that is pressing it, and the tap be lost.
+    onChangeText: (text: string) => {
+      onChange(text);
+      if (error !== undefined) void trigger(name);
+    },
     onBlur: () => {
       onBlur();
       void trigger(name);
     },
-    error: fieldState.error?.message,
+    error,
     marked: rules !== undefined,
   };
 }

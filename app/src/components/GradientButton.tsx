@@ -23,7 +23,8 @@ export function GradientButton({ text, onPress, color }: Props) {
 
 const styles = StyleSheet.create({
   strip: { borderRadius: 5, paddingHorizontal: 15 },
-  press: { padding: 10, alignItems: 'center' },
+  // At least 44 high: a thumb's width, on any phone.
+  press: { padding: 10, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   caption: {
     color: colors.white,
     fontFamily: face('latoRegular'),

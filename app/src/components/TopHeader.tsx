@@ -43,7 +43,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 15,
   },
-  back: { flexDirection: 'row', alignItems: 'center' },
+  // 44 high for the thumb; the margins give back what the row would grow by.
+  back: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -13 },
   primary: { color: colors.blue, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
   secondary: {
     color: colors.grey,

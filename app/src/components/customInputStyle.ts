@@ -43,6 +43,8 @@ export const customInputStyle = StyleSheet.create({
     flexShrink: 1,
   },
   chooseFileButton: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 0.5,
     borderColor: colors.blue,
     backgroundColor: colors.cardBg,

@@ -12,7 +12,7 @@ const Tab = createBottomTabNavigator<AuthTabParamList>();
 
 function TabBar({ state, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="tablist">
       {tabs.map((item, index) => {
         const route = state.routes[index];
         const selected = state.index === index;

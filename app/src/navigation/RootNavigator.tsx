@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 import { loadAuthScreens } from './signedInArea';
 import type { RootStackParamList } from './types';
@@ -10,10 +11,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const AuthScreenNavigator = lazyScreen(loadAuthScreens);
 
 export function RootNavigator() {
+  // The navigation state lives in the container above, so "Try again" draws the same screen.
   return (
-    <Stack.Navigator initialRouteName="unAuthScreens" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="unAuthScreens" component={UnAuthScreenNavigator} />
-      <Stack.Screen name="authScreens" component={AuthScreenNavigator} />
-    </Stack.Navigator>
+    <ErrorBoundary>
+      <Stack.Navigator initialRouteName="unAuthScreens" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="unAuthScreens" component={UnAuthScreenNavigator} />
+        <Stack.Screen name="authScreens" component={AuthScreenNavigator} />
+      </Stack.Navigator>
+    </ErrorBoundary>
   );
 }

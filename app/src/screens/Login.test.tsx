@@ -10,6 +10,8 @@ import type { SentRequest } from '../test/fakeService';
 import { renderApp } from '../test/render';
 
 const mobile = '9876543210';
+const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
+const REFUSED = 'The service could not send a code. Please try again.';
 const numberBox = () => screen.getByLabelText('Enter Mobile Number');
 const textOf = (element: Parameters<typeof within>[0]): unknown =>
   within(element).getByText(/.+/).props.children;
@@ -75,14 +77,33 @@ describe('the mobile number', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('after a refused Login, is checked again when left, not while typing', async () => {
+  it('is first checked when left, then follows the typing until it is right', async () => {
     renderApp();
-    await user.press(screen.getByText('Login'));
-    expect(await screen.findByText('Mobile Number is required')).toBeOnTheScreen();
     await user.type(numberBox(), '98', { skipBlur: true });
-    expect(screen.getByText('Mobile Number is required')).toBeOnTheScreen();
+    expect(screen.queryByText('Mobile Number must be 10 digits')).toBeNull();
     fireEvent(numberBox(), 'blur');
     expect(await screen.findByText('Mobile Number must be 10 digits')).toBeOnTheScreen();
+    await user.type(numberBox(), '5', { skipBlur: true });
+    expect(screen.getByText('Mobile Number must be 10 digits')).toBeOnTheScreen();
+    await user.type(numberBox(), '4321000', { skipBlur: true });
+    await waitFor(() => expect(screen.queryByText('Mobile Number must be 10 digits')).toBeNull());
+  });
+
+  // The message going when the field is left moved Login up under the pressing finger: the
+  // message now goes while the last digit is typed, so the button stands still for the tap.
+  it('after a wrong number is corrected, the first press of Login sends the request', async () => {
+    const sent = fakeService(() => otpSent());
+    renderApp();
+    await typeAndLogin('5876543210');
+    expect(await screen.findByText('Enter a valid 10-digit mobile number')).toBeOnTheScreen();
+    await user.clear(numberBox());
+    await user.type(numberBox(), mobile, { skipBlur: true });
+    await waitFor(() =>
+      expect(screen.queryByText('Enter a valid 10-digit mobile number')).toBeNull(),
+    );
+    await user.press(screen.getByText('Login'));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(field(sent[0], 'MOBILE_NO')).toBe(mobile);
   });
 
   it('takes no eleventh character', async () => {
@@ -188,8 +209,40 @@ describe('the reply', () => {
     await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(numberBox().props.value).toBe(mobile);
     expect(screen.getByText('Welcome!')).toBeOnTheScreen();
-    expect(screen.queryByText(/Invalid request|already exist/i)).toBeNull();
     expect(storage.getString('REGISTER_ID')).toBe('');
+  });
+
+  it.each([
+    [
+      "the service's refusal",
+      () => ({
+        RESULT_CODE: 0,
+        RESULT_MESSAGE: 'Too many OTP requests for this number. Please try again after 3 minutes.',
+      }),
+      'Too many OTP requests for this number. Please try again after 3 minutes.',
+    ],
+    ['a refusal without a message', () => ({ RESULT_CODE: 0 }), REFUSED],
+    [
+      '"already exist" for a number not held',
+      () => alreadyExist('Mobile No. Already Exist', '9123456789'),
+      'Mobile No. Already Exist',
+    ],
+    ['no reply at all', () => undefined, UNREACHABLE],
+  ])('%s shows as an error notice', async (_case, reply, notice) => {
+    fakeService(reply);
+    renderApp();
+    await typeAndLogin();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+  });
+
+  it('a reply of the wrong shape neither opens the OTP screen nor breaks the screen', async () => {
+    fakeService(() => ({ RESULT_CODE: 1, RESULT_DATA: [null, { MOBILE_NO: { no: 1 } }] }) as never);
+    renderApp();
+    await typeAndLogin();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    expect(screen.queryByText(/A 4-digit code was sent/)).toBeNull();
   });
 });
 
@@ -276,11 +329,13 @@ describe('the screen', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
-  it('hides the keyboard on a tap outside the field, and shows the ownership footer', async () => {
+  // A handler over the whole screen that hid the keyboard also took the tap that focuses the
+  // field, and blurred it at once: in a browser the number could not be typed at all.
+  it('keeps the number field focused when it is tapped, and shows the ownership footer', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     renderApp();
-    await user.press(screen.getByText('Welcome!'));
-    expect(dismiss).toHaveBeenCalled();
+    await user.press(numberBox());
+    expect(dismiss).not.toHaveBeenCalled();
     expect(screen.getByText(settings.footer)).toBeOnTheScreen();
   });
 });

@@ -6,15 +6,14 @@ import { useForm } from 'react-hook-form';
 import {
   AppState,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   Text,
-  TouchableWithoutFeedback,
   useWindowDimensions,
   View,
 } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { BrandTitle } from '../components/BrandTitle';
 import { CustomInput } from '../components/CustomInput';
@@ -42,6 +41,10 @@ const LOCKOUT_MINUTES = 20;
 
 // The service's reply for a number it has registered before; its letter case varies.
 const ALREADY_REGISTERED = 'mobile no. already exist';
+
+const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
+// A refusal that came without the service's reason.
+const REFUSED = 'The service could not send a code. Please try again.';
 
 const mobileRules = formRules<LoginForm>(signInMobileRule);
 
@@ -95,7 +98,7 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
     onSuccess: (reply, mobile) => {
       const row = reply?.RESULT_DATA?.[0];
       if (isSuccess(reply)) {
-        if (row) {
+        if (row?.MOBILE_NO != null && row.REGISTER_ID != null) {
           navigation.navigate('otp-verification', {
             MOBILE_NO: row.MOBILE_NO,
             REGISTER_ID: row.REGISTER_ID,
@@ -104,13 +107,19 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
         return;
       }
       const known =
-        String(reply?.RESULT_MESSAGE ?? '').toLowerCase() === ALREADY_REGISTERED &&
+        reply?.RESULT_MESSAGE?.toLowerCase() === ALREADY_REGISTERED &&
         Number(mobile) === heldMobile();
       if (known && reply?.MOBILE_NO != null && reply.REGISTER_ID != null) {
         storage.set('REGISTER_ID', reply.REGISTER_ID);
         storage.set('MOBILE_NO', reply.MOBILE_NO);
         navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
+        return;
       }
+      // The citizen must learn why no code came: a limit, a refusal, or no answer at all.
+      Toast.show({
+        type: 'error',
+        text1: reply ? reply.RESULT_MESSAGE || REFUSED : UNREACHABLE,
+      });
     },
     onError: (error) => systemAlert(error.message),
   });
@@ -119,39 +128,40 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height">
+      {/* A tap outside the field hides the keyboard: the scroll view does it for taps that no
+          control takes, and a browser blurs the field by itself. A handler over the whole screen
+          would also fire for the tap that focuses the field, and blur it at once. */}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.content}>
-            <Image
-              source={images.loginImg}
-              resizeMode="cover"
-              style={[styles.picture, { height: height / 3.2 }]}
-            />
-            <View style={styles.form}>
-              <BrandTitle />
-              <Text style={styles.welcome}>Welcome!</Text>
-              <View style={styles.intro}>
-                <Text style={[styles.introText, styles.muted]}>We will send a</Text>
-                <Text style={styles.introText}>One Time Password (OTP)</Text>
-                <Text style={[styles.introText, styles.muted]}>to this mobile number.</Text>
-              </View>
-              <CustomInput
-                control={control}
-                name="MOBILE_NO"
-                rules={mobileRules}
-                trigger={trigger}
-                placeholder="Enter Mobile Number"
-                keyboardType="numeric"
-                typed="digits"
-                maxLength={10}
-              />
-              <GradientButton text="Login" onPress={onLogin} />
-              <Text style={styles.footer} numberOfLines={1}>
-                {settings.footer}
-              </Text>
+        <View style={styles.content}>
+          <Image
+            source={images.loginImg}
+            resizeMode="cover"
+            style={[styles.picture, { height: height / 3.2 }]}
+          />
+          <View style={styles.form}>
+            <BrandTitle />
+            <Text style={styles.welcome}>Welcome!</Text>
+            <View style={styles.intro}>
+              <Text style={[styles.introText, styles.muted]}>We will send a</Text>
+              <Text style={styles.introText}>One Time Password (OTP)</Text>
+              <Text style={[styles.introText, styles.muted]}>to this mobile number.</Text>
             </View>
+            <CustomInput
+              control={control}
+              name="MOBILE_NO"
+              rules={mobileRules}
+              trigger={trigger}
+              placeholder="Enter Mobile Number"
+              keyboardType="numeric"
+              typed="digits"
+              maxLength={10}
+            />
+            <GradientButton text="Login" onPress={onLogin} />
+            <Text style={styles.footer} numberOfLines={1}>
+              {settings.footer}
+            </Text>
           </View>
-        </TouchableWithoutFeedback>
+        </View>
       </ScrollView>
       {login.isPending ? <Loader /> : null}
       {lockoutLeft === undefined ? null : (

@@ -1,4 +1,5 @@
 import { communication, isSuccess } from './communication';
+import type { ServiceResult } from './communication';
 import { settings } from './settings';
 
 type Entry = [string, string];
@@ -196,5 +197,139 @@ describe('replies', () => {
       communication.getMasterData({ MASTERID: 1, TOKEN_KEY: token }),
     ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('replies of the wrong shape', () => {
+  it.each([
+    [
+      'a row that is null, a number or a list is skipped',
+      { RESULT_CODE: 1, RESULT_DATA: [null, 7, ['x'], { APPLICATION_NO: 'A1' }] },
+      { RESULT_CODE: 1, RESULT_DATA: [{ APPLICATION_NO: 'A1' }] },
+    ],
+    [
+      'a member of the wrong type is dropped, the others keep their order',
+      {
+        RESULT_DATA: [
+          {
+            APPLICATION_NO: { no: 1 },
+            STEP2: 'Verified 01/02/2026',
+            APPLICANT_NAME: { first: 'x' },
+            STEP1: 7,
+            APPLICATION_DATE: '2026-01-01',
+            STEP3: null,
+          },
+        ],
+      },
+      {
+        RESULT_DATA: [
+          { STEP2: 'Verified 01/02/2026', APPLICATION_DATE: '2026-01-01', STEP3: null },
+        ],
+      },
+    ],
+    [
+      'a RESULT_DATA that is not a list is absent, and so is a message that is not text',
+      { RESULT_CODE: '1', RESULT_MESSAGE: ['no'], RESULT_DATA: { 0: {} } },
+      { RESULT_CODE: '1' },
+    ],
+  ] as [string, unknown, ServiceResult][])('%s', async (_case, reply, read) => {
+    answer(ok(reply));
+    const result = await communication.getApplicationList({ TOKENKEY: token, REGISTER_ID: 1 });
+    expect(result).toEqual(read);
+    // The milestones are read in the order of the row's members.
+    expect(Object.keys(result?.RESULT_DATA?.[0] ?? {})).toEqual(
+      Object.keys(read.RESULT_DATA?.[0] ?? {}),
+    );
+  });
+
+  it('keeps the members of a master-data row that the app does not name', async () => {
+    answer(ok({ RESULT_DATA: [{ WING_ID: 3, WING_NAME: null, REMARK: { any: 1 } }] }));
+    const result = await communication.getMasterData({ MASTERID: 1, TOKEN_KEY: token });
+    expect(result?.RESULT_DATA).toEqual([{ WING_ID: 3, REMARK: { any: 1 } }]);
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a JSON request without an answer ends with nothing after 30 s', async () => {
+    answer(() => new Promise<Response>(() => undefined));
+    let settled = false;
+    const reply = communication.login([['TOKENKEY', token]]).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(29_900);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    await expect(reply).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/no answer within 30 s/));
+  });
+});
+
+/** An XMLHttpRequest whose upload the test moves on by hand. */
+class ControlledXhr {
+  static last: ControlledXhr;
+  status = 0;
+  responseText = '';
+  aborted = false;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  upload: { onprogress: ((event: Partial<ProgressEvent>) => void) | null } = { onprogress: null };
+  constructor() {
+    ControlledXhr.last = this;
+  }
+  open() {}
+  setRequestHeader() {}
+  send() {}
+  abort() {
+    this.aborted = true;
+  }
+  sent(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total });
+  }
+  answer(body: unknown) {
+    this.status = 200;
+    this.responseText = JSON.stringify(body);
+    this.onload?.();
+  }
+}
+
+describe('an upload', () => {
+  const platformXhr = global.XMLHttpRequest;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    global.XMLHttpRequest = ControlledXhr as unknown as typeof XMLHttpRequest;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    global.XMLHttpRequest = platformXhr;
+  });
+
+  it('reports the share sent, and runs past any fixed time while it moves', async () => {
+    const progress = jest.fn();
+    const reply = communication.submitCropDamageForm([['TOKENKEY', token]], progress);
+    const xhr = ControlledXhr.last;
+    // Five minutes in all, never more than 50 s without progress.
+    for (let step = 1; step <= 6; step += 1) {
+      await jest.advanceTimersByTimeAsync(50_000);
+      xhr.sent(step * 5_000_000, 32_000_000);
+    }
+    expect(progress).toHaveBeenLastCalledWith({ sent: 30_000_000, total: 32_000_000 });
+    expect(xhr.aborted).toBe(false);
+    xhr.answer({ RESULT_CODE: 1, RESULT_MESSAGE: 'Application No: C-1' });
+    await expect(reply).resolves.toEqual({ RESULT_CODE: 1, RESULT_MESSAGE: 'Application No: C-1' });
+  });
+
+  it('ends with nothing once it has made no progress for 60 s', async () => {
+    const reply = communication.submitCattleKillForm([['TOKENKEY', token]]);
+    const xhr = ControlledXhr.last;
+    await jest.advanceTimersByTimeAsync(40_000);
+    xhr.sent(1_000_000, 32_000_000);
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(xhr.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(xhr.aborted).toBe(true);
+    await expect(reply).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/no progress for 60 s/));
   });
 });

@@ -8,9 +8,18 @@ import type {
   MasterDataRequest,
   MasterItem,
   ServiceResult,
+  UploadProgress,
 } from './types';
 
 export type * from './types';
+
+/** How long a request may wait for its answer before it counts as failed. */
+export const ANSWER_TIMEOUT_MS = 30_000;
+/**
+ * How long an upload may go without sending a byte or receiving one. A four-document claim takes
+ * minutes on a rural uplink, so a submission is given up only when it stops moving.
+ */
+export const STALL_TIMEOUT_MS = 60_000;
 
 /** Builds the multipart body in part order; every text value goes as it stands. */
 export function toFormData(parts: readonly FormPart[]): FormData {
@@ -41,34 +50,147 @@ export const resultCode = (result: ServiceResult<unknown> | undefined): number =
 export const isSuccess = (result: ServiceResult<unknown> | undefined): boolean =>
   resultCode(result) === 1;
 
+// What a member of a reply may hold; a member of any other type is read as absent.
+type Check = (value: unknown) => boolean;
+const isText: Check = (value) => typeof value === 'string';
+const isTextOrNull: Check = (value) => value === null || typeof value === 'string';
+const isId: Check = (value) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** The check for each member of a row that the app reads; the others travel along unread. */
+type RowShape = (member: string) => Check | undefined;
+
+const anyRow: RowShape = () => undefined;
+const loginRow: RowShape = (member) =>
+  member === 'MOBILE_NO' || member === 'REGISTER_ID' ? isId : undefined;
+const masterRow: RowShape = (member) =>
+  member.endsWith('_ID') ? isId : member.endsWith('_NAME') ? isText : undefined;
+const applicationRow: RowShape = (member) => {
+  if (member === 'APPLICATION_NO') return isId;
+  if (member === 'APPLICATION_DATE') return isText;
+  if (member === 'APPLICANT_NAME' || member.startsWith('STEP')) return isTextOrNull;
+  return undefined;
+};
+const envelope: RowShape = (member) => {
+  if (member === 'RESULT_MESSAGE') return isText;
+  if (['RESULT_CODE', 'MOBILE_NO', 'REGISTER_ID'].includes(member)) return isId;
+  return undefined;
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The members that pass their checks, in the order received: milestones are read in that order. */
+function readObject(value: Record<string, unknown>, shape: RowShape): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(value).filter(([member, held]) => shape(member)?.(held) ?? true),
+  );
+}
+
 /**
- * Posts one body. Every transport failure ends here: it is logged once and becomes "no
- * result", which callers treat as an unsuccessful reply. No Content-Type is set by hand: the
- * platform must add the multipart boundary, without which no parser can read the body.
+ * A reply read where it enters, so that no screen meets a value of a type it does not expect:
+ * rows that are not objects are skipped, and members of the wrong type are dropped.
  */
-async function post<Row>(path: string, body: FormData): Promise<ServiceResult<Row> | undefined> {
-  try {
-    const response = await fetch(`${getServerUrl()}${path}`, {
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body,
-    });
-    if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}`);
-    const reply: unknown = await response.json();
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      throw new Error(`${path} did not answer a JSON object`);
+function readReply<Row>(reply: unknown, row: RowShape): ServiceResult<Row> | undefined {
+  if (!isObject(reply)) return undefined;
+  const { RESULT_DATA: data, ...rest } = reply;
+  const result: Record<string, unknown> = readObject(rest, envelope);
+  if (Array.isArray(data)) {
+    result.RESULT_DATA = data.filter(isObject).map((item) => readObject(item, row));
+  }
+  return result as ServiceResult<Row>;
+}
+
+/**
+ * One exchange with the service over XMLHttpRequest, the one client that reports upload
+ * progress on Android and in the browser. A watchdog ends it: for a JSON request after
+ * ANSWER_TIMEOUT_MS in all; for an upload after STALL_TIMEOUT_MS without progress either way.
+ */
+function exchange(
+  url: string,
+  body: FormData,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const limit = onProgress ? STALL_TIMEOUT_MS : ANSWER_TIMEOUT_MS;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        xhr.abort();
+        reject(
+          new Error(
+            onProgress
+              ? `${url} made no progress for ${limit / 1000} s`
+              : `${url} gave no answer within ${limit / 1000} s`,
+          ),
+        );
+      }, limit);
+    };
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Accept', 'application/json');
+    xhr.onload = () => {
+      clearTimeout(watchdog);
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      clearTimeout(watchdog);
+      reject(new Error(`${url} could not be reached`));
+    };
+    if (onProgress) {
+      xhr.upload.onprogress = (event) => {
+        arm();
+        if (event.lengthComputable) onProgress({ sent: event.loaded, total: event.total });
+      };
+      // The answer arriving slowly is progress too.
+      xhr.onprogress = arm;
     }
-    return reply as ServiceResult<Row>;
+    arm();
+    // No Content-Type is set by hand: the platform must add the multipart boundary, without
+    // which no parser can read the body.
+    xhr.send(body);
+  });
+}
+
+/**
+ * Posts one body. Every transport failure ends here, a timeout included: it is logged once and
+ * becomes "no result", which callers treat as an unsuccessful reply.
+ */
+async function post<Row>(
+  path: string,
+  body: FormData,
+  row: RowShape,
+  onProgress?: (progress: UploadProgress) => void,
+): Promise<ServiceResult<Row> | undefined> {
+  try {
+    const { status, text } = await exchange(`${getServerUrl()}${path}`, body, onProgress);
+    if (status < 200 || status > 299) throw new Error(`${path} answered HTTP ${status}`);
+    const reply = readReply<Row>(JSON.parse(text) as unknown, row);
+    if (!reply) throw new Error(`${path} did not answer a JSON object`);
+    return reply;
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
     return undefined;
   }
 }
 
-export const communication = {
-  login: (parts: readonly FormPart[]) => post<LoginRow>('/Registration.php', toFormData(parts)),
+/** A submission's operation: the form's parts, and where to report the share sent. */
+export type SubmitOperation = (
+  parts: readonly FormPart[],
+  onProgress?: (progress: UploadProgress) => void,
+) => Promise<ServiceResult<unknown> | undefined>;
 
-  verifyOtp: (parts: readonly FormPart[]) => post('/Check_otp.php', toFormData(parts)),
+const submission =
+  (path: string): SubmitOperation =>
+  (parts, onProgress = () => undefined) =>
+    post(path, toFormData(parts), anyRow, onProgress);
+
+export const communication = {
+  login: (parts: readonly FormPart[]) =>
+    post<LoginRow>('/Registration.php', toFormData(parts), loginRow),
+
+  verifyOtp: (parts: readonly FormPart[]) => post('/Check_otp.php', toFormData(parts), anyRow),
 
   getMasterData: (request: MasterDataRequest) =>
     post<MasterItem>(
@@ -82,13 +204,14 @@ export const communication = {
           ['CMBOFFICE', request.CMBOFFICE],
         ]),
       ),
+      masterRow,
     ),
 
-  submitCattleKillForm: (parts: readonly FormPart[]) => post('/PostCattle.php', toFormData(parts)),
+  submitCattleKillForm: submission('/PostCattle.php'),
 
-  submitHumanDeathForm: (parts: readonly FormPart[]) => post('/PostHuman.php', toFormData(parts)),
+  submitHumanDeathForm: submission('/PostHuman.php'),
 
-  submitCropDamageForm: (parts: readonly FormPart[]) => post('/PostCrop.php', toFormData(parts)),
+  submitCropDamageForm: submission('/PostCrop.php'),
 
   getApplicationList: (request: ApplicationListRequest) =>
     post<ApplicationRow>(
@@ -99,6 +222,7 @@ export const communication = {
           ['REGISTER_ID', request.REGISTER_ID],
         ]),
       ),
+      applicationRow,
     ),
 };
 

@@ -30,9 +30,16 @@ export type ApplicationRow = Record<string, unknown> & {
   APPLICATION_DATE?: string;
 };
 
+/** A reply's members of the wrong type are dropped on arrival, so either may be missing. */
 export interface LoginRow {
-  MOBILE_NO: number | string;
-  REGISTER_ID: number | string;
+  MOBILE_NO?: number | string;
+  REGISTER_ID?: number | string;
+}
+
+/** How much of a submission's body has left the phone, in bytes. */
+export interface UploadProgress {
+  sent: number;
+  total: number;
 }
 
 /** A document chosen for an application; `fileName` is the form field that holds it. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 
 /**
@@ -30,13 +30,36 @@ export function typeInto(label: string, text: string): void {
   fireEvent(box, 'blur');
 }
 
+/**
+ * The accessible name of a pick list or date box with that label: the label, then what the box
+ * shows. Names are matched with their white space trimmed and collapsed.
+ */
+export function boxNamed(label: string): RegExp {
+  const shown = label.trim().replace(/\s+/g, ' ');
+  return new RegExp(`^${shown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`);
+}
+
 /** Opens a pick list by its label and chooses the row with that text. */
 export async function choose(label: string, row: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  const name = boxNamed(label);
+  fireEvent.press(screen.getByRole('button', { name }));
   await settle();
   const rows = screen.getAllByText(row);
   fireEvent.press(rows[rows.length - 1]);
   await settle();
+}
+
+/** The rows a pick list offers, read off the open list, which is closed again. */
+export async function offeredRows(label: string): Promise<string[]> {
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
+  await settle();
+  const rows = screen.queryByTestId('select-list')
+    ? within(screen.getByTestId('select-list')).queryAllByRole('option')
+    : [];
+  const texts = rows.map((row) => String(within(row).getByText(/./).props.children));
+  fireEvent.press(screen.getByLabelText('Close the list'));
+  await settle();
+  return texts;
 }
 
 /** Picks a PDF for the document field with that label. */
@@ -52,5 +75,12 @@ export async function pickDocument(label: string, name: string, size = 1000): Pr
     .find((each) => each.props.accessibilityHint === label);
   if (!button) throw new Error(`No document field "${label}"`);
   fireEvent.press(button);
+  await settle();
+}
+
+/** Presses "Submit" and lets the validation, the request and its answer run their course. */
+export async function pressSubmit(): Promise<void> {
+  fireEvent.press(screen.getByText('Submit'));
+  await settle();
   await settle();
 }

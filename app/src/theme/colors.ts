@@ -3,7 +3,9 @@ export const colors = {
   white: '#ffffff',
   orange: '#F58229',
   darkOrange: '#F54A48',
-  blue: '#006FFD',
+  // Darker than the department's #006FFD, which reads at 4.5:1 on none of the light grounds the
+  // app draws it on (3.97:1 on cardBg); this one reads at 4.9:1 on cardBg and 5.5:1 on white.
+  blue: '#0062E0',
   grey: '#606268',
   green: '#34C759',
   bgColor: '#F6FAFF',

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { PDFDocument } from 'pdf-lib';
 
-import { maxDocumentBytes } from '../components/form/CustomFileUpload';
 import { buildPhotoPdf } from './photoPdf';
 
 // A photographed passbook page as the phone leaves it: 1600 by 1200, JPEG quality 0.7, with
@@ -28,7 +28,7 @@ describe('buildPhotoPdf', () => {
     const bytes = await buildPhotoPdf([page, page]);
     // The pages go in as they are: the document is the photos and little else.
     expect(bytes.length).toBeLessThan(2 * page.length + 4000);
-    expect(bytes.length).toBeLessThan(maxDocumentBytes / 10);
+    expect(bytes.length).toBeLessThan(MAX_DOCUMENT_BYTES / 10);
   });
 
   it('refuses to build a document without pages', async () => {

@@ -1,7 +1,7 @@
-import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
+import type { ExpressionBuilder, Selectable, SelectQueryBuilder } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
-import type { ApplicationArea, OfficerRole } from './tables.ts';
+import type { ApplicationArea, OfficerTable } from './tables.ts';
 
 /** The area columns of a new application, from its checked fields. */
 export function areaOf(details: Record<string, unknown>): ApplicationArea {
@@ -14,15 +14,11 @@ export function areaOf(details: Record<string, unknown>): ApplicationArea {
   };
 }
 
-export interface Officer {
-  id: number;
-  login: string;
-  name: string;
-  role: OfficerRole;
-  office_id: number | null;
-  district_id: number | null;
-  wing_id: number | null;
-}
+/** Who is acting, and over which area. */
+export type Officer = Pick<
+  Selectable<OfficerTable>,
+  'id' | 'login' | 'name' | 'role' | 'office_id' | 'district_id' | 'wing_id'
+>;
 
 /** The officer's own columns out of a wider row. */
 export function toOfficer(row: Officer): Officer {

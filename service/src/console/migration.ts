@@ -48,6 +48,21 @@ export async function consoleMigration(
     .on('applications')
     .columns(['district_id', 'wing_id', 'id'])
     .execute();
+  // Holds every column the dashboard counts by, so that its scan never reads the rows.
+  await db.schema
+    .createIndex('applications_progress')
+    .on('applications')
+    .columns([
+      'district_id',
+      'wing_id',
+      'office_id',
+      'rejected_on',
+      'credited_on',
+      'sanctioned_on',
+      'inspected_on',
+      'received_on',
+    ])
+    .execute();
   await db.schema
     .createIndex('applications_by_mobile')
     .on('applications')

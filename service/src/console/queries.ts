@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
@@ -47,14 +47,6 @@ function isStatus(eb: Eb, status: Stage) {
   }
 }
 
-/** The stage as SQL, for counting by it. */
-export const STAGE_SQL = sql<Stage>`case
-  when rejected_on is not null then 'rejected'
-  when credited_on is not null then 'credited'
-  when sanctioned_on is not null then 'sanctioned'
-  when inspected_on is not null then 'inspected'
-  else 'received' end`;
-
 /** The day the present step was reached, for an application still on its way. */
 const WAITING_SINCE = sql<string>`coalesce(sanctioned_on, inspected_on, received_on)`;
 
@@ -68,15 +60,12 @@ function matching(eb: Eb, filters: Filters) {
   if (filters.from) all.push(eb('received_on', '>=', filters.from));
   if (filters.to) all.push(eb('received_on', '<=', filters.to));
   const q = filters.q?.trim();
-  if (q) {
+  if (q && /^\d+$/.test(q)) {
+    // Digits are an application or mobile number, which the indexes find at once.
+    all.push(eb.or([eb('application_no', '=', q), eb('mobile', '=', q)]));
+  } else if (q) {
     const like = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    all.push(
-      eb.or([
-        eb('application_no', '=', q),
-        eb('mobile', '=', q),
-        sql<boolean>`lower(applicant_name) like ${like} escape '\\'`,
-      ]),
-    );
+    all.push(sql<boolean>`lower(applicant_name) like ${like} escape '\\'`);
   }
   return eb.and(all);
 }
@@ -166,11 +155,23 @@ export class ConsoleQueries {
     const today = departmentDay(new Date());
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
     const open = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
-    const [byStatus, byDistrict, overdue, overdueCount] = await Promise.all([
+    const when = (condition: RawBuilder<unknown>) =>
+      sql<number>`sum(case when ${condition} then 1 else 0 end)`;
+    const active = sql`rejected_on is null and credited_on is null`;
+    // Sums over one pass rather than a GROUP BY: no sorting of the whole area by status.
+    const [counts, districts, overdue] = await Promise.all([
       this.applicationsOf(officer)
-        .select([STAGE_SQL.as('status'), (eb) => eb.fn.countAll<number>().as('count')])
-        .groupBy(STAGE_SQL)
-        .execute(),
+        .select([
+          (eb) => eb.fn.countAll<number>().as('total'),
+          (eb) => eb.fn.count<number>('rejected_on').as('rejected'),
+          (eb) => eb.fn.count<number>('credited_on').as('credited'),
+          when(sql`${active} and sanctioned_on is not null`).as('sanctioned'),
+          when(sql`rejected_on is null and sanctioned_on is null and inspected_on is not null`).as(
+            'inspected',
+          ),
+          when(sql`${active} and ${WAITING_SINCE} < ${cutoff}`).as('late'),
+        ])
+        .executeTakeFirstOrThrow(),
       this.applicationsOf(officer)
         .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
         .groupBy('district_id')
@@ -183,20 +184,22 @@ export class ConsoleQueries {
         .orderBy('id')
         .limit(50)
         .execute(),
-      this.applicationsOf(officer)
-        .where(open)
-        .where(WAITING_SINCE, '<', cutoff)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow(),
     ]);
+    const n = (value: unknown) => Number(value ?? 0);
+    const decided = ['rejected', 'credited', 'sanctioned', 'inspected'] as const;
+    const byStatus: Record<Stage, number> = {
+      received: n(counts.total) - decided.reduce((sum, s) => sum + n(counts[s]), 0),
+      inspected: n(counts.inspected),
+      sanctioned: n(counts.sanctioned),
+      credited: n(counts.credited),
+      rejected: n(counts.rejected),
+    };
     return {
-      byStatus: Object.fromEntries(
-        STATUSES.map((s) => [s, Number(byStatus.find((r) => r.status === s)?.count ?? 0)]),
-      ),
-      byDistrict: byDistrict.map((r) => ({ districtId: r.district_id, count: Number(r.count) })),
+      byStatus,
+      byDistrict: districts.map((r) => ({ districtId: r.district_id, count: n(r.count) })),
       overdueDays,
       overdue: overdue.map((r) => rowOut(r, today)),
-      overdueTotal: Number(overdueCount.total),
+      overdueTotal: n(counts.late),
     };
   }
 }

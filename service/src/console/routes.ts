@@ -393,7 +393,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             const doc = await queries
               .applicationsOf(officerOf(request))
               .innerJoin('documents', 'documents.application_id', 'applications.id')
-              .select(['documents.stored_name', 'documents.field', 'documents.size'])
+              .select([
+                'documents.stored_name',
+                'documents.key_id',
+                'documents.field',
+                'documents.size',
+              ])
               .where('applications.application_no', '=', request.params.no)
               .where('documents.id', '=', request.params.id)
               .executeTakeFirst();
@@ -408,7 +413,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               )
               .header('x-content-type-options', 'nosniff')
               .header('cache-control', 'private, no-store')
-              .send(documents.read(doc.stored_name));
+              .send(documents.open(doc.stored_name, doc.key_id));
           },
         );
 

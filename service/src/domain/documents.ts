@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
@@ -16,7 +17,7 @@ export interface DocumentKeys {
   keys: ReadonlyMap<string, Buffer>;
 }
 
-export const MAX_DOCUMENT_BYTES = 20_000_000;
+export { MAX_DOCUMENT_BYTES };
 export const PDF_MAGIC = Buffer.from('%PDF-');
 
 /**
@@ -58,11 +59,6 @@ export class DocumentStore {
 
   pathOf(storedName: string): string {
     return path.join(this.dir, storedName);
-  }
-
-  /** A stored document's bytes as a stream, for the department to read. */
-  read(storedName: string): NodeJS.ReadableStream {
-    return createReadStream(this.pathOf(storedName));
   }
 
   /** Moves uploads into place and makes the moves durable before the row that names them. */

@@ -60,7 +60,7 @@ let form: Form;
 function renderUpload(rules: object | null = required) {
   renderField((f) => {
     form = f;
-    const held = f.watch(FIELD) as PickedDocument | undefined;
+    const picked = f.watch(FIELD) as PickedDocument | undefined;
     return (
       <CustomFileUpload
         control={f.control}
@@ -69,7 +69,7 @@ function renderUpload(rules: object | null = required) {
         setValue={f.setValue}
         trigger={f.trigger}
         label="Bank Passbook Copy"
-        fileName={held?.name}
+        fileName={picked?.name}
         note="Choose Valid .pdf file with a maximum size of 20MB."
       />
     );

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { DocumentPickerAsset } from 'expo-document-picker';
 import { useState } from 'react';
@@ -17,9 +18,6 @@ import { FieldError } from '../FieldError';
 import { FieldLabel } from '../FieldLabel';
 import { pagesText, PhotoDocumentBox } from './PhotoDocumentBox';
 import type { PhotoDraft } from './PhotoDocumentBox';
-
-/** 20 MB in decimal units, as the service counts it. */
-export const maxDocumentBytes = 20_000_000;
 
 export const tooBigMessage = 'File size should be less than 20MB.';
 export const notPdfMessage = 'Choose Valid .pdf file with a maximum size of 20MB.';
@@ -100,7 +98,7 @@ export function CustomFileUpload<T extends FieldValues>({
       Toast.show({ type: 'error', text1: notPdfMessage });
       return;
     }
-    if (typeof asset.size === 'number' && asset.size > maxDocumentBytes) {
+    if (typeof asset.size === 'number' && asset.size > MAX_DOCUMENT_BYTES) {
       Toast.show({ type: 'error', text1: tooBigMessage });
       return;
     }
@@ -166,7 +164,7 @@ export function CustomFileUpload<T extends FieldValues>({
   };
 
   const acceptDraft = () => {
-    if (!draft || draft.bytes.length > maxDocumentBytes) return;
+    if (!draft || draft.bytes.length > MAX_DOCUMENT_BYTES) return;
     try {
       const saved = savedDocument(draft.bytes, name);
       keep({
@@ -216,7 +214,7 @@ export function CustomFileUpload<T extends FieldValues>({
           label={label}
           draft={draft}
           working={working}
-          tooBig={draft && draft.bytes.length > maxDocumentBytes ? tooBigMessage : undefined}
+          tooBig={draft && draft.bytes.length > MAX_DOCUMENT_BYTES ? tooBigMessage : undefined}
           onAddPage={() => void addPhotos(draft?.pages ?? [])}
           onRemovePage={(index) => void removePage(index)}
           onAccept={acceptDraft}

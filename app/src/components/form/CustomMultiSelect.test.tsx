@@ -49,7 +49,7 @@ function Chooser({
   );
 }
 
-const box = () => screen.getByRole('button', { name: 'Wild Animal' });
+const box = () => screen.getByRole('button', { name: /^Wild Animal(,|$)/ });
 const row = (name: string) => screen.getByRole('checkbox', { name });
 // The box text is checked space for space.
 const exactly = { normalizer: (text: string) => text };

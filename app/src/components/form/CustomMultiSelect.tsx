@@ -50,6 +50,9 @@ export function CustomMultiSelect<O extends object>({
   const listHeight =
     options.length > 0 ? Math.min(LIST_MAX, options.length * ROW_HEIGHT + 10) : EMPTY_HEIGHT;
 
+  const shownText =
+    selectedValue.length > 0 ? chosenText(selectedValue, displayName) : (placeholder ?? '');
+
   return (
     <View
       style={[
@@ -65,15 +68,17 @@ export function CustomMultiSelect<O extends object>({
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
-        accessibilityState={{ disabled, expanded: state }}
+        // The name holds what the box shows, so that what is read out matches what is seen.
+        accessibilityLabel={label ? `${label}, ${shownText}` : shownText}
+        aria-expanded={state}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => {
           if (!disabled) onPress();
         }}
       >
         <ChoiceBox
-          text={selectedValue.length > 0 ? chosenText(selectedValue, displayName) : placeholder}
+          text={shownText}
           chosen={selectedValue.length > 0}
           dateIcon={dateIcon}
           boxType={boxType}
@@ -89,7 +94,7 @@ export function CustomMultiSelect<O extends object>({
                   <Pressable
                     key={String(identity(option) ?? index)}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked }}
+                    aria-checked={checked}
                     onPress={() => onSelect(option, index)}
                     style={styles.row}
                   >

@@ -51,7 +51,7 @@ export function CustomRadio<T extends FieldValues>({
               <Pressable
                 key={String(option.value)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 accessibilityLabel={option.key}
                 onPress={() => choose(option)}
                 style={styles.choice}
@@ -72,7 +72,7 @@ export function CustomRadio<T extends FieldValues>({
 
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 30, rowGap: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 5 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 5, minHeight: 44 },
   circle: {
     width: 20,
     height: 20,

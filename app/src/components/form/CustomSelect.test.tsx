@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';
 import { CustomSelect } from './CustomSelect';
@@ -27,8 +28,10 @@ function district(form: Form, extra: Partial<Parameters<typeof CustomSelect>[0]>
   );
 }
 
-const openBox = () => press(screen.getByRole('button', { name: 'District' }));
+const openBox = () => press(screen.getByRole('button', { name: /^District(,|$)/ }));
 const row = (name: string) => screen.getByRole('option', { name });
+const background = (node: ReturnType<typeof row>): unknown =>
+  StyleSheet.flatten(node.props.style)?.backgroundColor;
 const message = () => screen.queryByText('District is required');
 
 describe('CustomSelect', () => {
@@ -99,13 +102,15 @@ describe('CustomSelect', () => {
     expect(screen.getByText(/^District/)).toHaveStyle({ color: colors.grey });
   });
 
-  it('draws the chosen row on its own grey, even when a refetch brought an equal new row', async () => {
+  it('sets the chosen row apart from the list, even when a refetch brought an equal new row', async () => {
     renderField((form) => district(form), { district: { ...districts[1] } });
     await openBox();
 
-    expect(screen.getByTestId('select-list')).toHaveStyle({ backgroundColor: '#E9ECEF' });
-    expect(row('Nagpur')).toHaveStyle({ backgroundColor: '#D2D9DF' });
-    expect(row('Pune')).not.toHaveStyle({ backgroundColor: '#D2D9DF' });
+    expect(background(row('Nagpur'))).toBeDefined();
+    expect(background(row('Nagpur'))).not.toEqual(background(screen.getByTestId('select-list')));
+    expect(background(row('Pune'))).toBeUndefined();
+    expect(row('Nagpur').props.accessibilityState).toMatchObject({ selected: true });
+    expect(row('Pune').props.accessibilityState).toMatchObject({ selected: false });
   });
 
   it.each([

@@ -125,8 +125,10 @@ export function CustomSelect<T extends FieldValues>({
     <View style={customInputStyle.inputBoxWrapper}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
-        accessibilityState={{ disabled, expanded: open }}
+        // The name holds what the box shows, so that what is read out matches what is seen.
+        accessibilityLabel={label ? `${label}, ${shown}` : shown}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={openList}
       >
@@ -165,7 +167,7 @@ export function CustomSelect<T extends FieldValues>({
                   return (
                     <Pressable
                       role="option"
-                      accessibilityState={{ selected }}
+                      aria-selected={selected}
                       onPress={() => choose(item)}
                       style={[styles.row, selected && styles.selectedRow]}
                     >

@@ -28,7 +28,7 @@ export function ServiceCard({ data: { serviceDetail, navigation, index } }: Prop
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open ${serviceDetail.serviceNameEng}`}
-        hitSlop={10}
+        style={styles.arrow}
         onPress={() =>
           navigation.navigate(serviceDetail.url, { serviceType: serviceDetail.serviceType })
         }
@@ -40,6 +40,14 @@ export function ServiceCard({ data: { serviceDetail, navigation, index } }: Prop
 }
 
 const styles = StyleSheet.create({
+  // The arrow keeps its look; the area around it takes the press, 44 across.
+  arrow: {
+    minWidth: 44,
+    minHeight: 44,
+    margin: -13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { random } from '../../utils/random';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -69,8 +69,7 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
   if (village === 'type' || village === 'both') typeInto('Village Name', 'नवी वाडी');
   typeInto('Address', 'मु. पो. नसरापूर');
   await choose('Animal Species', 'घोडा');
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   await choose('Incident Time', '1:30');
   await choose('Incident Duration', 'रात्री');
   typeInto('Incident Place', 'नदीकाठ');
@@ -81,12 +80,6 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
   fill.bank();
   await fill.documents(optional ? { ...documents, ...optionalDocuments } : documents);
   typeInto('Captcha', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 /** A submission as names and values, files by their document name. */
@@ -207,7 +200,6 @@ describe('the answer of the service', () => {
       'error',
       'Could not submit the application. Please try again.',
     ],
-    ['no reply at all', undefined, 'error', 'Could not submit the application. Please try again.'],
   ] as const)('%s: a toast, then Home', async (_, reply, type, text) => {
     const shown = jest.spyOn(Toast, 'show');
     await openForm(() => reply);
@@ -217,6 +209,26 @@ describe('the answer of the service', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('route:home')).toBeTruthy();
     expect(screen.queryByText('Submit')).toBeNull();
+  });
+
+  // A reply lost on the way may hide a stored claim: the service answers the same claim sent
+  // again with its first number, so the form is kept for that second press.
+  it('no reply at all: an error toast, and everything stays for another try', async () => {
+    let answers = 0;
+    const { service } = await openForm(() =>
+      ++answers === 1 ? undefined : { RESULT_CODE: 1, RESULT_MESSAGE: 'Application CK-9' },
+    );
+    await fillForm();
+    await pressSubmit();
+    expect(
+      screen.getByText(
+        'Your application could not be sent. Please check your connection and submit again.',
+      ),
+    ).toBeTruthy();
+    stays();
+    await pressSubmit();
+    expect(service.submissions()[1]).toEqual(service.submissions()[0]);
+    expect(screen.getByText('route:home')).toBeTruthy();
   });
 
   it('code 2: an error toast, and everything stays for another try', async () => {
@@ -251,7 +263,7 @@ describe('the answer of the service', () => {
     expect(within(screen.getByTestId('captcha')).getByText('5')).toBeTruthy();
     expect(screen.queryByTestId('loader')).toBeNull();
     // The held list is offered at once, before any new answer could have come.
-    fireEvent.press(screen.getByRole('button', { name: 'Forest Wing' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Forest Wing(,|$)/ }));
     expect(screen.getByText('Wildlife')).toBeTruthy();
   });
 });
@@ -345,7 +357,7 @@ describe('the kinds of loss', () => {
 
 it('pressing the empty date box shows its message at once; confirming a date removes it', async () => {
   await openForm();
-  fireEvent.press(screen.getByRole('button', { name: 'Incident Date' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
   await settle();
   expect(screen.getByText('Incident Date is required')).toBeTruthy();
   expect(screen.getByText('OK 9 Nov')).toBeTruthy();

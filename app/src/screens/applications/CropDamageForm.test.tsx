@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-librar
 
 import type { ServiceResult } from '../../services/types';
 import { fakeApplicationService } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -38,12 +38,13 @@ async function openForm(answer: ServiceResult = { RESULT_CODE: 1, RESULT_MESSAGE
   return service;
 }
 
-const pressBox = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const pressBox = (label: string) =>
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
 const pressRow = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 
 /** The text of a multiple-choice box exactly as drawn, spaces and all; the chevron comes after. */
 const boxText = (label: string) =>
-  within(screen.getByRole('button', { name: label })).getAllByText(/./, {
+  within(screen.getByRole('button', { name: boxNamed(label) })).getAllByText(/./, {
     normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
   })[0].props.children;
 
@@ -80,24 +81,20 @@ async function fillForm({
   typeInto('Name of the farmer', 'गणेश शिंदे');
   await fill.place(labels, village);
   typeInto('Address', 'मु. पो. वाई');
-  pressBox('Incident Date');
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   fill.bank();
   await fill.documents(documents);
   typeInto('Captcha (कॅप्चा)', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 describe('the crop type', () => {
   it('shows the crop name only for "पिक" and the two lists only for "फळझाड"', async () => {
     await openForm();
     const shown = () =>
-      ['Crop Name', ANIMALS, FRUITS].filter((label) => screen.queryByLabelText(label) !== null);
+      ['Crop Name', ANIMALS, FRUITS].filter(
+        (label) =>
+          screen.queryByLabelText(label === 'Crop Name' ? label : boxNamed(label)) !== null,
+      );
     expect(shown()).toEqual([]);
     await choose('Crop Type', 'ऊस');
     expect(shown()).toEqual([]);

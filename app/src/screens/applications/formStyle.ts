@@ -23,14 +23,28 @@ export const formStyle = StyleSheet.create({
   three: { top: 5, left: 50 },
   four: { top: 3, left: 72 },
   five: { bottom: 12, right: 25, color: colors.blue },
-  reloadButton: { transform: [{ translateY: -5 }] },
+  // The icon keeps its place; the area around it takes the press, 44 across.
+  reloadButton: {
+    transform: [{ translateY: -5 }],
+    minWidth: 44,
+    minHeight: 44,
+    margin: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checkBoxLabel: {
     fontFamily: face('devanagariRegular'),
     fontSize: sizes.labelFontSize,
     color: colors.grey,
     marginBottom: 5,
   },
-  checkBoxWrapper: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  checkBoxWrapper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    minHeight: 44,
+  },
   checkBox: { width: 22 },
   checkBoxText: {
     flexShrink: 1,

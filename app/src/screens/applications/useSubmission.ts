@@ -2,14 +2,15 @@ import { fieldRules } from '@quillmarsh/claim-rules';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import type { HomeStackParamList } from '../../navigation/types';
 import { resultCode } from '../../services/communication';
+import type { SubmitOperation } from '../../services/communication';
 import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
-import type { FormPart, ServiceResult } from '../../services/types';
+import type { FormPart, UploadProgress } from '../../services/types';
 import { systemAlert } from '../../utils/systemAlert';
 import { buildPayload, villageMissing } from './buildPayload';
 import type { PayloadLayout, VillageValues } from './buildPayload';
@@ -19,7 +20,7 @@ export type FormCheck = readonly [failed: boolean, message: string];
 
 export interface SubmissionOptions<V> {
   /** The form's submission operation of the service client. */
-  post: (parts: readonly FormPart[]) => Promise<ServiceResult<unknown> | undefined>;
+  post: SubmitOperation;
   /** The form's payload table, in the order the service reads it. */
   layout: PayloadLayout<V>;
   /** How a payload that cannot be built is reported: the cattle form alerts, the others toast. */
@@ -34,11 +35,16 @@ export interface Submission<V> {
   submit: (values: V, checks?: readonly FormCheck[]) => void;
   /** True until the answer has been handled. */
   isPending: boolean;
+  /** How much of the body has been sent, once the upload reports it. */
+  progress?: UploadProgress;
 }
 
-// The service sometimes answers without a message, and a failed request has none at all.
+// The service sometimes answers without a message.
 const NO_MESSAGE = 'Could not submit the application. Please try again.';
 const SUBMITTED = 'Your application has been submitted.';
+// No answer at all: the claim may not have arrived, and the citizen must not type it again.
+const NOT_SENT =
+  'Your application could not be sent. Please check your connection and submit again.';
 
 const errorToast = (text1: string) => Toast.show({ type: 'error', text1 });
 
@@ -62,11 +68,20 @@ export function useSubmission<V extends VillageValues>({
   // tap before it would file the claim twice.
   const sending = useRef(false);
 
+  const [progress, setProgress] = useState<UploadProgress>();
+
   const mutation = useMutation({
-    mutationFn: post,
+    mutationFn: (parts: readonly FormPart[]) => post(parts, setProgress),
     onSuccess: (answer) => {
+      if (answer === undefined) {
+        // The form stays filled, documents and captcha included. Should the claim have been
+        // stored before the reply was lost, the service answers the same claim sent again
+        // with the number it gave the first.
+        errorToast(NOT_SENT);
+        return;
+      }
       const code = resultCode(answer);
-      const message = answer?.RESULT_MESSAGE || (code === 1 ? SUBMITTED : NO_MESSAGE);
+      const message = answer.RESULT_MESSAGE || (code === 1 ? SUBMITTED : NO_MESSAGE);
       if (code === 1) Toast.show({ type: 'success', text1: message });
       else errorToast(message);
       // Code 2 asks the citizen to correct the form: everything stays as it is.
@@ -75,6 +90,7 @@ export function useSubmission<V extends VillageValues>({
     // The client turns every transport failure into "no result"; what rejects is a body that
     // could not be assembled (a browser document no longer at hand), which was never sent.
     onError: showException,
+    onSettled: () => setProgress(undefined),
   });
 
   const submit = (values: V, checks: readonly FormCheck[] = []) => {
@@ -98,5 +114,5 @@ export function useSubmission<V extends VillageValues>({
     mutation.mutate(parts, { onSettled: () => (sending.current = false) });
   };
 
-  return { submit, isPending: mutation.isPending };
+  return { submit, isPending: mutation.isPending, progress };
 }

@@ -57,7 +57,7 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
                         onPress={() =>
                           navigation.navigate('track-my-application', { application: row })
                         }
-                        style={columns.number}
+                        style={[columns.number, styles.idButton]}
                       >
                         <Text style={[styles.cell, styles.number]}>
                           {String(row.APPLICATION_NO ?? '')}
@@ -84,6 +84,8 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
 }
 
 const styles = StyleSheet.create({
+  // 44 high for the thumb; the margins give back what the row would grow by.
+  idButton: { minHeight: 44, marginVertical: -13, justifyContent: 'center' },
   title: {
     color: colors.orange,
     fontFamily: face('latoBold'),
