@@ -11,8 +11,10 @@ import {
   choosePlace,
   fillBank,
   openForm,
+  pickList,
   solveCaptcha,
   storedApplications,
+  submitButton,
   typeMarathi,
   typeText,
 } from '../lib/forms.ts';
@@ -28,19 +30,20 @@ declare global {
   }
 }
 
-/** Keeps, in the page, the passbook document of the last body the app hands to fetch. */
+/** Keeps, in the page, the passbook document of the last body the app sends. */
 async function recordPassbook(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const send = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const passbook = init?.body instanceof FormData ? init.body.get('BANKPASSBOOK_COPY') : null;
+    const { send } = XMLHttpRequest.prototype;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      const passbook = body instanceof FormData ? body.get('BANKPASSBOOK_COPY') : null;
       if (passbook instanceof File) {
-        const bytes = new Uint8Array(await passbook.arrayBuffer());
-        let binary = '';
-        for (const byte of bytes) binary += String.fromCharCode(byte);
-        window.sentPassbook = { type: passbook.type, name: passbook.name, base64: btoa(binary) };
+        void passbook.arrayBuffer().then((content) => {
+          let binary = '';
+          for (const byte of new Uint8Array(content)) binary += String.fromCharCode(byte);
+          window.sentPassbook = { type: passbook.type, name: passbook.name, base64: btoa(binary) };
+        });
       }
-      return send(input, init);
+      return send.call(this, body);
     };
   });
 }
@@ -105,7 +108,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await typeMarathi(page, 'Name of injured/ dead person', 'ram shinde');
     await page.getByRole('radio', { name: 'पुरुष' }).click();
     await choose(page, 'Age', '45');
-    await choose(page, page.getByRole('button', { name: /^\s?Marital Status$/ }), 'विवाहित');
+    await choose(page, page.getByRole('button', { name: /^\s?Marital Status(,|$)/ }), 'विवाहित');
     await typeMarathi(page, 'Address', 'bhor');
     await choose(page, 'Nominee Type', 'आई/वडील');
     await typeMarathi(page, 'Nominee Name', 'sita shinde');
@@ -136,9 +139,10 @@ describe('documents from the camera, searched lists and the browser back button'
 
     await attachDocuments(page, ['AADHAAR_COPY']);
     await solveCaptcha(page, 'Captcha');
-    await page.getByText('Submit', { exact: true }).click();
+    await submitButton(page).click();
     await page.getByText(/Application submitted successfully/).waitFor();
 
+    await page.waitForFunction(() => window.sentPassbook !== undefined);
     const sent = await page.evaluate(() => window.sentPassbook);
     assert.ok(sent, 'the passbook was sent');
     assert.equal(sent.type, 'application/pdf');
@@ -178,7 +182,7 @@ describe('documents from the camera, searched lists and the browser back button'
 
   it('finds चंद्रपूर in the district list by typing "chandr"', async () => {
     await openForm(page, cattleForm);
-    await page.getByRole('button', { name: 'District', exact: true }).click();
+    await pickList(page, 'District').click();
     const search = page.getByLabel('Search District');
     await search.pressSequentially('xyz');
     await page.getByText('No match').waitFor();
@@ -190,7 +194,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await shot(page, 'search-chandr');
     await list.getByRole('option', { name: 'चंद्रपूर' }).click();
     await list.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'District', exact: true }).getByText('चंद्रपूर').waitFor();
+    await pickList(page, 'District').getByText('चंद्रपूर').waitFor();
   });
 
   it('asks before the browser back button leaves a filled form, and stays in the app', async () => {
@@ -203,7 +207,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await shot(page, 'leave-prompt');
     await page.getByRole('button', { name: 'Stay' }).click();
     assert.match(new URL(page.url()).pathname, /^\/cattle-kill$/);
-    await page.getByRole('button', { name: 'District', exact: true }).getByText('चंद्रपूर').waitFor();
+    await pickList(page, 'District').getByText('चंद्रपूर').waitFor();
 
     // A reload asks through the browser's own prompt; staying keeps the entries.
     const prompt = new Promise<string>((resolve) =>
@@ -214,7 +218,7 @@ describe('documents from the camera, searched lists and the browser back button'
     );
     await page.reload({ timeout: 2000 }).catch(() => undefined);
     assert.equal(await prompt, 'beforeunload');
-    await page.getByRole('button', { name: 'District', exact: true }).getByText('चंद्रपूर').waitFor();
+    await pickList(page, 'District').getByText('चंद्रपूर').waitFor();
 
     await page.goBack();
     await page.getByRole('button', { name: 'Leave' }).click();
