@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { markerOf, statusLabel } from '@quillmarsh/claim-rules';
+
 import {
   advance,
   departmentDay,
@@ -10,21 +12,6 @@ import {
 } from '../src/domain/milestones.ts';
 import type { Milestones } from '../src/domain/milestones.ts';
 import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
-
-/** How the app's timeline reads a step: its label, then its marker colour. */
-function label(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes('pending')) return 'Pending';
-  if (lower.includes('issue')) return 'Issued';
-  if (lower.includes('approve')) return 'Approved';
-  return 'Grant';
-}
-function marker(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes('grant')) return 'green';
-  if (lower.includes('issued')) return 'blue';
-  return 'grey';
-}
 
 const fresh: Milestones = {
   received_on: '2026-12-30',
@@ -36,6 +23,7 @@ const fresh: Milestones = {
 };
 
 describe('milestones', () => {
+  // Read with the rules the app's timeline labels and marks a step by.
   test('every stage reads truthfully on the timeline, dated DD/MM/YYYY last', () => {
     let m = fresh;
     const seen: [string, string][] = [];
@@ -49,12 +37,12 @@ describe('milestones', () => {
       'Sanction order issued 05/01/2027',
       'Compensation grant credited 09/01/2027',
     ]);
-    for (const step of steps) seen.push([label(step!), marker(step!)]);
+    for (const step of steps) seen.push([statusLabel(step!), markerOf(step!)]);
     assert.deepEqual(seen, [
-      ['Pending', 'grey'],
-      ['Approved', 'grey'],
-      ['Issued', 'blue'],
-      ['Grant', 'green'],
+      ['Pending', 'plain'],
+      ['Approved', 'plain'],
+      ['Issued', 'issued'],
+      ['Grant', 'grant'],
     ]);
   });
 
@@ -67,8 +55,8 @@ describe('milestones', () => {
       null,
       null,
     ]);
-    assert.equal(label(steps[1]!), 'Issued');
-    assert.equal(marker(steps[1]!), 'blue');
+    assert.equal(statusLabel(steps[1]!), 'Issued');
+    assert.equal(markerOf(steps[1]!), 'issued');
     assert.equal(steps[1]!.split(' ').at(-1), '03/01/2027');
   });
 

@@ -14,7 +14,7 @@ type MasterParams = Omit<MasterDataRequest, 'MASTERID' | 'TOKEN_KEY'>;
  * A request that yields nothing becomes a failed query: the cache then keeps the reply it held
  * before under the key, and a query that never had one stays empty. The client already logged it.
  */
-async function held<T>(request: Promise<T | undefined>): Promise<T> {
+async function requireReply<T>(request: Promise<T | undefined>): Promise<T> {
   const reply = await request;
   if (reply === undefined) throw new Error('no reply');
   return reply;
@@ -23,7 +23,9 @@ async function held<T>(request: Promise<T | undefined>): Promise<T> {
 const master =
   (MASTERID: number, params: MasterParams = {}) =>
   () =>
-    held(communication.getMasterData({ MASTERID, TOKEN_KEY: settings.tokenKey, ...params }));
+    requireReply(
+      communication.getMasterData({ MASTERID, TOKEN_KEY: settings.tokenKey, ...params }),
+    );
 
 /**
  * Every cache key of the app, with the request behind it. The office and village keys hold the
@@ -73,7 +75,7 @@ export const applications = {
     queryOptions({
       queryKey: ['application-list', focused],
       queryFn: () =>
-        held(
+        requireReply(
           communication.getApplicationList({
             TOKENKEY: settings.tokenKey,
             REGISTER_ID: storage.getNumber('REGISTER_ID'),

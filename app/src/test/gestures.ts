@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 
 /**
@@ -49,6 +49,19 @@ export async function choose(label: string, row: string): Promise<void> {
   await settle();
 }
 
+/** The rows a pick list offers, read off the open list, which is closed again. */
+export async function offeredRows(label: string): Promise<string[]> {
+  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
+  await settle();
+  const rows = screen.queryByTestId('select-list')
+    ? within(screen.getByTestId('select-list')).queryAllByRole('option')
+    : [];
+  const texts = rows.map((row) => String(within(row).getByText(/./).props.children));
+  fireEvent.press(screen.getByLabelText('Close the list'));
+  await settle();
+  return texts;
+}
+
 /** Picks a PDF for the document field with that label. */
 export async function pickDocument(label: string, name: string, size = 1000): Promise<void> {
   jest.mocked(getDocumentAsync).mockResolvedValueOnce({
@@ -62,5 +75,12 @@ export async function pickDocument(label: string, name: string, size = 1000): Pr
     .find((each) => each.props.accessibilityHint === label);
   if (!button) throw new Error(`No document field "${label}"`);
   fireEvent.press(button);
+  await settle();
+}
+
+/** Presses "Submit" and lets the validation, the request and its answer run their course. */
+export async function pressSubmit(): Promise<void> {
+  fireEvent.press(screen.getByText('Submit'));
+  await settle();
   await settle();
 }

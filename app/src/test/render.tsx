@@ -37,6 +37,11 @@ function Providers({ client, children }: { client: QueryClient; children: ReactE
   );
 }
 
+/** Renders an element inside the app's providers, for a part of a screen drawn on its own. */
+export function renderWithProviders(element: ReactElement, client = createTestQueryClient()) {
+  return { client, ...render(<Providers client={client}>{element}</Providers>) };
+}
+
 /** Renders the whole route map, as the app shows it after start; `navigation` drives it. */
 export function renderApp(client = createTestQueryClient()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -1,10 +1,11 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { random } from '../utils/random';
-import { choose, pickDocument, typeInto } from './gestures';
+import { boxNamed, choose, pickDocument, typeInto } from './gestures';
 
 /**
  * The shared fields of the human and crop forms filled with valid entries, as a citizen fills
@@ -32,6 +33,12 @@ export const fill = {
     await choose('Taluka', 'Wai');
     await choose('Range(वनपरिक्षेत्र)', 'Medha Range');
     if (village === 'pick') await choose(labels.village, 'Kelghar');
+  },
+
+  /** 9 November 2026, through the date dialog that `ConfirmingDatePicker` stands in for. */
+  incidentDate(): void {
+    fireEvent.press(screen.getByRole('button', { name: boxNamed('Incident Date') }));
+    fireEvent.press(screen.getByText('OK 9 Nov'));
   },
 
   bank(): void {

@@ -113,6 +113,9 @@ export const incidentFields = {
   crop: { date: 'FINCIDENT_DATE' },
 } as const;
 
+/** The largest document a form takes: 20 MB in decimal units. */
+export const MAX_DOCUMENT_BYTES = 20_000_000;
+
 /** A document a form takes; a required one is refused as missing with its field's message. */
 export interface DocumentField {
   field: string;
@@ -173,9 +176,9 @@ export const choiceFields = {
   },
 } as const satisfies Record<string, ChoiceFields>;
 
-/** The fields of `choice` that another option than `id` leaves without a use. */
-export function fieldsLeftBy(choice: string, id: number): string[] {
+/** The fields of `choice` that the option `id`, another one than theirs, leaves without a use. */
+export function fieldsLeftBy(choice: string, id: number | string | undefined): string[] {
   return Object.values(choiceFields as Record<string, ChoiceFields>)
-    .filter((group) => group.choice === choice && group.id !== id)
+    .filter((group) => group.choice === choice && group.id !== Number(id))
     .flatMap((group) => group.fields);
 }

@@ -6,6 +6,7 @@ import {
   fieldRules,
   fieldsLeftBy,
   formDocuments,
+  incidentFields,
   payloadOrder,
   rulesOf,
   signInMobileRule,
@@ -66,16 +67,16 @@ describe('the forms', () => {
   });
 
   // A field added to a payload without a rule would reach the service unchecked.
-  test('every sent field has a rule, but optional documents and the incident fields by role', () => {
-    const roles = /INCIDENT_DATE|INJURED_DATE|INCIDENT_TIME|INJURED_TIME/;
+  test('every sent field has a rule, the incident fields theirs by what they are', () => {
     for (const form of forms) {
       const optional = formDocuments[form].filter((doc) => !doc.required).map((doc) => doc.field);
+      const incident: readonly string[] = Object.values(incidentFields[form]);
       const unruled = payloadOrder[form].filter(
         (field) =>
           !(field in fieldRules) &&
           field !== VILLAGE &&
           !optional.includes(field) &&
-          !roles.test(field),
+          !incident.includes(field),
       );
       assert.deepEqual(unruled, [], form);
     }

@@ -1,3 +1,4 @@
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
@@ -16,7 +17,7 @@ export interface DocumentKeys {
   keys: ReadonlyMap<string, Buffer>;
 }
 
-export const MAX_DOCUMENT_BYTES = 20_000_000;
+export { MAX_DOCUMENT_BYTES };
 export const PDF_MAGIC = Buffer.from('%PDF-');
 
 /**
@@ -35,9 +36,9 @@ export class DocumentStore {
   }
 
   /** Seals one document under the current key, whose id is stored beside it. */
-  sealer(): { keyId: string; stream: Transform } {
+  sealer(onPlain?: (chunk: Buffer) => void): { keyId: string; stream: Transform } {
     const { current, keys } = this.keys;
-    return { keyId: current, stream: encryptStream(keys.get(current)!) };
+    return { keyId: current, stream: encryptStream(keys.get(current)!, onPlain) };
   }
 
   /** The document as it was uploaded; the stream fails if the file was changed or cut. */

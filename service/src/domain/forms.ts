@@ -1,51 +1,46 @@
-import { ValidationError } from './envelope.ts';
-import type { MasterData } from './master.ts';
 import {
+  allNomineeTypes,
+  ageArray,
   animalPrajati,
-  cropTypes,
-  DEATH,
-  FIELD_CROP,
-  FRUIT_TREES,
-  fruitTrees,
-  genders,
+  choiceFields,
+  cropType,
+  fieldRules,
+  formDocuments,
+  fruitArray,
+  genderArray,
+  idsOf,
   incidentDuration,
+  incidentFields,
   incidentTime,
   injuryTypes,
-  LIVESTOCK_SPECIES,
-  lossOfLivestock,
-  lossOfOtherStock,
-  maritalStatuses,
-  nomineeTypes,
-  wildAnimals,
-} from './options.ts';
+  lossesFor,
+  maritalStatus,
+  animalArray,
+  rulesOf,
+} from '@quillmarsh/claim-rules';
+import type { ChoiceFields, FieldRule, FormName, RuledField } from '@quillmarsh/claim-rules';
+
+import { ValidationError } from './envelope.ts';
+import type { MasterData } from './master.ts';
 import type { FieldReader, PatternRule } from '../http/fieldReader.ts';
 
-// The app's rules and messages for the shared fields.
-export const MOBILE_RULE: PatternRule = {
-  required: 'Mobile Number is required',
-  length: [10, 'Mobile Number must be 10 digit'],
-  pattern: /^[6-9]\d{9}$/,
-  invalid: 'Enter a valid 10-digit mobile number',
-};
-const AADHAAR_RULE: PatternRule = {
-  required: 'Aadhar Number is required',
-  length: [12, 'Aadhar Number must be 12 digit'],
-  pattern: /^\d{12}$/,
-  invalid: 'Enter a valid 12-digit Aadhaar number',
-};
-const ACCOUNT_RULE: PatternRule = {
-  required: 'Account Number is required',
-  pattern: /^\d{9,18}$/,
-  invalid: 'Enter a valid account number',
-};
-const IFSC_RULE: PatternRule = {
-  required: 'IFSC Code is required',
-  length: [11, 'IFSC Code must be 11 characters'],
-  pattern: /^[A-Z]{4}0[A-Z0-9]{6}$/,
-  invalid: 'Invalid IFSC Code format',
-};
+/** A shared rule with a pattern, as the reader checks it. */
+function patternRule({ required, length, pattern }: FieldRule): PatternRule {
+  if (!pattern) throw new Error(`the rule "${required}" has no pattern`);
+  return {
+    required,
+    length: length && [length.value, length.message],
+    pattern: pattern.value,
+    invalid: pattern.message,
+  };
+}
 
-export type ServiceName = 'cattle' | 'human' | 'crop';
+export const MOBILE_RULE = patternRule(fieldRules.MOBILE_NO);
+const AADHAAR_RULE = patternRule(fieldRules.AADHAAR_NO);
+const ACCOUNT_RULE = patternRule(fieldRules.ACCOUNT_NO);
+const IFSC_RULE = patternRule(fieldRules.IFSC_CODE);
+
+export type ServiceName = FormName;
 
 export interface DocumentRule {
   field: string;
@@ -63,30 +58,47 @@ export interface Claim {
   details: Record<string, string | number | number[]>;
 }
 
-function applicant(r: FieldReader) {
+type Rules = Record<RuledField, FieldRule>;
+
+/** A required free text, at most as long as its rule allows. */
+function text(r: FieldReader, rules: Rules, name: RuledField, keep = true): string {
+  const { maxLength, required } = rules[name];
+  if (maxLength === undefined) throw new Error(`${name} has no length limit`);
+  return r.text(name, maxLength, required, keep);
+}
+
+/** The fields of an option of a choice: read when it is chosen, refused when another is. */
+function onlyFor(r: FieldReader, group: ChoiceFields, chosen: number, read: () => void): void {
+  if (chosen === group.id) read();
+  else
+    for (const name of group.fields)
+      r.absent(name, `for ${group.option} (${group.choice} ${group.id})`);
+}
+
+function applicant(r: FieldReader, rules: Rules) {
   const registered = r.pattern(
     'REGISTERED_ID',
     { required: 'is required', pattern: /^\d{1,16}$/, invalid: 'must be a number' },
     false,
   );
-  const applicantName = r.text('APPLICANT_NAME', 100, 'Applicant Name is required');
+  const applicantName = text(r, rules, 'APPLICANT_NAME');
   r.pattern('MOBILE_NO', MOBILE_RULE);
   const aadhaar = r.pattern('AADHAAR_NO', AADHAAR_RULE, false);
   return { registeredId: registered, applicantName, aadhaar };
 }
 
-function place(r: FieldReader, master: MasterData, wingMessage: string): void {
-  const wing = r.id('CMBWING', wingMessage);
+function place(r: FieldReader, rules: Rules, master: MasterData): void {
+  const wing = r.id('CMBWING', rules.CMBWING.required);
   if (!master.isWing(wing)) throw new ValidationError('CMBWING', `has no wing ${wing}`);
-  const district = r.id('CMBDISTRICT', 'District is required');
+  const district = r.id('CMBDISTRICT', rules.CMBDISTRICT.required);
   if (!master.isDistrict(district)) {
     throw new ValidationError('CMBDISTRICT', `has no district ${district}`);
   }
-  const taluka = r.id('CMBTALUKA', 'Taluka is required');
+  const taluka = r.id('CMBTALUKA', rules.CMBTALUKA.required);
   if (!master.talukaInDistrict(taluka, district)) {
     throw new ValidationError('CMBTALUKA', `taluka ${taluka} is not in district ${district}`);
   }
-  const office = r.id('CMDROFFICE', 'Range is required');
+  const office = r.id('CMDROFFICE', rules.CMDROFFICE.required);
   if (!master.officeIn(office, wing, district)) {
     throw new ValidationError(
       'CMDROFFICE',
@@ -100,144 +112,121 @@ function place(r: FieldReader, master: MasterData, wingMessage: string): void {
     throw new ValidationError('VILLAGETXT', 'comes either typed or as CMBVILLAGE, not both');
   }
   if (typed) {
-    r.text('VILLAGETXT', 50, 'Village Name is required');
+    text(r, rules, 'VILLAGETXT');
   } else {
-    const village = r.id('CMBVILLAGE', 'Village Name is required');
+    const village = r.id('CMBVILLAGE', rules.CMBVILLAGE.required);
     if (!master.villageInOffice(village, office)) {
       throw new ValidationError('CMBVILLAGE', `village ${village} is not in range ${office}`);
     }
   }
 }
 
-function incident(r: FieldReader, date: string, time: string, duration: string): void {
-  r.date(date, 'Incident Date is required');
-  if (time) r.choice(time, 'Incident Time is required', incidentTime);
-  if (duration) r.choice(duration, 'Duration is required', incidentDuration);
+function incident(r: FieldReader, rules: Rules, form: ServiceName): void {
+  const names: { date: string; time?: string; duration?: string } = incidentFields[form];
+  r.date(names.date, rules.incidentDate.required);
+  if (names.time) r.choice(names.time, rules.incidentTime.required, incidentTime);
+  if (names.duration) r.choice(names.duration, rules.incidentDuration.required, incidentDuration);
 }
 
-function bank(r: FieldReader): string {
-  r.text('BANK_NAME', 20, 'Bank Name is required');
-  r.text('BANKHOLDER_NAME', 100, 'Bank Holder Name is required');
+function bank(r: FieldReader, rules: Rules): string {
+  text(r, rules, 'BANK_NAME');
+  text(r, rules, 'BANKHOLDER_NAME');
   const account = r.pattern('ACCOUNT_NO', ACCOUNT_RULE, false);
   r.pattern('IFSC_CODE', IFSC_RULE);
   return account;
 }
 
-const PASSBOOK: DocumentRule = {
-  field: 'BANKPASSBOOK_COPY',
-  required: true,
-  message: 'Passbook Copy is required',
-};
-const AADHAAR_COPY: DocumentRule = {
-  field: 'AADHAAR_COPY',
-  required: true,
-  message: 'Aadhar Copy is required',
-};
-const SATBARA: DocumentRule = {
-  field: 'SATBARACOPY',
-  required: true,
-  message: '7/12 Copy is required',
-};
-
-export interface FormSpec {
+export interface FormDefinition {
   service: ServiceName;
   documents: DocumentRule[];
   read(r: FieldReader, master: MasterData): Omit<Claim, 'details'>;
 }
 
-export const cattleForm: FormSpec = {
-  service: 'cattle',
-  documents: [
-    PASSBOOK,
-    AADHAAR_COPY,
-    SATBARA,
-    { field: 'CATTLE_COPY', required: false, message: '' },
-    { field: 'GRAZING_COPY', required: false, message: '' },
-  ],
-  read(r, master) {
-    const who = applicant(r);
-    r.text('NAME_ANIMAL_OWNER', 100, 'Animal Owner Name is required');
-    place(r, master, 'Wing is required');
-    r.text('ADDRESS', 250, 'Address is required');
-    const species = r.id('ANIMAL_PRAJATI', 'Animal Species is required', animalPrajati);
-    r.repeated(
-      'PASHU_INJURY_TYPE[]',
-      'Injury Type is required',
-      LIVESTOCK_SPECIES.includes(species) ? lossOfLivestock : lossOfOtherStock,
-    );
-    incident(r, 'DINCIDENT_DATE', 'INCIDENT_TIME', 'INCIDENT_TIMEBTWN');
-    r.text('INCIDENT_PLACE', 50, 'Incident Place is required');
-    return { ...who, account: bank(r) };
-  },
-};
+/** A form's definition: its documents as the shared table lists them, and how its fields read. */
+function formDefinition(
+  service: ServiceName,
+  read: (r: FieldReader, rules: Rules, master: MasterData) => Omit<Claim, 'details'>,
+): FormDefinition {
+  const rules = rulesOf(service);
+  return {
+    service,
+    documents: formDocuments[service].map(({ field, required }) => ({
+      field,
+      required,
+      message: required ? rules[field as RuledField].required : '',
+    })),
+    read: (r, master) => read(r, rules, master),
+  };
+}
 
-export const humanForm: FormSpec = {
-  service: 'human',
-  documents: [PASSBOOK, AADHAAR_COPY],
-  read(r, master) {
-    const who = applicant(r);
-    const injury = r.id('INJURY_TYPE', 'Injury Type is required', injuryTypes);
-    r.text('INJURED_NAME', 100, 'Injured Person Name is required');
-    r.choice('GENDER', 'Gender is required', genders);
-    r.id('INJURED_AGE', 'Age is required', AGES);
-    r.choice('MARITAL_STATUS', 'Marital Status is required', maritalStatuses);
-    r.text('ADDRESS', 250, 'Address is required');
-    if (injury === DEATH) {
-      r.id('NOMINEE_TYPE', 'Nominee Type is required', nomineeTypes);
-      r.text('NOMINEE_NAME', 100, 'Nominee Name is required');
-      r.text('NOMINEE_RELATION', 100, 'Nominee Relation is required');
-    } else {
-      for (const name of ['NOMINEE_TYPE', 'NOMINEE_NAME', 'NOMINEE_RELATION']) {
-        r.absent(name, 'for a death (INJURY_TYPE 1)');
-      }
-    }
-    place(r, master, 'Wing is required');
-    incident(r, 'INJURED_DATE', 'INJURED_TIME', 'INJURED_TIMEBTWN');
-    r.text('INCIDENT_PLACE', 50, 'Incident Place is required');
-    return { ...who, account: bank(r) };
-  },
-};
+export const cattleForm = formDefinition('cattle', (r, rules, master) => {
+  const who = applicant(r, rules);
+  text(r, rules, 'NAME_ANIMAL_OWNER');
+  place(r, rules, master);
+  text(r, rules, 'ADDRESS');
+  const species = r.id('ANIMAL_PRAJATI', rules.ANIMAL_PRAJATI.required, idsOf(animalPrajati));
+  r.repeated(
+    'PASHU_INJURY_TYPE[]',
+    rules['PASHU_INJURY_TYPE[]'].required,
+    idsOf(lossesFor(species)),
+  );
+  incident(r, rules, 'cattle');
+  text(r, rules, 'INCIDENT_PLACE');
+  return { ...who, account: bank(r, rules) };
+});
 
-const AGES: readonly number[] = Array.from({ length: 110 }, (_, i) => i + 1);
+export const humanForm = formDefinition('human', (r, rules, master) => {
+  const who = applicant(r, rules);
+  const injury = r.id('INJURY_TYPE', rules.INJURY_TYPE.required, idsOf(injuryTypes));
+  text(r, rules, 'INJURED_NAME');
+  r.choice(
+    'GENDER',
+    rules.GENDER.required,
+    genderArray.map(({ value }) => value),
+  );
+  r.id('INJURED_AGE', rules.INJURED_AGE.required, ageArray);
+  r.choice(
+    'MARITAL_STATUS',
+    rules.MARITAL_STATUS.required,
+    maritalStatus.map(({ value }) => value),
+  );
+  text(r, rules, 'ADDRESS');
+  onlyFor(r, choiceFields.nominee, injury, () => {
+    r.id('NOMINEE_TYPE', rules.NOMINEE_TYPE.required, allNomineeTypes);
+    text(r, rules, 'NOMINEE_NAME');
+    text(r, rules, 'NOMINEE_RELATION');
+  });
+  place(r, rules, master);
+  incident(r, rules, 'human');
+  text(r, rules, 'INCIDENT_PLACE');
+  return { ...who, account: bank(r, rules) };
+});
 
-export const cropForm: FormSpec = {
-  service: 'crop',
-  documents: [
-    PASSBOOK,
-    AADHAAR_COPY,
-    { field: 'NOC_COPY', required: true, message: 'NOC Copy is required' },
-    SATBARA,
-  ],
-  read(r, master) {
-    const who = applicant(r);
-    const crop = r.id('CROP_TYPE', 'Crop Type is required', cropTypes);
-    if (crop === FIELD_CROP) r.text('CROP_NAME', 100, 'Crop Name is required');
-    else r.absent('CROP_NAME', 'for a field crop (CROP_TYPE 2)');
-    if (crop === FRUIT_TREES) {
-      r.repeated('CMBWILDANIMAL', 'Wild Animal is required', wildAnimals);
-      r.repeated('CMBFRUITNAME', 'Fruit is required', fruitTrees);
-    } else {
-      r.absent('CMBWILDANIMAL', 'for fruit trees (CROP_TYPE 3)');
-      r.absent('CMBFRUITNAME', 'for fruit trees (CROP_TYPE 3)');
-    }
-    r.text('CROP_FARMER', 100, 'Former Name is required');
-    r.text('ADDRESS', 250, 'Address is required');
-    place(r, master, 'Forest Wing is required');
-    incident(r, 'FINCIDENT_DATE', '', '');
-    return { ...who, account: bank(r) };
-  },
-};
+export const cropForm = formDefinition('crop', (r, rules, master) => {
+  const who = applicant(r, rules);
+  const crop = r.id('CROP_TYPE', rules.CROP_TYPE.required, idsOf(cropType));
+  onlyFor(r, choiceFields.cropName, crop, () => text(r, rules, 'CROP_NAME'));
+  onlyFor(r, choiceFields.fruitTrees, crop, () => {
+    r.repeated('CMBWILDANIMAL', rules.CMBWILDANIMAL.required, idsOf(animalArray));
+    r.repeated('CMBFRUITNAME', rules.CMBFRUITNAME.required, idsOf(fruitArray));
+  });
+  text(r, rules, 'CROP_FARMER');
+  text(r, rules, 'ADDRESS');
+  place(r, rules, master);
+  incident(r, rules, 'crop');
+  return { ...who, account: bank(r, rules) };
+});
 
 /** Field rules first, then the documents, as the app checks them. */
 export function readClaim(
-  spec: FormSpec,
+  form: FormDefinition,
   r: FieldReader,
   documents: ReadonlySet<string>,
   master: MasterData,
 ): Claim {
-  const claim = spec.read(r, master);
+  const claim = form.read(r, master);
   r.finish();
-  for (const rule of spec.documents) {
+  for (const rule of form.documents) {
     if (rule.required && !documents.has(rule.field)) {
       throw new ValidationError(rule.field, rule.message);
     }

@@ -1,3 +1,5 @@
+import { placeList } from '@quillmarsh/claim-rules';
+import type { PlaceList } from '@quillmarsh/claim-rules';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
@@ -11,6 +13,12 @@ interface Office {
 }
 
 const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'mr');
+
+/** A unit as a row of its pick list, under the list's id and name members. */
+const rowOf = ({ id, name }: PlaceList, unit: { id: number; name: string }): MasterRow => ({
+  [id]: unit.id,
+  [name]: unit.name,
+});
 
 /**
  * The administrative units, held in memory: they change only with the seed file, and
@@ -36,26 +44,25 @@ export class MasterData {
     villages: { id: number; office_id: number; name: string }[];
   }) {
     // Wings keep their id order (the department's own), the rest read alphabetically.
-    this.wings = rows.wings.map((w) => ({ WING_ID: w.id, WING_NAME: w.name }));
-    this.districts = [...rows.districts]
-      .sort(byName)
-      .map((d) => ({ DISTRICT_ID: d.id, DISTRICT_NAME: d.name }));
+    this.wings = rows.wings.map((w) => rowOf(placeList.CMBWING, w));
+    this.districts = [...rows.districts].sort(byName).map((d) => rowOf(placeList.CMBDISTRICT, d));
     this.wingIds = new Set(rows.wings.map((w) => w.id));
     this.districtIds = new Set(rows.districts.map((d) => d.id));
     for (const t of [...rows.talukas].sort(byName)) {
       this.talukaDistrict.set(t.id, t.district_id);
-      push(this.talukasByDistrict, t.district_id, { TALUKA_ID: t.id, TALUKA_NAME: t.name });
+      push(this.talukasByDistrict, t.district_id, rowOf(placeList.CMBTALUKA, t));
     }
     for (const o of [...rows.offices].sort(byName)) {
       this.offices.set(o.id, { id: o.id, wingId: o.wing_id, districtId: o.district_id });
-      push(this.officesByWingDistrict, `${o.wing_id}/${o.district_id}`, {
-        OF_ID: o.id,
-        OF_NAME: o.name,
-      });
+      push(
+        this.officesByWingDistrict,
+        `${o.wing_id}/${o.district_id}`,
+        rowOf(placeList.CMDROFFICE, o),
+      );
     }
     for (const v of [...rows.villages].sort(byName)) {
       this.villageOffice.set(v.id, v.office_id);
-      push(this.villagesByOffice, v.office_id, { VILLAGE_ID: v.id, VILLAGE_NAME: v.name });
+      push(this.villagesByOffice, v.office_id, rowOf(placeList.CMBVILLAGE, v));
     }
   }
 

@@ -1,3 +1,13 @@
+import {
+  misleadingReasonWords,
+  rejectionWording,
+  STAGES,
+  stepWording,
+} from '@quillmarsh/claim-rules';
+import type { Stage as Step } from '@quillmarsh/claim-rules';
+
+export { STAGES };
+
 /** The department works in Indian time; a claim filed at 01:00 IST belongs to that day. */
 export const DEPARTMENT_TIME_ZONE = 'Asia/Kolkata';
 
@@ -19,8 +29,7 @@ export function displayDate(day: string): string {
   return `${date}/${month}/${year}`;
 }
 
-export const STAGES = ['received', 'inspected', 'sanctioned', 'credited'] as const;
-export type Stage = (typeof STAGES)[number] | 'rejected';
+export type Stage = Step | 'rejected';
 
 /** Department-local calendar days, YYYY-MM-DD, one per stage reached. */
 export interface Milestones {
@@ -31,18 +40,6 @@ export interface Milestones {
   rejected_on: string | null;
   rejection_reason: string | null;
 }
-
-/*
- * The app labels a step by the first word it finds: "pending", then "issue", then "approve",
- * and calls anything else a "Grant" (green when the text says "grant"). Each text below is
- * worded so that label tells the truth about that stage.
- */
-const STEP_TEXT: Record<(typeof STAGES)[number], string> = {
-  received: 'Application received, verification pending',
-  inspected: 'Spot inspection approved',
-  sanctioned: 'Sanction order issued',
-  credited: 'Compensation grant credited',
-};
 
 const COLUMN = {
   received: 'received_on',
@@ -73,10 +70,10 @@ export function stepTexts(m: Milestones): (string | null)[] {
   for (const stage of STAGES) {
     const day = m[COLUMN[stage]];
     if (day === null) break;
-    steps.push(`${STEP_TEXT[stage]} ${displayDate(day)}`);
+    steps.push(`${stepWording[stage]} ${displayDate(day)}`);
   }
   if (m.rejected_on) {
-    steps.push(`Rejection order issued: ${m.rejection_reason} ${displayDate(m.rejected_on)}`);
+    steps.push(`${rejectionWording(m.rejection_reason ?? '')} ${displayDate(m.rejected_on)}`);
   }
   while (steps.length < STEP_COUNT) steps.push(null);
   return steps;
@@ -86,13 +83,13 @@ export class WorkflowError extends Error {}
 
 /**
  * A reason carrying "pending" or "grant" would relabel the rejection step as pending or
- * paint it as a grant on the citizen's timeline.
+ * mark it as a grant on the citizen's timeline.
  */
 export function checkReason(reason: string | undefined): string {
   const text = (reason ?? '').replace(/\s+/g, ' ').trim();
   if (text === '') throw new WorkflowError('a rejection needs --reason "<why>"');
   if (text.length > 200) throw new WorkflowError('the reason must be at most 200 characters');
-  if (/pending|grant/i.test(text)) {
+  if (misleadingReasonWords.test(text)) {
     throw new WorkflowError(
       'the reason must not contain "pending" or "grant": the citizen\'s timeline would misread the rejection',
     );

@@ -1,27 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import { incidentFields } from '@quillmarsh/claim-rules';
 import { sql } from 'kysely';
 
 import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { areaOf } from '../console/area.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
-import type { Claim, FormSpec, ServiceName } from '../domain/forms.ts';
+import type { Claim, FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
 import { deriveKey, encrypt, hmac } from '../domain/secrets.ts';
 import { lockCitizen } from '../db/locks.ts';
 import { formRoute } from '../http/formRoute.ts';
 import type { Form } from '../http/form.ts';
 
-const FORMS: [string, FormSpec][] = [
+const FORMS: [string, FormDefinition][] = [
   ['/PostCattle.php', cattleForm],
   ['/PostHuman.php', humanForm],
   ['/PostCrop.php', cropForm],
 ];
-
-const INCIDENT_DATE: Record<ServiceName, string> = {
-  cattle: 'DINCIDENT_DATE',
-  human: 'INJURED_DATE',
-  crop: 'FINCIDENT_DATE',
-};
 
 /** A claim sent again within this time answers the first one's number. */
 export const DUPLICATE_CLAIM_MS = 24 * 60 * 60 * 1000;
@@ -46,13 +41,17 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
    * What makes two claims the same: the citizen, the form, the Aadhaar number and the day of
    * the incident. Keyed, so the stored value does not give the Aadhaar number away.
    */
-  const sameClaim = (spec: FormSpec, claim: Claim) =>
+  const sameClaim = (definition: FormDefinition, claim: Claim) =>
     hmac(
       claimKey,
-      JSON.stringify([spec.service, claim.aadhaar, claim.details[INCIDENT_DATE[spec.service]]]),
+      JSON.stringify([
+        definition.service,
+        claim.aadhaar,
+        claim.details[incidentFields[definition.service].date],
+      ]),
     );
 
-  async function submit(spec: FormSpec, claim: Claim, form: Form) {
+  async function submit(definition: FormDefinition, claim: Claim, form: Form) {
     const uploads = [...form.uploads.values()];
     const temps = uploads.map((u) => u.temp);
     // Only a sign-in that has proved itself with an OTP may file claims.
@@ -64,7 +63,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     const now = new Date();
     const day = departmentDay(now);
     const year = day.slice(0, 4);
-    const key = sameClaim(spec, claim);
+    const key = sameClaim(definition, claim);
     try {
       const filed = await store.db.transaction().execute(async (tx) => {
         // A reply lost on the way back leaves the phone without its number, and the citizen
@@ -94,7 +93,7 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           .values({
             application_no: no,
             citizen_id: citizenId,
-            service: spec.service,
+            service: definition.service,
             applicant_name: claim.applicantName,
             created_at: now.getTime(),
             received_on: day,
@@ -135,17 +134,17 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
     }
   }
 
-  for (const [path, spec] of FORMS) {
+  for (const [path, definition] of FORMS) {
     formRoute(app, path, {
-      documents: new Set(spec.documents.map((d) => d.field)),
+      documents: new Set(definition.documents.map((d) => d.field)),
       // No byte of a document is written for a sign-in that has not proved itself.
       gate: {
         field: 'REGISTERED_ID',
         check: async (id) =>
           (await signIns.citizenOf(id)) === undefined ? notSignedIn() : undefined,
       },
-      read: (r, uploaded) => readClaim(spec, r, uploaded, master),
-      answer: (claim, form) => submit(spec, claim, form),
+      read: (r, uploaded) => readClaim(definition, r, uploaded, master),
+      answer: (claim, form) => submit(definition, claim, form),
     });
   }
 }

@@ -1,3 +1,4 @@
+import { placeChain, placeList } from '@quillmarsh/claim-rules';
 import type { FastifyInstance } from 'fastify';
 
 import { OK, result } from '../domain/envelope.ts';
@@ -7,13 +8,14 @@ import { formRoute } from '../http/formRoute.ts';
 type Params = Record<'CMBDISTRICT' | 'CMBWING' | 'CMBOFFICE', number | undefined>;
 
 /** Each list reads exactly its own parameters; one left out gives an empty list. */
-const LISTS: Record<string, (master: MasterData, p: Params) => MasterRow[]> = {
-  1: (master) => master.wings,
-  2: (master) => master.districts,
-  3: (master, p) => (p.CMBDISTRICT ? master.talukas(p.CMBDISTRICT) : []),
-  4: (master, p) =>
+const LISTS: Record<number, (master: MasterData, p: Params) => MasterRow[]> = {
+  [placeList.CMBWING.list]: (master) => master.wings,
+  [placeList.CMBDISTRICT.list]: (master) => master.districts,
+  [placeList.CMBTALUKA.list]: (master, p) => (p.CMBDISTRICT ? master.talukas(p.CMBDISTRICT) : []),
+  [placeList.CMDROFFICE.list]: (master, p) =>
     p.CMBWING && p.CMBDISTRICT ? master.rangeOffices(p.CMBWING, p.CMBDISTRICT) : [],
-  5: (master, p) => (p.CMBWING && p.CMBOFFICE ? master.villages(p.CMBWING, p.CMBOFFICE) : []),
+  [placeList.CMBVILLAGE.list]: (master, p) =>
+    p.CMBWING && p.CMBOFFICE ? master.villages(p.CMBWING, p.CMBOFFICE) : [],
 };
 
 function idOf(text: string | undefined): number | undefined {
@@ -29,7 +31,11 @@ export default async function masterRoutes(app: FastifyInstance): Promise<void> 
 
   formRoute(app, '/GetMaster.php', {
     read: (r) => ({
-      masterId: r.id('MASTERID', 'is required', [1, 2, 3, 4, 5]),
+      masterId: r.id(
+        'MASTERID',
+        'is required',
+        placeChain.map(({ list }) => list),
+      ),
       params: {
         CMBDISTRICT: idOf(r.optional('CMBDISTRICT')),
         CMBWING: idOf(r.optional('CMBWING')),

@@ -122,11 +122,11 @@ describe('CustomDatePicker', () => {
     expect(screen.getByText(`time picker from ${date.toString()}`)).toBeOnTheScreen();
   });
 
-  it('keeps the date when the dialog is cancelled, and opens on the date held', async () => {
-    const held = new Date(2024, 2, 5);
-    renderDate({}, { incident: held });
+  it('keeps the date when the dialog is cancelled, and opens on the date chosen before', async () => {
+    const chosenDate = new Date(2024, 2, 5);
+    renderDate({}, { incident: chosenDate });
     await openBox();
-    expect(screen.getByText(`date picker from ${held.toString()}`)).toBeOnTheScreen();
+    expect(screen.getByText(`date picker from ${chosenDate.toString()}`)).toBeOnTheScreen();
     await press(screen.getByText('Dismiss'));
 
     expect(screen.getByText('Mar, 05 2024')).toBeOnTheScreen();

@@ -16,7 +16,7 @@ const genders: RadioOption[] = [
 const required = { required: { value: true, message: 'Gender is required' } };
 
 function gender(form: Form, options = genders, editable?: boolean) {
-  const held = form.watch('gender') as RadioOption | undefined;
+  const chosen = form.watch('gender') as RadioOption | undefined;
   return (
     <CustomRadio
       control={form.control}
@@ -26,7 +26,7 @@ function gender(form: Form, options = genders, editable?: boolean) {
       trigger={form.trigger}
       label="Gender"
       options={options}
-      selectedValue={held?.value}
+      selectedValue={chosen?.value}
       editable={editable}
     />
   );

@@ -89,9 +89,9 @@ export function DateField<T extends FieldValues>({
     field: { value, onChange },
     fieldState,
   } = useController({ control, name, rules });
-  const held = isChosen(value);
+  const dated = isChosen(value);
   const date = asDate(value) ?? clock.now();
-  const shown = held
+  const shown = dated
     ? mode === 'time'
       ? timeText(date)
       : (dateMonthYearConverter(date) ?? '')
@@ -103,20 +103,20 @@ export function DateField<T extends FieldValues>({
       <Pressable
         accessibilityRole="button"
         // The name holds what the box shows, so that what is read out matches what is seen.
-        accessibilityLabel={[label, placeholderShown && held ? placeholder : undefined, shown]
+        accessibilityLabel={[label, placeholderShown && dated ? placeholder : undefined, shown]
           .filter(Boolean)
           .join(', ')}
         onPress={openModal}
         style={[datePickerStyle.box, style]}
       >
         <View style={datePickerStyle.valueRow}>
-          {placeholderShown && held ? (
+          {placeholderShown && dated ? (
             <Text style={datePickerStyle.placeholderText}>{placeholder}</Text>
           ) : null}
           <Text
             style={[
               datePickerStyle.dateText,
-              { color: held ? colors.black : colors.grey },
+              { color: dated ? colors.black : colors.grey },
               dateTextStyle,
             ]}
           >

@@ -1,6 +1,6 @@
 import type { FieldValues, Path } from 'react-hook-form';
 
-import { SectionCard } from './ApplicationFrame';
+import { SectionCard } from './SectionCard';
 import { FormField } from './FormField';
 import type { FormBinding, SharedFieldTable, SharedValues } from './sharedFields';
 

@@ -7,7 +7,7 @@ import { random } from '../../utils/random';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
-import { choose, settle, typeInto } from '../../test/gestures';
+import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -69,8 +69,7 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
   if (village === 'type' || village === 'both') typeInto('Village Name', 'नवी वाडी');
   typeInto('Address', 'मु. पो. नसरापूर');
   await choose('Animal Species', 'घोडा');
-  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   await choose('Incident Time', '1:30');
   await choose('Incident Duration', 'रात्री');
   typeInto('Incident Place', 'नदीकाठ');
@@ -81,12 +80,6 @@ async function fillForm({ tick: tickLoss = true, village = 'pick', optional = fa
   fill.bank();
   await fill.documents(optional ? { ...documents, ...optionalDocuments } : documents);
   typeInto('Captcha', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 /** A submission as names and values, files by their document name. */

@@ -9,23 +9,15 @@ import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
 import type { PickedDocument } from '../../services/types';
 import { colors } from '../../theme';
-import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
-import { BankDetailsCard } from './BankDetailsCard';
+import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
 import { formStyle } from './formStyle';
-import { fieldGroup, FieldList, FormField } from './FormField';
+import { fieldGroup, FieldList } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import {
-  chosenId,
-  documentField,
-  marathiInput,
-  pickList,
-  sharedDefaults,
-  sharedFields,
-} from './sharedFields';
+import { documentField, marathiInput, pickList } from './fieldDef';
+import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, SharedValues } from './sharedFields';
-import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import { useSubmission } from './useSubmission';
@@ -72,7 +64,14 @@ const applicant = fieldGroup(
   'AADHAAR_NO',
   'NAME_ANIMAL_OWNER',
 );
-const incident = fieldGroup(table, 'INCIDENT_TIME', 'INCIDENT_TIMEBTWN', 'INCIDENT_PLACE');
+const addressAndSpecies = fieldGroup(table, 'ADDRESS', 'ANIMAL_PRAJATI');
+const incident = fieldGroup(
+  table,
+  'DINCIDENT_DATE',
+  'INCIDENT_TIME',
+  'INCIDENT_TIMEBTWN',
+  'INCIDENT_PLACE',
+);
 const documents = fieldGroup(
   table,
   'BANKPASSBOOK_COPY',
@@ -143,7 +142,11 @@ function LossCheckBoxes({
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
-  const { submit, isPending, progress } = useSubmission<CattlePayload>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<CattlePayload>({
     post: communication.submitCattleKillForm,
     layout: cattlePayload,
     exceptionNotice: 'alert',
@@ -169,36 +172,19 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
       [ticked.length === 0, fieldRules['PASHU_INJURY_TYPE[]'].required],
     ]);
 
+  const onSubmit = handleSubmit(submitForm);
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
+  const incidentDetails = (
+    <>
+      <FieldList bind={bind} fields={incident} picker={picker} />
+      <LossCheckBoxes offered={lossesFor(species)} ticked={ticked} onToggle={toggle} />
+    </>
+  );
   return (
-    <ApplicationFrame
-      serviceType={route.params.serviceType}
-      submitting={isPending}
-      progress={progress}
-    >
-      <SectionCard title="Basic Information (मूलभूत माहिती)">
-        <FieldList bind={bind} fields={applicant} />
-        <PlaceFields bind={bind} fields={shared} />
-        <FormField bind={bind} name="ADDRESS" definition={table.ADDRESS} />
-        <FormField
-          bind={bind}
-          name="ANIMAL_PRAJATI"
-          definition={table.ANIMAL_PRAJATI}
-          onChoose={untickAll}
-        />
-      </SectionCard>
-      <SectionCard title="Incident Details (घटनेचे तपशील)">
-        <FormField
-          bind={bind}
-          name="DINCIDENT_DATE"
-          definition={table.DINCIDENT_DATE}
-          picker={picker}
-        />
-        <FieldList bind={bind} fields={incident} />
-        <LossCheckBoxes offered={lossesFor(species)} ticked={ticked} onToggle={toggle} />
-      </SectionCard>
-      <BankDetailsCard bind={bind} fields={shared} />
-      <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
+    <ApplicationFrame route={route} form={framed} incident={incidentDetails}>
+      <FieldList bind={bind} fields={applicant} />
+      <PlaceFields bind={bind} fields={shared} />
+      <FieldList bind={bind} fields={addressAndSpecies} onChoose={{ ANIMAL_PRAJATI: untickAll }} />
     </ApplicationFrame>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-librar
 
 import type { ServiceResult } from '../../services/types';
 import { fakeApplicationService } from '../../test/fakeService';
-import { boxNamed, choose, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -81,17 +81,10 @@ async function fillForm({
   typeInto('Name of the farmer', 'गणेश शिंदे');
   await fill.place(labels, village);
   typeInto('Address', 'मु. पो. वाई');
-  pressBox('Incident Date');
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   fill.bank();
   await fill.documents(documents);
   typeInto('Captcha (कॅप्चा)', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 describe('the crop type', () => {

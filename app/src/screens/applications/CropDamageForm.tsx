@@ -16,22 +16,14 @@ import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
 import type { PickedDocument } from '../../services/types';
-import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
-import { BankDetailsCard } from './BankDetailsCard';
+import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
 import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import {
-  chosenId,
-  documentField,
-  marathiInput,
-  pickList,
-  sharedDefaults,
-  sharedFields,
-} from './sharedFields';
+import { documentField, marathiInput, pickList } from './fieldDef';
+import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, SharedValues } from './sharedFields';
-import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import type { FormCheck } from './useSubmission';
@@ -66,7 +58,8 @@ const fields = {
 // Every field of the screen by its own name; the incident date is the shared one renamed.
 const table = { ...shared, ...fields, FINCIDENT_DATE: shared.incidentDate };
 
-const applicant = fieldGroup(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO');
+const applicant = fieldGroup(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO', 'CROP_TYPE');
+const addressAndDate = fieldGroup(table, 'ADDRESS', 'FINCIDENT_DATE');
 const documents = fieldGroup(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'NOC_COPY', 'SATBARACOPY');
 
 export const cropPayload: PayloadLayout<CropPayload> = payloadLayout('crop', {
@@ -112,7 +105,11 @@ const toggled = (list: readonly CropOption[], option: CropOption) =>
 export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CropValues>(defaults);
   const picker = useDatePicker();
-  const { submit, isPending, progress } = useSubmission<CropPayload>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<CropPayload>({
     post: communication.submitCropDamageForm,
     layout: cropPayload,
     exceptionNotice: 'toast',
@@ -129,7 +126,7 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const cropTypeId = chosenId(useWatch({ control, name: 'CROP_TYPE' }));
   const chooseCrop = useCallback(
     (crop: ChoiceOption) => {
-      const left = fieldsLeftBy('CROP_TYPE', Number(chosenId(crop)));
+      const left = fieldsLeftBy('CROP_TYPE', chosenId(crop));
       if (left.includes('CROP_NAME')) setValue('CROP_NAME', '');
       if (left.includes('CMBWILDANIMAL')) setChosen(nothingChosen);
     },
@@ -152,50 +149,31 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
     );
   };
 
+  const onSubmit = handleSubmit(submitForm);
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
   return (
-    <ApplicationFrame
-      serviceType={route.params.serviceType}
-      submitting={isPending}
-      progress={progress}
-    >
-      <SectionCard title="Basic Information (मूलभूत माहिती)">
-        <FieldList bind={bind} fields={applicant} />
-        <FormField
-          bind={bind}
-          name="CROP_TYPE"
-          definition={table.CROP_TYPE}
-          onChoose={chooseCrop}
-        />
-        {cropTypeId === FIELD_CROP_ID ? (
-          <FormField bind={bind} name="CROP_NAME" definition={table.CROP_NAME} />
-        ) : null}
-        {cropTypeId === FRUIT_TREE_ID
-          ? (['animal', 'fruit'] as const).map((kind) => (
-              <CustomMultiSelect
-                key={kind}
-                {...choiceLists[kind]}
-                selectedValue={chosen[kind]}
-                displayName="key"
-                value="id"
-                state={open[kind]}
-                onPress={() => flip(kind)}
-                onSelect={(option) => toggle(kind, option)}
-              />
-            ))
-          : null}
-        <FormField bind={bind} name="CROP_FARMER" definition={table.CROP_FARMER} />
-        <PlaceFields bind={bind} fields={shared} />
-        <FormField bind={bind} name="ADDRESS" definition={table.ADDRESS} />
-        <FormField
-          bind={bind}
-          name="FINCIDENT_DATE"
-          definition={table.FINCIDENT_DATE}
-          picker={picker}
-        />
-      </SectionCard>
-      <BankDetailsCard bind={bind} fields={shared} />
-      <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
+    <ApplicationFrame route={route} form={framed}>
+      <FieldList bind={bind} fields={applicant} onChoose={{ CROP_TYPE: chooseCrop }} />
+      {cropTypeId === FIELD_CROP_ID ? (
+        <FormField bind={bind} name="CROP_NAME" definition={table.CROP_NAME} />
+      ) : null}
+      {cropTypeId === FRUIT_TREE_ID
+        ? (['animal', 'fruit'] as const).map((kind) => (
+            <CustomMultiSelect
+              key={kind}
+              {...choiceLists[kind]}
+              selectedValue={chosen[kind]}
+              displayName="key"
+              value="id"
+              state={open[kind]}
+              onPress={() => flip(kind)}
+              onSelect={(option) => toggle(kind, option)}
+            />
+          ))
+        : null}
+      <FormField bind={bind} name="CROP_FARMER" definition={table.CROP_FARMER} />
+      <PlaceFields bind={bind} fields={shared} />
+      <FieldList bind={bind} fields={addressAndDate} picker={picker} />
     </ApplicationFrame>
   );
 }

@@ -11,8 +11,9 @@ import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
 import type { FieldRules } from '../../utils/formRules';
-import { DOCUMENT_NOTE } from './sharedFields';
-import type { FieldDef, FormBinding } from './sharedFields';
+import { DOCUMENT_NOTE } from './fieldDef';
+import type { FieldDef } from './fieldDef';
+import type { FormBinding } from './sharedFields';
 
 /** The open flag of a date field, which the form keeps (see `useDatePicker`). */
 export interface DatePickerFlag {
@@ -95,6 +96,7 @@ function Field<T extends FieldValues>({
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
           keyboardType={definition.numeric ? 'numeric' : 'default'}
+          typed={definition.capitals ? 'capitals' : undefined}
         />
       );
     case 'select':
@@ -137,18 +139,32 @@ export function fieldGroup<K extends string, N extends K>(
   return names.map((name) => [name, table[name]] as const);
 }
 
-/** A group of fields in screen order. */
+/**
+ * A group of fields in screen order. `onChoose` gives pick lists of the group their change
+ * handlers by name, and a date field of the group takes `picker`.
+ */
 export function FieldList<T extends FieldValues>({
   bind,
   fields,
+  onChoose,
+  picker,
 }: {
   bind: FormBinding<T>;
   fields: FieldGroup<Path<T>>;
+  onChoose?: Partial<Record<Path<T>, (option: ChoiceOption) => void>>;
+  picker?: DatePickerFlag;
 }) {
   return (
     <>
       {fields.map(([name, definition]) => (
-        <FormField key={name} bind={bind} name={name} definition={definition} />
+        <FormField
+          key={name}
+          bind={bind}
+          name={name}
+          definition={definition}
+          onChoose={onChoose?.[name]}
+          picker={definition.control === 'date' ? picker : undefined}
+        />
       ))}
     </>
   );

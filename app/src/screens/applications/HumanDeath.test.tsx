@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { storage } from '../../services/storage';
 import { colors } from '../../theme';
 import { fakeApplicationService } from '../../test/fakeService';
-import { boxNamed, choose, settle, typeInto } from '../../test/gestures';
+import { boxNamed, choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -40,17 +40,6 @@ async function openForm() {
   return service;
 }
 
-/** The rows a pick list offers, read off the open list, which is closed again. */
-async function offered(label: string): Promise<string[]> {
-  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
-  await settle();
-  const rows = within(screen.getByTestId('select-list')).getAllByRole('option');
-  const texts = rows.map((row) => String(within(row).getByText(/./).props.children));
-  fireEvent.press(screen.getByLabelText('Close the list'));
-  await settle();
-  return texts;
-}
-
 /** Whether the box of a pick list shows that text. */
 const boxShows = (label: string, text: string) =>
   within(screen.getByRole('button', { name: boxNamed(label) })).queryByText(text) !== null;
@@ -76,20 +65,13 @@ async function fillForm({ injury = DEAD, nominee = 'इतर', relation = 'प�
     if (nominee === 'इतर') typeInto('Nominee Relation', relation);
   }
   await fill.place({ wing: 'Forest Wing', village: VILLAGE });
-  fireEvent.press(screen.getByRole('button', { name: /^Incident Date(,|$)/ }));
-  fireEvent.press(screen.getByText('OK 9 Nov'));
+  fill.incidentDate();
   await choose('Incident Time', '12:30');
   await choose('Incident Duration', 'सायंकाळी');
   typeInto('Incident Place', 'शेताजवळ');
   fill.bank();
   await fill.documents(documents);
   typeInto('Captcha', String(CAPTCHA));
-}
-
-async function pressSubmit() {
-  fireEvent.press(screen.getByText('Submit'));
-  await settle();
-  await settle();
 }
 
 describe('the nominee rows', () => {
@@ -137,7 +119,7 @@ describe('the offered nominee types', () => {
     await choose('Type of Injury', DEAD);
     if (gender) fireEvent.press(screen.getByRole('radio', { name: gender }));
     if (status) await choose(' Marital Status', status);
-    expect(await offered('Nominee Type')).toEqual(expected);
+    expect(await offeredRows('Nominee Type')).toEqual(expected);
   });
 
   it('follow a change of gender without clearing the type already chosen', async () => {
@@ -149,7 +131,7 @@ describe('the offered nominee types', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'स्त्री' }));
     await settle();
-    expect(await offered('Nominee Type')).toEqual(femaleMarried);
+    expect(await offeredRows('Nominee Type')).toEqual(femaleMarried);
     expect(boxShows('Nominee Type', 'पत्नी आणि अज्ञान अपत्य')).toBe(true);
     expect(boxShows('Nominee Relation', 'पत्नी आणि अज्ञान अपत्य')).toBe(true);
   });

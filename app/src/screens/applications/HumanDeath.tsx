@@ -20,15 +20,14 @@ import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { HomeScreenProps } from '../../navigation/types';
 import { communication } from '../../services/communication';
 import { formRules } from '../../utils/formRules';
-import { ApplicationFrame, DocumentsCard, SectionCard } from './ApplicationFrame';
-import { BankDetailsCard } from './BankDetailsCard';
+import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, computed, payloadLayout } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
 import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { chosenId, marathiInput, pickList, sharedDefaults, sharedFields } from './sharedFields';
+import { marathiInput, pickList } from './fieldDef';
+import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, FormBinding, SharedValues } from './sharedFields';
-import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import { useSubmission } from './useSubmission';
@@ -73,9 +72,22 @@ const table = {
   INJURED_TIMEBTWN: shared.incidentDuration,
 };
 
-const applicant = fieldGroup(table, 'APPLICANT_NAME', 'MOBILE_NO', 'AADHAAR_NO');
+const applicant = fieldGroup(
+  table,
+  'APPLICANT_NAME',
+  'MOBILE_NO',
+  'AADHAAR_NO',
+  'INJURY_TYPE',
+  'INJURED_NAME',
+);
 const person = fieldGroup(table, 'INJURED_AGE', 'MARITAL_STATUS', 'ADDRESS');
-const incident = fieldGroup(table, 'INJURED_TIME', 'INJURED_TIMEBTWN', 'INCIDENT_PLACE');
+const incident = fieldGroup(
+  table,
+  'INJURED_DATE',
+  'INJURED_TIME',
+  'INJURED_TIMEBTWN',
+  'INCIDENT_PLACE',
+);
 const documents = fieldGroup(table, 'BANKPASSBOOK_COPY', 'AADHAAR_COPY');
 
 // For "इतर" the relation is what was typed; for every other nominee type it is the type itself.
@@ -178,7 +190,11 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   // Unlike the cattle form, pressing the date box validates nothing.
   const picker = useDatePicker();
   const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
-  const { submit, isPending, progress } = useSubmission<HumanValues>({
+  const {
+    submit,
+    isPending: submitting,
+    progress,
+  } = useSubmission<HumanValues>({
     post: communication.submitHumanDeathForm,
     layout: humanPayload,
     exceptionNotice: 'toast',
@@ -189,7 +205,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   const death = chosenId(useWatch({ control, name: 'INJURY_TYPE' })) === DEATH_INJURY_ID;
   const chooseInjury = useCallback(
     (injury: ChoiceOption) => {
-      for (const name of fieldsLeftBy('INJURY_TYPE', Number(chosenId(injury)))) {
+      for (const name of fieldsLeftBy('INJURY_TYPE', chosenId(injury))) {
         setValue(name as Path<HumanValues>, '');
       }
     },
@@ -199,38 +215,16 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   // The form has no checks of its own; the village rule comes with the submission.
   const submitForm = (values: HumanValues) => submit(values);
 
+  const onSubmit = handleSubmit(submitForm);
+  const framed = { bind, shared, documents, submitting, progress, onSubmit };
+  const incidentDetails = <FieldList bind={bind} fields={incident} picker={picker} />;
   return (
-    <ApplicationFrame
-      serviceType={route.params.serviceType}
-      submitting={isPending}
-      progress={progress}
-    >
-      <SectionCard title="Basic Information (मूलभूत माहिती)">
-        <FieldList bind={bind} fields={applicant} />
-        <FormField
-          bind={bind}
-          name="INJURY_TYPE"
-          definition={table.INJURY_TYPE}
-          onChoose={chooseInjury}
-        />
-        <FormField bind={bind} name="INJURED_NAME" definition={table.INJURED_NAME} />
-        <GenderField bind={bind} />
-        <FieldList bind={bind} fields={person} />
-        {death ? <NomineeFields bind={bind} /> : null}
-        <PlaceFields bind={bind} fields={shared} />
-      </SectionCard>
-      <SectionCard title="Incident Details (घटनेचे तपशील)">
-        <FormField
-          bind={bind}
-          name="INJURED_DATE"
-          definition={table.INJURED_DATE}
-          picker={picker}
-        />
-        <FieldList bind={bind} fields={incident} />
-      </SectionCard>
-      <BankDetailsCard bind={bind} fields={shared} />
-      <DocumentsCard bind={bind} fields={documents} />
-      <SubmitCard bind={bind} definition={table.captcha} onSubmit={handleSubmit(submitForm)} />
+    <ApplicationFrame route={route} form={framed} incident={incidentDetails}>
+      <FieldList bind={bind} fields={applicant} onChoose={{ INJURY_TYPE: chooseInjury }} />
+      <GenderField bind={bind} />
+      <FieldList bind={bind} fields={person} />
+      {death ? <NomineeFields bind={bind} /> : null}
+      <PlaceFields bind={bind} fields={shared} />
     </ApplicationFrame>
   );
 }

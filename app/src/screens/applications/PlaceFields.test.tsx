@@ -1,10 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { ApplicationService } from '../../test/fakeService';
-import { boxNamed, choose, settle, typeInto } from '../../test/gestures';
-import { createTestQueryClient } from '../../test/render';
+import { boxNamed, choose, offeredRows, settle, typeInto } from '../../test/gestures';
+import { renderWithProviders } from '../../test/render';
 import { PlaceFields } from './PlaceFields';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
@@ -27,14 +26,10 @@ const shown = (label: string) =>
     .filter((text): text is string => typeof text === 'string' && text !== '')
     .at(-1);
 
-/** The rows a pick list offers, read with the list open; the list is closed again. */
+/** Whether a pick list offers each of the rows. */
 async function offered(label: string, rows: string[]): Promise<boolean[]> {
-  fireEvent.press(screen.getByRole('button', { name: boxNamed(label) }));
-  await settle();
-  const present = rows.map((row) => screen.queryAllByText(row).length > 0);
-  fireEvent.press(screen.getByLabelText('Close the list'));
-  await settle();
-  return present;
+  const offer = await offeredRows(label);
+  return rows.map((row) => offer.includes(row));
 }
 
 /** The master-data requests of one list, as their parameters. */
@@ -48,11 +43,7 @@ let service: ApplicationService;
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   service = fakeApplicationService();
-  render(
-    <QueryClientProvider client={createTestQueryClient()}>
-      <Places />
-    </QueryClientProvider>,
-  );
+  renderWithProviders(<Places />);
   await settle();
 });
 afterEach(() => jest.restoreAllMocks());

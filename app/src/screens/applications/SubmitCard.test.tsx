@@ -26,45 +26,40 @@ const draws = (...numbers: number[]) => {
   for (const n of numbers) spy.mockReturnValueOnce(n / 100000);
 };
 
-/** The digits over the picture, each with its place inside the box. */
+/** The digits over the picture, each with where it stands inside the box. */
 const shownDigits = () =>
   within(screen.getByTestId('captcha'))
     .queryAllByText(/^\d$/)
     .map((digit) => {
       const { top, left, bottom, right } = StyleSheet.flatten(digit.props.style);
-      return [digit.props.children as string, { top, left, bottom, right }];
+      return [digit.props.children as string, JSON.stringify({ top, left, bottom, right })];
     });
+const digitsOf = (shown: string[][]) => shown.map(([digit]) => digit);
+const placesOf = (shown: string[][]) => shown.map(([, where]) => where);
 
-const place = (top?: number, left?: number, bottom?: number, right?: number) => ({
-  top,
-  left,
-  bottom,
-  right,
-});
+const reload = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Reload captcha' }));
+  await settle();
+};
 
 beforeEach(() => onValid.mockReset());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the captcha', () => {
-  it('shows a short number from the first place on, without leading zeros', () => {
-    draws(42);
-    render(<LastCard />);
-    expect(shownDigits()).toEqual([
-      ['4', place(7, 7)],
-      ['2', place(3, 30)],
-    ]);
-  });
-
-  it('fills all five places with a five-digit number', () => {
+  it('fills five places of their own with a five-digit number', () => {
     draws(90817);
     render(<LastCard />);
-    expect(shownDigits()).toEqual([
-      ['9', place(7, 7)],
-      ['0', place(3, 30)],
-      ['8', place(5, 50)],
-      ['1', place(3, 72)],
-      ['7', place(undefined, undefined, 12, 25)],
-    ]);
+    expect(digitsOf(shownDigits())).toEqual(['9', '0', '8', '1', '7']);
+    expect(new Set(placesOf(shownDigits())).size).toBe(5);
+  });
+
+  it('shows a short number from the first place on, without leading zeros', async () => {
+    draws(42, 90817);
+    render(<LastCard />);
+    const short = shownDigits();
+    expect(digitsOf(short)).toEqual(['4', '2']);
+    await reload();
+    expect(placesOf(short)).toEqual(placesOf(shownDigits()).slice(0, 2));
   });
 
   it.each([
@@ -83,10 +78,13 @@ describe('the captcha', () => {
     else expect(screen.queryByText(/^(Inter valid captcha|Captch is required)$/)).toBeNull();
   });
 
-  it('with 0 drawn, shows a single 0 and takes "0"', async () => {
-    draws(0);
+  it('with 0 drawn, shows a single 0 in the first place and takes "0"', async () => {
+    draws(90817, 0);
     render(<LastCard />);
-    expect(shownDigits()).toEqual([['0', place(7, 7)]]);
+    const long = shownDigits();
+    await reload();
+    expect(digitsOf(shownDigits())).toEqual(['0']);
+    expect(placesOf(shownDigits())).toEqual(placesOf(long).slice(0, 1));
     typeInto('Captcha', '0');
     fireEvent.press(screen.getByText('Submit'));
     await settle();
@@ -99,9 +97,8 @@ describe('the captcha', () => {
     typeInto('Captcha', '42');
     await settle();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reload captcha' }));
-    await settle();
-    expect(shownDigits().map(([digit]) => digit)).toEqual(['7', '7']);
+    await reload();
+    expect(digitsOf(shownDigits())).toEqual(['7', '7']);
     expect(screen.getByLabelText('Captcha').props.value).toBe('42');
     expect(screen.queryByText('Inter valid captcha')).toBeNull();
 

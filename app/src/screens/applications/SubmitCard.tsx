@@ -4,10 +4,11 @@ import { ImageBackground, Pressable, Text, View } from 'react-native';
 import { GradientButton } from '../../components/GradientButton';
 import { Icon } from '../../components/Icon';
 import { colors, images } from '../../theme';
-import { SectionCard } from './ApplicationFrame';
+import { SectionCard } from './SectionCard';
 import { formStyle } from './formStyle';
 import { FormField } from './FormField';
-import type { FieldDef, FormBinding, SharedValues } from './sharedFields';
+import type { FieldDef } from './fieldDef';
+import type { FormBinding, SharedValues } from './sharedFields';
 import { useCaptcha } from './useCaptcha';
 
 // The digits stand at fixed places over the picture; a short number fills them from the first.

@@ -4,6 +4,7 @@ import {
   incidentFields,
   payloadOrder,
   placeChain,
+  placeList,
   VILLAGE,
 } from '@quillmarsh/claim-rules';
 import type { FormName, PayloadField } from '@quillmarsh/claim-rules';
@@ -112,7 +113,7 @@ export const when =
 
 /** Neither a village picked from the list nor a village name typed. */
 export function villageMissing(values: VillageValues): boolean {
-  const pickedId = chosenId(values.CMBVILLAGE, 'VILLAGE_ID');
+  const pickedId = chosenId(values.CMBVILLAGE, placeList.CMBVILLAGE.id);
   return (pickedId === undefined || pickedId === '') && !hasText(values.VILLAGETXT);
 }
 
@@ -124,7 +125,7 @@ export const village =
   <V extends VillageValues>(): PayloadEntry<V> =>
   (values) => {
     if (hasText(values.VILLAGETXT)) return [['VILLAGETXT', values.VILLAGETXT]];
-    return member<VillageValues>('CMBVILLAGE', 'VILLAGE_ID')(values);
+    return member<VillageValues>('CMBVILLAGE', placeList.CMBVILLAGE.id)(values);
   };
 
 /** How one field of the payload order is sent, given its name. */

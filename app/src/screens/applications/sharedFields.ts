@@ -8,34 +8,16 @@ import {
 import type { FieldRule, FormName } from '@quillmarsh/claim-rules';
 import type { Control, FieldValues, UseFormSetValue, UseFormTrigger } from 'react-hook-form';
 
-import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { MasterItem, PickedDocument } from '../../services/types';
 import { formRules } from '../../utils/formRules';
-import type { FieldRules } from '../../utils/formRules';
+import { documentField, marathiInput, pickList, ruled } from './fieldDef';
+import type { FieldDef } from './fieldDef';
 
 /** The form-state operations every field of the kit is given. All three are stable. */
 export interface FormBinding<T extends FieldValues> {
   control: Control<T>;
   trigger: UseFormTrigger<T>;
   setValue: UseFormSetValue<T>;
-}
-
-/**
- * How one field is drawn and checked. `marathi` is the transliterating input, `text` the plain
- * one; `select` takes its rows from `options` or, for master data, from the cascade.
- */
-export interface FieldDef {
-  control: 'marathi' | 'text' | 'select' | 'date' | 'document';
-  label: string;
-  placeholder?: string;
-  /** The input's `maxLength`: no more characters can be typed. */
-  maxLength?: number;
-  numeric?: boolean;
-  rules?: FieldRules;
-  /** The member a record option shows; plain options show themselves. */
-  displayName?: string;
-  /** A fixed option table; master-data lists come from the cascade instead. */
-  options?: readonly ChoiceOption[];
 }
 
 /** A pick list holds the whole chosen row, or the empty text while nothing is chosen. */
@@ -87,42 +69,6 @@ export const sharedDefaults: SharedValues = {
   IFSC_CODE: '',
   captcha: '',
 };
-
-export const DOCUMENT_NOTE = 'Choose Valid .pdf file with a maximum size of 20MB.';
-
-/** The input limit and the form-state rules of a shared field rule. */
-const ruled = (rule: FieldRule) => ({ maxLength: rule.maxLength, rules: formRules(rule) });
-
-/** A document; a required one carries its rule. */
-export const documentField = (label: string, rule?: FieldRule): FieldDef => ({
-  control: 'document',
-  label,
-  rules: rule && formRules(rule),
-});
-
-/** A pick list of a fixed option table, showing `displayName` of a record option. */
-export const pickList = (
-  label: string,
-  placeholder: string,
-  rule: FieldRule,
-  options: readonly ChoiceOption[],
-  displayName?: string,
-): FieldDef => ({
-  control: 'select',
-  label,
-  placeholder,
-  options,
-  displayName,
-  rules: formRules(rule),
-});
-
-/** A transliterating input. */
-export const marathiInput = (label: string, placeholder: string, rule: FieldRule): FieldDef => ({
-  control: 'marathi',
-  label,
-  placeholder,
-  ...ruled(rule),
-});
 
 /** A pick list of the administrative cascade, whose rows come from the service. */
 const placeSelect = (
@@ -234,6 +180,7 @@ export function sharedFields(form: FormName) {
       control: 'text',
       label: 'IFSC Code',
       placeholder: 'IFSC कोड',
+      capitals: true,
       ...ruled(rules.IFSC_CODE),
     },
     BANKPASSBOOK_COPY: documentField('Bank Passbook Copy (बँक पासबुक कॉपी)', rules.BANKPASSBOOK_COPY),

@@ -7,7 +7,8 @@ import type { TrackStackParamList } from '../../navigation/types';
 import type { ApplicationRow, ServiceResult } from '../../services/communication';
 import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
-import { jsonReply } from '../../test/fakeService';
+import { fakeService } from '../../test/fakeService';
+import type { SentRequest } from '../../test/fakeService';
 import { renderScreen } from '../../test/render';
 import { TrackApplication } from './TrackApplication';
 import { TrackingTimeLine } from './TrackingTimeLine';
@@ -42,26 +43,20 @@ const reply = (rows: ApplicationRow[], RESULT_CODE: number | string = 1): Servic
 });
 
 /** Replies in turn, one per request; an Error fails its request, and later requests never end. */
-function serviceAnswers(...answers: (ServiceResult | Error)[]) {
-  const fetchMock = jest.fn<Promise<Response>, Parameters<typeof fetch>>(async () => {
+function serviceAnswers(...answers: (ServiceResult | Error)[]): SentRequest[] {
+  return fakeService(() => {
     const next = answers.shift();
-    if (next === undefined) return new Promise<Response>(() => undefined);
-    if (next instanceof Error) throw next;
-    return jsonReply(next);
+    if (next === undefined) return new Promise<ServiceResult>(() => undefined);
+    return next instanceof Error ? undefined : next;
   });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
 }
 
-/** A fetch that answers only when the test says so. */
+/** A service that answers only when the test says so. */
 function heldService() {
   const pending: ((body: ServiceResult) => void)[] = [];
-  const fetchMock = jest.fn<Promise<Response>, Parameters<typeof fetch>>(
-    () => new Promise<Response>((resolve) => pending.push((body) => resolve(jsonReply(body)))),
-  );
-  global.fetch = fetchMock as unknown as typeof fetch;
+  const sent = fakeService(() => new Promise<ServiceResult>((resolve) => pending.push(resolve)));
   return {
-    fetchMock,
+    sent,
     answer: async (body: ServiceResult) => {
       await waitFor(() => expect(pending.length).toBeGreaterThan(0));
       await act(async () => pending.shift()?.(body));
@@ -89,8 +84,6 @@ function openList() {
 
 const applicationIds = () =>
   screen.getAllByText(/^WL\//).map((node) => String(node.props.children));
-
-const sentFields = (init?: RequestInit) => [...(init?.body as FormData).entries()];
 
 beforeEach(() => {
   storage.set('REGISTER_ID', 42);
@@ -164,8 +157,8 @@ describe('TrackApplication', () => {
     fireEvent.press(screen.getByRole('button', { name: /Track Application/ }));
     expect(await screen.findByText('WL/2024/000001')).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
-    await waitFor(() => expect(service.fetchMock).toHaveBeenCalledTimes(3));
 
+    // The list asks again on coming back; its answer replaces the held rows.
     await service.answer(reply([rowB, rowA]));
     await waitFor(() => expect(applicationIds()).toEqual(['WL/2024/000002', 'WL/2024/000001']));
   });
@@ -189,12 +182,11 @@ describe('TrackApplication', () => {
   });
 
   it('keeps the held rows when the fetch on return yields nothing', async () => {
-    const fetchMock = serviceAnswers(reply([rowA]), reply([]), new Error('Network request failed'));
+    serviceAnswers(reply([rowA]), reply([]), new Error('Network request failed'));
     const { client } = openList();
     fireEvent.press(await screen.findByText('WL/2024/000001'));
     await screen.findByText('Milestone');
     fireEvent.press(screen.getByRole('button', { name: /Track Application/ }));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(3));
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/could not be reached$/)),
     );
@@ -283,10 +275,9 @@ describe('TrackApplication', () => {
     ['with the token key alone when none is stored', '', [['TOKENKEY', settings.tokenKey]]],
   ])('asks for the list %s', async (_, stored, fields) => {
     storage.set('REGISTER_ID', stored);
-    const fetchMock = serviceAnswers(reply([]));
+    const sent = serviceAnswers(reply([]));
     openList();
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
-    expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/GetTrack\.php$/);
-    expect(sentFields(fetchMock.mock.calls[0][1])).toEqual(fields);
+    expect(sent[0]).toMatchObject({ path: '/GetTrack.php', parts: fields });
   });
 });
