@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginVertical: 5,
     paddingHorizontal: 10,
-    minHeight: 42,
+    minHeight: 44,
     borderRadius: 8,
     borderWidth: 0.5,
     borderColor: colors.grey,
