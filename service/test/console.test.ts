@@ -197,6 +197,7 @@ for (const engine of engines) {
       assert.equal(body.aadhaar, '••••••••1234');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
+      assert.equal(detail.headers['cache-control'], 'no-store');
       const field = (label: string) =>
         body.fields.find((f: { label: string }) => f.label === label)?.value;
       assert.equal(field('Range office'), 'Junnar (जुन्नर)');
@@ -225,6 +226,7 @@ for (const engine of engines) {
       assert.match(String(response.headers['content-security-policy']), /^sandbox;/);
       assert.equal(response.rawPayload.subarray(0, 5).toString(), '%PDF-');
       assert.equal(response.rawPayload.length, 4096);
+      assert.equal(response.headers['cache-control'], 'no-store');
     });
 
     test('filters, text search and the CSV of what they show', async (t) => {
