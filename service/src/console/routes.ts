@@ -232,6 +232,10 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       );
 
       api.register(async (officers) => {
+        // Every answer here names citizens: no browser or proxy may keep a copy.
+        officers.addHook('onRequest', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
         officers.addHook('preHandler', async (request) => {
           const session = await signedIn(request);
           if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -244,8 +248,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         });
         const officerOf = (request: FastifyRequest): Officer => request.officerSession!.officer;
 
-        officers.get('/session', async (request, reply) => {
-          reply.header('cache-control', 'no-store');
+        officers.get('/session', async (request) => {
           const session = request.officerSession!;
           return { officer: session.officer, csrfToken: session.csrfToken };
         });
@@ -337,7 +340,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             return reply
               .type('text/csv; charset=utf-8')
               .header('content-disposition', 'attachment; filename="applications.csv"')
-              .header('cache-control', 'no-store')
               .send(Readable.from(lines()));
           },
         );
@@ -345,10 +347,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         officers.get<{ Params: { no: string } }>(
           '/applications/:no',
           { schema: { params: applicationParams } },
-          async (request, reply) => {
-            reply.header('cache-control', 'no-store');
-            return detail(officerOf(request), request.params.no);
-          },
+          async (request) => detail(officerOf(request), request.params.no),
         );
 
         officers.post<{ Params: { no: string }; Body: { field: 'aadhaar' | 'account' } }>(
@@ -364,7 +363,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               },
             },
           },
-          async (request, reply) => {
+          async (request) => {
             const officer = officerOf(request);
             const row = await queries
               .applicationsOf(officer)
@@ -375,7 +374,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             const { field } = request.body;
             await audit(officer, 'reveal', row.id, null, { field });
             const sealed = field === 'aadhaar' ? row.aadhaar_enc : row.account_enc;
-            reply.header('cache-control', 'no-store');
             return { value: decrypt(config.encryptionKey, sealed) };
           },
         );
@@ -417,7 +415,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 "sandbox; default-src 'none'; object-src 'self'; plugin-types application/pdf",
               )
               .header('x-content-type-options', 'nosniff')
-              .header('cache-control', 'private, no-store')
               .send(documents.open(doc.stored_name, doc.key_id));
           },
         );
