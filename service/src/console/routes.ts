@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
@@ -175,7 +176,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         },
         async (request, reply) => {
           const login = request.body.login.trim().toLowerCase();
-          const wait = await limits.wait(login, request.ip);
+          const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+          const wait = await limits.wait(login, address);
           if (wait > 0) {
             throw new HttpError(
               429,
@@ -198,7 +200,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             request.body.password,
           );
           if (!officer || !passwordOk || officer.disabled_at !== null) {
-            await limits.fail(login, request.ip);
+            await limits.fail(login, address);
             throw new HttpError(401, 'Wrong login or password');
           }
           if (officer.totp_enc !== null) {
@@ -215,12 +217,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 code,
               ))
             ) {
-              await limits.fail(login, request.ip);
+              await limits.fail(login, address);
               return reply.code(401).send({ error: 'Wrong code', needsCode: true });
             }
           }
           await limits.succeed(login);
-          await audit(officer, 'sign-in', null, null, { address: request.ip });
+          await audit(officer, 'sign-in', null, null, { address });
           const { token, csrfToken } = await sessions.open(officer.id);
           return (
             reply
