@@ -360,6 +360,31 @@ for (const engine of engines) {
       assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
     });
 
+    test('behind a trusted proxy, the address limit counts the address the proxy names', async (t) => {
+      const app = await build(t, { ...opts, env: { TRUSTED_PROXY_HEADER: 'x-forwarded-for' } });
+      await addOfficers(app, ['junnar']);
+      const signInFrom = (address: string, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: 'junnar', password },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `198.51.100.9, ${address}` },
+        });
+      for (let i = 0; i < 20; i++) {
+        await app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: `nobody${i}`, password: 'wrong password!' },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': '203.0.113.50' },
+        });
+      }
+      assert.equal((await signInFrom('203.0.113.50', PASSWORD)).statusCode, 429);
+      // Another officer behind the same proxy is not locked out with the guesser.
+      assert.equal((await signInFrom('203.0.113.51', PASSWORD)).statusCode, 200);
+    });
+
     test('the session cookie is HttpOnly and SameSite=Strict, and dies after 8 idle hours', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
