@@ -158,6 +158,14 @@ describe('the officers console', () => {
     await aadhaar.getByRole('button', { name: /Show full number/ }).click();
     await page.getByText('234567890123', { exact: true }).waitFor();
     await checkAxe(page, 'application');
+    // The applicant's Marathi name is drawn in the console's own Devanagari face, not as boxes.
+    const devanagari = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'Console Devanagari' && f.status === 'loaded',
+      );
+    });
+    assert.ok(devanagari, 'the Devanagari face is loaded for the claim page');
     await shot(page, 'console-application');
 
     // The passbook opens in a tab of its own, in the browser's PDF viewer.
