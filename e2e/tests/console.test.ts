@@ -160,15 +160,20 @@ describe('the officers console', () => {
     await checkAxe(page, 'application');
     await shot(page, 'console-application');
 
-    const passbook = page.getByRole('link', { name: 'Bank passbook' });
-    const pdf = await context.request.get(
-      new URL((await passbook.getAttribute('href')) ?? '', stack.baseUrl).toString(),
-    );
+    // The passbook opens in a tab of its own, in the browser's PDF viewer.
+    const documents = context.waitForEvent('response', (r) => r.url().includes('/documents/'));
+    const [viewer] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'Bank passbook' }).click(),
+    ]);
+    const pdf = await documents;
+    const headers = await pdf.allHeaders();
     assert.equal(pdf.status(), 200);
-    assert.equal(pdf.headers()['content-type'], 'application/pdf');
-    assert.match(pdf.headers()['content-disposition'], /^inline/);
-    assert.match(pdf.headers()['content-security-policy'], /^sandbox/);
-    assert.equal((await pdf.body()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(headers['content-type'], 'application/pdf');
+    assert.match(headers['content-disposition'], /^inline/);
+    assert.match(headers['content-security-policy'], /^sandbox/);
+    assert.equal(viewer.url(), pdf.url());
+    await viewer.close();
 
     for (const [button, step] of [
       ['Approve the spot inspection', 'Spot inspection approved'],
@@ -181,6 +186,12 @@ describe('the officers console', () => {
       assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Confirm');
       await page.keyboard.press('Enter');
       await page.getByText(new RegExp(`^${step} \\d{2}/\\d{2}/\\d{4}$`)).waitFor();
+      // The outcome is announced where the focus lands.
+      await page.getByRole('status').filter({ hasText: 'The citizen was sent an SMS.' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('role')),
+        'status',
+      );
     }
     await shot(page, 'console-advanced');
     await page.getByRole('link', { name: 'Dashboard' }).click();

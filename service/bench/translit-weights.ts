@@ -2,7 +2,7 @@
  * Chooses the ranking weights of the transliterator without the gold set: the master data's
  * single-word names are held out of the lexicon (the word lists and aspell's list stay), so
  * some of them are still listed words and the rest are unseen. Each weight in turn is moved
- * over a few values while the others keep theirs, keeping the value that ranks most names
+ * by a few factors while the others keep theirs, keeping the value that ranks most names
  * first, the two parts counted alike (then most in the top 5).
  *
  *   npm run bench:translit-weights
@@ -56,7 +56,7 @@ console.log(`${parts[0].length} listed and ${parts[1].length} unseen names; now 
 for (let round = 0; round < 2; round++) {
   for (const key of Object.keys(best) as (keyof Weights)[]) {
     for (const step of STEPS) {
-      const trial = { ...best, [key]: WEIGHTS[key] * step };
+      const trial = { ...best, [key]: best[key] * step };
       const [t1, t5] = measure(trial);
       if (t1 > top1 || (t1 === top1 && t5 > top5)) {
         Object.assign(best, trial);

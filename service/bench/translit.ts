@@ -20,7 +20,7 @@ import { pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
 
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
-import { Transliterator } from '../src/translit/engine.ts';
+import { Transliterator, WEIGHTS } from '../src/translit/engine.ts';
 import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
 
 interface GoldPair {
@@ -161,6 +161,22 @@ function freshWords(text: string, n: number): string {
   return text.replace(/[a-z]+/g, (word) => word + tag);
 }
 
+/** The engine's own time for texts it has never seen: nothing is remembered between calls. */
+function firstTime(t: Transliterator, label: string, texts: string[]): void {
+  const times: number[] = [];
+  for (let i = 0; i < REQUESTS; i++) {
+    const start = performance.now();
+    t.suggest(texts[i % texts.length]);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number): string =>
+    times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
+  console.log(
+    `in process, ${label}, nothing remembered, ${REQUESTS} calls: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`,
+  );
+}
+
 async function latency(gold: GoldPair[]): Promise<void> {
   const app = Fastify();
   await app.register(transliterationRoutes);
@@ -226,6 +242,8 @@ async function main(): Promise<void> {
   console.log();
   await masterCoverage(t);
   await latency(gold);
+  const cold = new Transliterator(lexicon, WEIGHTS, 0);
+  firstTime(cold, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
   if (process.argv.includes('--misses')) {
     console.log('\nengine misses on unseen pairs (not first; * not in the top 5):');
     for (const { latin, deva } of unseen) {

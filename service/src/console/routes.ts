@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
-import type { Milestones } from '../domain/milestones.ts';
+import type { Milestones, Stage } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
@@ -18,7 +18,7 @@ import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
-import { csrfMatches, IDLE_LIMIT_MS, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
+import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
 import {
   csvCell,
@@ -220,10 +220,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             }
           }
           await limits.succeed(login);
+          await audit(officer, 'sign-in', null, null, { address: request.ip });
           const { token, csrfToken } = await sessions.open(officer.id);
-          return reply
-            .setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: IDLE_LIMIT_MS / 1000 })
-            .send({ officer: toOfficer(officer), csrfToken });
+          return (
+            reply
+              // No lifetime of its own: the server ends a session 8 idle hours on, however long in use.
+              .setCookie(SESSION_COOKIE, token, cookieOptions)
+              .send({ officer: toOfficer(officer), csrfToken })
+          );
         },
       );
 
@@ -248,6 +252,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
         officers.post('/sign-out', async (request, reply) => {
           await sessions.close(request.officerSession!.tokenHash);
+          await audit(officerOf(request), 'sign-out', null, null, null);
           return reply.clearCookie(SESSION_COOKIE, cookieOptions).send({ ok: true });
         });
 
@@ -418,7 +423,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         );
 
         for (const action of ['advance', 'reject'] as const) {
-          officers.post<{ Params: { no: string }; Body: { reason?: string } }>(
+          officers.post<{ Params: { no: string }; Body: { from: Stage; reason?: string } }>(
             `/applications/:no/${action}`,
             {
               schema: {
@@ -426,13 +431,16 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 body: {
                   type: 'object',
                   additionalProperties: false,
-                  required: action === 'reject' ? ['reason'] : [],
-                  properties: { reason: { type: 'string', maxLength: 200 } },
+                  required: action === 'reject' ? ['from', 'reason'] : ['from'],
+                  properties: {
+                    from: { type: 'string', enum: STATUSES },
+                    reason: { type: 'string', maxLength: 200 },
+                  },
                 },
               },
             },
             async (request) => {
-              const reason = request.body?.reason?.trim() ?? '';
+              const reason = request.body.reason?.trim() ?? '';
               if (action === 'reject' && reason === '') {
                 throw new HttpError(400, 'Give the reason for the rejection');
               }
@@ -441,6 +449,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 store,
                 officer,
                 request.params.no,
+                request.body.from,
                 action === 'reject' ? { reject: true, reason } : { reject: false },
               );
               if (!decided) throw new HttpError(404, NOT_FOUND);

@@ -15,12 +15,14 @@ const BITS = 256;
 // Four letters of context; five 8-bit symbols stay within the safe integer range.
 const ORDER = 4;
 
+function symbolOf(code: number): number {
+  const offset = code - 0x0900;
+  return offset >= 0 && offset < 0x80 ? FIRST_LETTER + offset : OTHER;
+}
+
 function symbolsOf(word: string): number[] {
   const symbols: number[] = Array.from({ length: ORDER }, () => START);
-  for (let i = 0; i < word.length; i++) {
-    const offset = word.charCodeAt(i) - 0x0900;
-    symbols.push(offset >= 0 && offset < 0x80 ? FIRST_LETTER + offset : OTHER);
-  }
+  for (let i = 0; i < word.length; i++) symbols.push(symbolOf(word.charCodeAt(i)));
   symbols.push(END);
   return symbols;
 }
@@ -66,20 +68,28 @@ export class CharModel {
 
   /** Natural-log probability of a whole word, ending included. */
   logProb(word: string): number {
-    const symbols = symbolsOf(word);
+    const { seen, total, kinds, unigram } = this;
+    // The last ORDER symbols, the most recent lowest, as in the keys.
+    let history = 0;
+    for (let k = 0; k < ORDER; k++) history = history * BITS + START;
     let sum = 0;
-    for (let i = ORDER; i < symbols.length; i++) {
-      const symbol = symbols[i];
-      let p = ((this.unigram.get(symbol) ?? 0) + 1) / (this.count + BITS);
+    for (let i = 0; i <= word.length; i++) {
+      const symbol = i === word.length ? END : symbolOf(word.charCodeAt(i));
+      let p = ((unigram.get(symbol) ?? 0) + 1) / (this.count + BITS);
       let context = 0;
+      let scale = 1;
+      let rest = history;
       for (let k = 1; k <= ORDER; k++) {
-        context += symbols[i - k] * BITS ** (k - 1);
-        const total = this.total.get(context);
-        if (!total) break;
-        const kinds = this.kinds.get(context) ?? 0;
-        p = ((this.seen.get(context * BITS + symbol) ?? 0) + kinds * p) / (total + kinds);
+        context += (rest % BITS) * scale;
+        rest = Math.floor(rest / BITS);
+        scale *= BITS;
+        const n = total.get(context);
+        if (n === undefined) break;
+        const m = kinds.get(context) ?? 0;
+        p = ((seen.get(context * BITS + symbol) ?? 0) + m * p) / (n + m);
       }
       sum += Math.log(p);
+      history = (history % BITS ** (ORDER - 1)) * BITS + symbol;
     }
     return sum;
   }

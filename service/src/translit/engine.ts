@@ -6,9 +6,9 @@ import { ruleCandidates } from './rules.ts';
 const SUGGESTIONS = 5;
 
 // The rules offer this many spellings for the dictionary and the character model to reorder.
-const RULE_POOL = 64;
+const RULE_POOL = 32;
 // Addresses repeat words ("nagar", "taluka"); ranked words are kept up to this many.
-const MEMO_SIZE = 20_000;
+export const MEMO_SIZE = 20_000;
 // The shortest part of a compound looked up on its own ("rao", "pur", "bai").
 const PART = 3;
 
@@ -27,6 +27,11 @@ export interface Weights {
   /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
   compound: number;
   /**
+   * What each letter of a spelling is worth: the character model charges every letter, so
+   * without it a short spelling ("ससवड") wins over a long one ("सासवड") for its length alone.
+   */
+  letter: number;
+  /**
    * How many times more the character model counts a word that came with its own spellings
    * (names and places) than a word of the large list, which is full of inflected forms.
    */
@@ -34,11 +39,12 @@ export interface Weights {
 }
 
 export const WEIGHTS: Weights = {
-  model: 0.125,
-  known: 1,
-  unreached: 3,
-  edit: 1.5,
-  compound: 0.25,
+  model: 0.25,
+  known: 0.85,
+  unreached: 0.1,
+  edit: 4.5,
+  compound: 0.85,
+  letter: 0.3,
   spelledCounts: 8,
 };
 
@@ -51,6 +57,11 @@ const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 
 const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
+function remember<V>(memo: Map<string, V>, key: string, value: V, size: number): void {
+  if (memo.size >= size) memo.clear();
+  if (size > 0) memo.set(key, value);
+}
+
 export class Transliterator {
   private readonly model: CharModel;
   private readonly memo = new Map<string, string[]>();
@@ -60,6 +71,7 @@ export class Transliterator {
   constructor(
     private readonly lexicon: Lexicon,
     private readonly weights: Weights = WEIGHTS,
+    private readonly memoSize = MEMO_SIZE,
   ) {
     this.model = new CharModel([
       { words: lexicon.knownWords(), weight: 1 },
@@ -85,8 +97,7 @@ export class Transliterator {
     ]
       .sort((x, y) => x.cost - y.cost)
       .slice(0, 2);
-    if (this.partMemo.size >= MEMO_SIZE) this.partMemo.clear();
-    this.partMemo.set(lower, found);
+    remember(this.partMemo, lower, found, this.memoSize);
     return found;
   }
 
@@ -98,9 +109,9 @@ export class Transliterator {
   private guesses(lower: string, listed: readonly { deva: string; distance: number }[]): string[] {
     const w = this.weights;
     const scores = new Map<string, number>();
-    const offer = (text: string, cost: number): void => {
+    const offer = (text: string, cost: number, known = this.lexicon.has(text)): void => {
       const score =
-        cost - w.model * this.model.logProb(text) - (this.lexicon.has(text) ? w.known : 0);
+        cost - w.model * this.model.logProb(text) - (known ? w.known : 0) - w.letter * text.length;
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
@@ -110,7 +121,7 @@ export class Transliterator {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
-        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
+        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost, true);
       }
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
@@ -126,8 +137,7 @@ export class Transliterator {
       0,
       Math.max(SUGGESTIONS, exact.length),
     );
-    if (this.memo.size >= MEMO_SIZE) this.memo.clear();
-    this.memo.set(lower, ranked);
+    remember(this.memo, lower, ranked, this.memoSize);
     return ranked;
   }
 

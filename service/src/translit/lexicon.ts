@@ -1,7 +1,15 @@
 import { readdir, readFile } from 'node:fs/promises';
 
 import { ASPELL_MARATHI, readAspellWords, type WordSource } from './aspell.ts';
-import { editDistance, lightForm, romanize, skeleton, vowelForm } from './skeleton.ts';
+import {
+  editDistance,
+  lightForm,
+  looseKey,
+  romanize,
+  singleLetters,
+  skeleton,
+  vowelForm,
+} from './skeleton.ts';
 
 const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
@@ -115,8 +123,10 @@ export class Lexicon {
     listed: { deva: string; distance: number }[];
   } {
     const exact = this.exact.get(word) ?? [];
-    const light = lightForm(word);
-    const close = [...(this.loose.get(skeleton(word)) ?? [])]
+    const typed = vowelForm(word);
+    const light = singleLetters(typed);
+    const key = looseKey(light);
+    const close = [...(this.loose.get(key) ?? [])]
       .filter(([deva]) => !exact.includes(deva))
       .map(([deva, spellings]) => ({
         deva,
@@ -126,8 +136,7 @@ export class Lexicon {
       .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
-    const typed = vowelForm(word);
-    const listed = (this.listed.get(skeleton(word)) ?? [])
+    const listed = (this.listed.get(key) ?? [])
       .map(([deva, spelling]) => ({ deva, distance: editDistance(typed, spelling) }))
       .filter((c) => c.distance <= Math.max(2, Math.floor(typed.length / 3)));
     return { exact, close, listed };

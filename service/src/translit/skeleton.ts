@@ -107,24 +107,33 @@ export function romanize(deva: string): string {
 
 /** Spelling habits that do not change the word: vowel length, w/v, ph/f, doubled letters. */
 export function lightForm(latin: string): string {
-  return vowelForm(latin).replace(/([a-z])\1+/g, '$1');
+  return singleLetters(vowelForm(latin));
+}
+
+/** A vowel form with its doubled letters written once. */
+export function singleLetters(form: string): string {
+  return form.replace(/([a-z])\1+/g, '$1');
 }
 
 /** Like `lightForm`, but a doubled consonant stays: "dattu" is not "datu" (दत्तू, दाटू). */
 export function vowelForm(latin: string): string {
-  return latin
-    .toLowerCase()
-    .replace(/[^a-z]/g, '')
-    .replaceAll('x', 'ksh')
-    .replace(/aon$/, 'av')
-    .replace(/([ae])o$/, '$1v')
-    .replace(/([^aeiou])y$/, '$1i')
-    .replaceAll('w', 'v')
-    .replaceAll('ph', 'f')
-    .replace(/ee|ii/g, 'i')
-    .replace(/oo|uu/g, 'u')
-    .replaceAll('ou', 'au')
-    .replace(/([aeiou])\1+/g, '$1');
+  return (
+    latin
+      .toLowerCase()
+      .replace(/[^a-z]/g, '')
+      .replaceAll('x', 'ksh')
+      .replace(/aon$/, 'av')
+      .replace(/([ae])o$/, '$1v')
+      .replace(/([^aeiou])y$/, '$1i')
+      .replaceAll('w', 'v')
+      .replaceAll('ph', 'f')
+      .replace(/ee|ii/g, 'i')
+      .replace(/oo|uu/g, 'u')
+      .replaceAll('ou', 'au')
+      // An anusvara before a labial is typed "m" and romanised "n": "pimpal", पिंपळ.
+      .replace(/m(?=[pbf])/g, 'n')
+      .replace(/([aeiou])\1+/g, '$1')
+  );
 }
 
 /**
@@ -132,7 +141,12 @@ export function vowelForm(latin: string): string {
  * aspiration, s/sh, z/j and anusvara before labials.
  */
 export function skeleton(latin: string): string {
-  return lightForm(latin)
+  return looseKey(lightForm(latin));
+}
+
+/** The loose key of a light form. */
+export function looseKey(light: string): string {
+  return light
     .replace(/dny|gny|jny/g, 'dn')
     .replace(/c(?!h)/g, 'k')
     .replaceAll('q', 'k')

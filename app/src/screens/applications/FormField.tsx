@@ -96,6 +96,7 @@ function Field<T extends FieldValues>({
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
           keyboardType={definition.numeric ? 'numeric' : 'default'}
+          typed={definition.capitals ? 'capitals' : undefined}
         />
       );
     case 'select':

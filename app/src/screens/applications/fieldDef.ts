@@ -15,6 +15,8 @@ export interface FieldDef {
   /** The input's `maxLength`: no more characters can be typed. */
   maxLength?: number;
   numeric?: boolean;
+  /** Letters typed in small are written as capitals. */
+  capitals?: boolean;
   rules?: FieldRules;
   /** The member a record option shows; plain options show themselves. */
   displayName?: string;
