@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
+import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
@@ -196,6 +197,7 @@ for (const engine of engines) {
       assert.equal(body.aadhaar, '••••••••1234');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
+      assert.equal(detail.headers['cache-control'], 'no-store');
       const field = (label: string) =>
         body.fields.find((f: { label: string }) => f.label === label)?.value;
       assert.equal(field('Range office'), 'Junnar (जुन्नर)');
@@ -224,6 +226,7 @@ for (const engine of engines) {
       assert.match(String(response.headers['content-security-policy']), /^sandbox;/);
       assert.equal(response.rawPayload.subarray(0, 5).toString(), '%PDF-');
       assert.equal(response.rawPayload.length, 4096);
+      assert.equal(response.headers['cache-control'], 'no-store');
     });
 
     test('filters, text search and the CSV of what they show', async (t) => {
@@ -357,6 +360,31 @@ for (const engine of engines) {
       assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
     });
 
+    test('behind a trusted proxy, the address limit counts the address the proxy names', async (t) => {
+      const app = await build(t, { ...opts, env: { TRUSTED_PROXY_HEADER: 'x-forwarded-for' } });
+      await addOfficers(app, ['junnar']);
+      const signInFrom = (address: string, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: 'junnar', password },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `198.51.100.9, ${address}` },
+        });
+      for (let i = 0; i < 20; i++) {
+        await app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: `nobody${i}`, password: 'wrong password!' },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': '203.0.113.50' },
+        });
+      }
+      assert.equal((await signInFrom('203.0.113.50', PASSWORD)).statusCode, 429);
+      // Another officer behind the same proxy is not locked out with the guesser.
+      assert.equal((await signInFrom('203.0.113.51', PASSWORD)).statusCode, 200);
+    });
+
     test('the session cookie is HttpOnly and SameSite=Strict, and dies after 8 idle hours', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
@@ -452,5 +480,25 @@ describe('console pages', () => {
     assert.equal(consoleApi.statusCode, 401);
     assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
     assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+});
+
+describe('console settings', () => {
+  test('are checked at start, with production defaults', () => {
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ CONSOLE_OVERDUE_DAYS: '0' }, /CONSOLE_OVERDUE_DAYS must be a number from 1 to 3650/],
+      [{ CONSOLE_OVERDUE_DAYS: '30 days' }, /CONSOLE_OVERDUE_DAYS/],
+      [{ CONSOLE_SECURE_COOKIE: 'yes' }, /CONSOLE_SECURE_COOKIE must be 1 or 0/],
+    ];
+    for (const [env, message] of refused) {
+      assert.throws(() => loadConsoleConfig(env, false), message);
+    }
+    assert.deepEqual(loadConsoleConfig({}, false), {
+      dir: undefined,
+      overdueDays: 30,
+      secureCookie: false,
+    });
+    assert.equal(loadConsoleConfig({}, true).secureCookie, true);
+    assert.equal(loadConsoleConfig({ CONSOLE_SECURE_COOKIE: '0' }, true).secureCookie, false);
   });
 });

@@ -102,14 +102,13 @@ export function CustomInput<T extends FieldValues>({
   ...box
 }: Props<T>) {
   const bound = useBoundTextField({ control, name, rules, trigger });
-  if (typed === undefined) return <TextField {...box} {...bound} />;
-  const clean = typedAs[typed];
+  const clean = typed && typedAs[typed];
   return (
     <TextField
       {...box}
       {...bound}
       autoCapitalize={typed === 'capitals' ? 'characters' : undefined}
-      onChangeText={(text) => bound.onChangeText(clean(text))}
+      onChangeText={clean ? (text) => bound.onChangeText(clean(text)) : bound.onChangeText}
     />
   );
 }

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
@@ -175,7 +176,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         },
         async (request, reply) => {
           const login = request.body.login.trim().toLowerCase();
-          const wait = await limits.wait(login, request.ip);
+          const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+          const wait = await limits.wait(login, address);
           if (wait > 0) {
             throw new HttpError(
               429,
@@ -198,7 +200,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             request.body.password,
           );
           if (!officer || !passwordOk || officer.disabled_at !== null) {
-            await limits.fail(login, request.ip);
+            await limits.fail(login, address);
             throw new HttpError(401, 'Wrong login or password');
           }
           if (officer.totp_enc !== null) {
@@ -215,12 +217,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 code,
               ))
             ) {
-              await limits.fail(login, request.ip);
+              await limits.fail(login, address);
               return reply.code(401).send({ error: 'Wrong code', needsCode: true });
             }
           }
           await limits.succeed(login);
-          await audit(officer, 'sign-in', null, null, { address: request.ip });
+          await audit(officer, 'sign-in', null, null, { address });
           const { token, csrfToken } = await sessions.open(officer.id);
           return (
             reply
@@ -232,6 +234,10 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       );
 
       api.register(async (officers) => {
+        // Every answer here names citizens: no browser or proxy may keep a copy.
+        officers.addHook('onRequest', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
         officers.addHook('preHandler', async (request) => {
           const session = await signedIn(request);
           if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -244,8 +250,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         });
         const officerOf = (request: FastifyRequest): Officer => request.officerSession!.officer;
 
-        officers.get('/session', async (request, reply) => {
-          reply.header('cache-control', 'no-store');
+        officers.get('/session', async (request) => {
           const session = request.officerSession!;
           return { officer: session.officer, csrfToken: session.csrfToken };
         });
@@ -337,7 +342,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             return reply
               .type('text/csv; charset=utf-8')
               .header('content-disposition', 'attachment; filename="applications.csv"')
-              .header('cache-control', 'no-store')
               .send(Readable.from(lines()));
           },
         );
@@ -345,10 +349,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         officers.get<{ Params: { no: string } }>(
           '/applications/:no',
           { schema: { params: applicationParams } },
-          async (request, reply) => {
-            reply.header('cache-control', 'no-store');
-            return detail(officerOf(request), request.params.no);
-          },
+          async (request) => detail(officerOf(request), request.params.no),
         );
 
         officers.post<{ Params: { no: string }; Body: { field: 'aadhaar' | 'account' } }>(
@@ -364,7 +365,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               },
             },
           },
-          async (request, reply) => {
+          async (request) => {
             const officer = officerOf(request);
             const row = await queries
               .applicationsOf(officer)
@@ -375,7 +376,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             const { field } = request.body;
             await audit(officer, 'reveal', row.id, null, { field });
             const sealed = field === 'aadhaar' ? row.aadhaar_enc : row.account_enc;
-            reply.header('cache-control', 'no-store');
             return { value: decrypt(config.encryptionKey, sealed) };
           },
         );
@@ -417,7 +417,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 "sandbox; default-src 'none'; object-src 'self'; plugin-types application/pdf",
               )
               .header('x-content-type-options', 'nosniff')
-              .header('cache-control', 'private, no-store')
               .send(documents.open(doc.stored_name, doc.key_id));
           },
         );

@@ -12,6 +12,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { ViewProps } from 'react-native';
 
 import { colors, face, sizes } from '../../theme';
 import type { BoundFieldProps } from '../CustomInput';
@@ -136,10 +137,17 @@ export function CustomSelect<T extends FieldValues>({
         {box}
       </Pressable>
       <FieldError message={fieldState.error?.message} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={dismiss}
+        aria-label={label ?? placeholder}
+      >
         <View style={overlayStyle.veil}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close the list"
             onPress={dismiss}
           />
@@ -158,6 +166,10 @@ export function CustomSelect<T extends FieldValues>({
             ) : null}
             {shownOptions && shownOptions.length > 0 ? (
               <FlatList
+                // The rows are options of this list box; React Native's own role names lack
+                // it, and Android, which does not read it, leaves it alone.
+                role={'listbox' as ViewProps['role']}
+                aria-label={label ?? placeholder}
                 data={shownOptions}
                 keyboardShouldPersistTaps="handled"
                 keyExtractor={(_, index) => String(index)}
@@ -207,7 +219,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginVertical: 5,
     paddingHorizontal: 10,
-    minHeight: 42,
+    minHeight: 44,
     borderRadius: 8,
     borderWidth: 0.5,
     borderColor: colors.grey,

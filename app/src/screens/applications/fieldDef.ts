@@ -24,8 +24,6 @@ export interface FieldDef {
   options?: readonly ChoiceOption[];
 }
 
-export const DOCUMENT_NOTE = 'Choose Valid .pdf file with a maximum size of 20MB.';
-
 /** The input limit and the form-state rules of a shared field rule. */
 export const ruled = (rule: FieldRule) => ({ maxLength: rule.maxLength, rules: formRules(rule) });
 
