@@ -81,7 +81,9 @@ export class Lexicon {
     if (this.words.has(deva)) return;
     this.words.add(deva);
     this.listedCount++;
-    const latin = romanize(deva);
+    // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
+    // the casual "ी" of "kulkarny".
+    const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
     const key = skeleton(latin);
     const entries = this.listed.get(key);
     const entry: [string, string] = [deva, vowelForm(latin)];
