@@ -21,6 +21,8 @@ describe('phonetic rules', () => {
     ['gondia', 'गोंदिया'], // y between i and a
     ['ramesh', 'रमेश'],
     ['kamal', 'कमल'], // no virama on the last consonant
+    ['gorha', 'गोऱ्हा'], // r before h takes the eyelash reph
+    ['saongi', 'सावंगी'], // "aon" inside a word
   ];
   for (const [latin, want] of firsts) {
     test(`"${latin}" is best spelled "${want}"`, () => {
