@@ -48,6 +48,8 @@ async function audit(url, port) {
     lcp: value('largest-contentful-paint'),
     si: value('speed-index'),
     tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    fcp: value('first-contentful-paint'),
     bytes: value('total-byte-weight'),
     score: lhr.categories.performance.score,
   };
@@ -55,9 +57,11 @@ async function audit(url, port) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rows = [
+  ['First Contentful Paint', 'fcp', (v) => `${(v / 1000).toFixed(2)} s`],
   ['LCP', 'lcp', (v) => `${(v / 1000).toFixed(2)} s`],
   ['Speed Index', 'si', (v) => `${(v / 1000).toFixed(2)} s`],
   ['Total Blocking Time', 'tbt', (v) => `${Math.round(v)} ms`],
+  ['Cumulative Layout Shift', 'cls', (v) => v.toFixed(3)],
   ['bytes transferred', 'bytes', (v) => Math.round(v).toLocaleString('en')],
   ['performance score', 'score', (v) => v.toFixed(2)],
 ];

@@ -8,6 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from './components/toastConfig';
+import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { settings, settingsProblems } from './services/settings';
 import { useFontsReady } from './theme/fontLoading';
@@ -51,7 +52,7 @@ export function App() {
           </View>
         ) : (
           <QueryClientProvider client={queryClient}>
-            <NavigationContainer>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
               <RootNavigator />
             </NavigationContainer>
             <Toast config={toastConfig} />

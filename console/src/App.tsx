@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { NavLink, Route, Routes, useLocation } from 'react-router';
 
 import { api, ApiError, keys, setCsrfToken } from './api.ts';
@@ -26,6 +26,12 @@ export function App() {
   useEffect(() => {
     document.title = `${session.data ? title : 'Sign in'} · Compensation console`;
   }, [title, session.data]);
+  // A new page starts reading at its content, as a page load would, not at the link pressed.
+  const firstPage = useRef(true);
+  useEffect(() => {
+    if (firstPage.current) firstPage.current = false;
+    else document.getElementById('main')?.focus();
+  }, [location.pathname]);
 
   if (session.isPending) return <p className="loading">Loading…</p>;
   if (session.error && !(session.error instanceof ApiError && session.error.status === 401)) {

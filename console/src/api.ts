@@ -129,8 +129,10 @@ export const api = {
   documentUrl: (no: string, id: number) => `${BASE}/applications/${no}/documents/${id}`,
   reveal: (no: string, field: 'aadhaar' | 'account') =>
     post<{ value: string }>(`/applications/${no}/reveal`, { field }),
-  advance: (no: string) => post<Detail>(`/applications/${no}/advance`),
-  reject: (no: string, reason: string) => post<Detail>(`/applications/${no}/reject`, { reason }),
+  /** `from` is the status the officer saw; the service refuses if another decision came first. */
+  advance: (no: string, from: string) => post<Detail>(`/applications/${no}/advance`, { from }),
+  reject: (no: string, from: string, reason: string) =>
+    post<Detail>(`/applications/${no}/reject`, { from, reason }),
   dashboard: () => call<Dashboard>('/dashboard'),
 };
 

@@ -39,6 +39,17 @@ describe('the generated Android project', () => {
     assert.match(manifest, /android\.permission\.READ_EXTERNAL_STORAGE/);
   });
 
+  // The camera is a runtime permission: declared here, asked for by the app the first time a
+  // citizen takes a photo of a document. Photos are never recorded with sound.
+  it('declares the camera, and no microphone, for photographing documents', () => {
+    assert.match(manifest, /<uses-permission android:name="android\.permission\.CAMERA"\/>/);
+    assert.match(
+      manifest,
+      /<uses-permission android:name="android\.permission\.RECORD_AUDIO" tools:node="remove"\/>/,
+    );
+    assert.doesNotMatch(manifest, /android\.hardware\.camera"[^>]*required="true"/);
+  });
+
   it('has the application id', () => {
     const gradle = readFileSync(path.join(copy, 'android', 'app', 'build.gradle'), 'utf8');
     assert.match(gradle, /applicationId ['"]in\.gov\.forest\.quillmarsh['"]/);

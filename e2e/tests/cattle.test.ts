@@ -221,6 +221,16 @@ describe('the cattle-kill application in a browser', () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'quillmarsh-not-pdf-'));
     const fake = path.join(folder, 'satbara.pdf');
     writeFileSync(fake, 'plain text, not a document\n');
+    // The app reads a document's first bytes before it takes it; here they are made to look
+    // right, as a client that does not look would let the file through, so that the service's
+    // own check is what refuses it.
+    await page.evaluate(() => {
+      const slice = Blob.prototype.slice;
+      Blob.prototype.slice = function (this: Blob, start?: number, end?: number, type?: string) {
+        Blob.prototype.slice = slice;
+        return new Blob(['%PDF-']).slice(start, end, type);
+      };
+    });
     const button = page.getByTestId('choose-SATBARACOPY');
     const chooser = page.waitForEvent('filechooser');
     await button.click();

@@ -158,17 +158,30 @@ describe('the officers console', () => {
     await aadhaar.getByRole('button', { name: /Show full number/ }).click();
     await page.getByText('234567890123', { exact: true }).waitFor();
     await checkAxe(page, 'application');
+    // The applicant's Marathi name is drawn in the console's own Devanagari face, not as boxes.
+    const devanagari = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'Console Devanagari' && f.status === 'loaded',
+      );
+    });
+    assert.ok(devanagari, 'the Devanagari face is loaded for the claim page');
     await shot(page, 'console-application');
 
-    const passbook = page.getByRole('link', { name: 'Bank passbook' });
-    const pdf = await context.request.get(
-      new URL((await passbook.getAttribute('href')) ?? '', stack.baseUrl).toString(),
-    );
+    // The passbook opens in a tab of its own, in the browser's PDF viewer.
+    const documents = context.waitForEvent('response', (r) => r.url().includes('/documents/'));
+    const [viewer] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'Bank passbook' }).click(),
+    ]);
+    const pdf = await documents;
+    const headers = await pdf.allHeaders();
     assert.equal(pdf.status(), 200);
-    assert.equal(pdf.headers()['content-type'], 'application/pdf');
-    assert.match(pdf.headers()['content-disposition'], /^inline/);
-    assert.match(pdf.headers()['content-security-policy'], /^sandbox/);
-    assert.equal((await pdf.body()).subarray(0, 5).toString(), '%PDF-');
+    assert.equal(headers['content-type'], 'application/pdf');
+    assert.match(headers['content-disposition'], /^inline/);
+    assert.match(headers['content-security-policy'], /^sandbox/);
+    assert.equal(viewer.url(), pdf.url());
+    await viewer.close();
 
     for (const [button, step] of [
       ['Approve the spot inspection', 'Spot inspection approved'],
@@ -181,6 +194,12 @@ describe('the officers console', () => {
       assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Confirm');
       await page.keyboard.press('Enter');
       await page.getByText(new RegExp(`^${step} \\d{2}/\\d{2}/\\d{4}$`)).waitFor();
+      // The outcome is announced where the focus lands.
+      await page.getByRole('status').filter({ hasText: 'The citizen was sent an SMS.' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('role')),
+        'status',
+      );
     }
     await shot(page, 'console-advanced');
     await page.getByRole('link', { name: 'Dashboard' }).click();

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 // The browser's own halves of the form fields: its date input, its File objects, and lists
@@ -54,6 +54,7 @@ describe('the form fields in a browser', () => {
     await page.getByText('Animal Species is required').waitFor();
     await page.waitForTimeout(400); // the list fades in
     await shot(page, 'kit-select-open');
+    await assertAccessible(page, 'an open pick list');
     await page.getByRole('option', { name: 'बकरी' }).click();
     await page.getByText('Animal Species is required').waitFor({ state: 'detached' });
     await page.getByRole('option').first().waitFor({ state: 'detached' });

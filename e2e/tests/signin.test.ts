@@ -117,6 +117,7 @@ describe('signing in in a browser', () => {
     // The box fades in; a picture taken at once would show the screen without it.
     await page.waitForTimeout(500);
     await shot(page, 'signin-lockout');
+    await assertAccessible(page, 'lockout box');
   });
 });
 

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
+import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
@@ -20,11 +21,13 @@ async function officer(app: FastifyInstance, login: string) {
   return client;
 }
 
-async function auditOf(app: FastifyInstance) {
+/** The audit entries about applications (sign-ins and exports name none). */
+async function auditOf(app: FastifyInstance, { applications = true } = {}) {
   return app.services.store.db
     .selectFrom('audit_log')
     .innerJoin('officers', 'officers.id', 'audit_log.officer_id')
     .select(['login', 'action', 'before', 'after'])
+    .$if(applications, (q) => q.where('application_id', 'is not', null))
     .orderBy('audit_log.id')
     .execute();
 }
@@ -64,7 +67,7 @@ for (const engine of engines) {
             `${login} document`,
           );
           if (expected === 404) {
-            const moved = await client.post(`/applications/${no}/advance`);
+            const moved = await client.post(`/applications/${no}/advance`, { from: 'received' });
             assert.equal(moved.statusCode, 404, login);
             const shown = await client.post(`/applications/${no}/reveal`, { field: 'aadhaar' });
             assert.equal(shown.statusCode, 404, login);
@@ -74,10 +77,7 @@ for (const engine of engines) {
         assert.equal(dashboard.byStatus.received, sees.length, login);
       }
       // Nothing was moved or shown by the refused attempts.
-      assert.deepEqual(
-        (await auditOf(app)).filter((a) => a.action !== 'export'),
-        [],
-      );
+      assert.deepEqual(await auditOf(app), []);
     });
 
     test('advancing twice reaches the citizen timeline, the audit log and the outbox', async (t) => {
@@ -89,10 +89,10 @@ for (const engine of engines) {
       assert.equal(before.body.RESULT_DATA.length, 1);
       const client = await officer(app, 'junnar');
 
-      const first = await client.post(`/applications/${no}/advance`);
+      const first = await client.post(`/applications/${no}/advance`, { from: 'received' });
       assert.equal(first.statusCode, 200, first.body);
       assert.equal(first.json().status, 'inspected');
-      const second = await client.post(`/applications/${no}/advance`);
+      const second = await client.post(`/applications/${no}/advance`, { from: 'inspected' });
       assert.equal(second.json().status, 'sanctioned');
 
       const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
@@ -131,6 +131,21 @@ for (const engine of engines) {
       ]);
     });
 
+    test('of two decisions taken from the same step at once, the second is refused', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar', 'dcfpune']);
+      const no = await fileClaim(app);
+      const [rfo, dcf] = [await officer(app, 'junnar'), await officer(app, 'dcfpune')];
+      const replies = await Promise.all([
+        rfo.post(`/applications/${no}/advance`, { from: 'received' }),
+        dcf.post(`/applications/${no}/reject`, { from: 'received', reason: 'Not a wild animal' }),
+      ]);
+      assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, 409]);
+      assert.match(replies.find((r) => r.statusCode === 409)!.json().error, /another decision/);
+      const decisions = (await auditOf(app)).filter((a) => a.action !== 'sms');
+      assert.equal(decisions.length, 1);
+    });
+
     test('a rejection needs a reason the timeline cannot misread, and ends the claim', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
@@ -142,20 +157,34 @@ for (const engine of engines) {
         [{ reason: '   ' }, 400],
         [{ reason: 'No grant is due' }, 409],
         [{ reason: 'x'.repeat(201) }, 400],
+        [{ reason: 'Animal not found at the spot', from: 'inspected' }, 409],
       ];
       for (const [body, status] of refused) {
-        const response = await client.post(`/applications/${no}/reject`, body);
+        const response = await client.post(`/applications/${no}/reject`, {
+          from: 'received',
+          ...body,
+        });
         assert.equal(response.statusCode, status, JSON.stringify(body));
       }
       assert.deepEqual(await auditOf(app), []);
       const rejected = await client.post(`/applications/${no}/reject`, {
+        from: 'received',
         reason: 'Animal not found at the spot',
       });
+      const outbox = (await app.inject({ url: '/dev/outbox?mobile=9876543210' })).json();
+      assert.equal(
+        outbox.messages.at(-1).text,
+        `आपला अर्ज ${no}: नामंजूर (Animal not found at the spot), दिनांक ${today}.\n` +
+          `Your application ${no}: rejected (Animal not found at the spot) on ${today}.`,
+      );
       assert.equal(rejected.json().status, 'rejected');
       assert.equal(rejected.json().canDecide, false);
       const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
       assert.equal(row.STEP2, `Rejection order issued: Animal not found at the spot ${today}`);
-      assert.equal((await client.post(`/applications/${no}/advance`)).statusCode, 409);
+      assert.equal(
+        (await client.post(`/applications/${no}/advance`, { from: 'rejected' })).statusCode,
+        409,
+      );
     });
 
     test('Aadhaar and account show their last four digits; the full number is an audited act', async (t) => {
@@ -168,6 +197,7 @@ for (const engine of engines) {
       assert.equal(body.aadhaar, '••••••••1234');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
+      assert.equal(detail.headers['cache-control'], 'no-store');
       const field = (label: string) =>
         body.fields.find((f: { label: string }) => f.label === label)?.value;
       assert.equal(field('Range office'), 'Junnar (जुन्नर)');
@@ -196,6 +226,7 @@ for (const engine of engines) {
       assert.match(String(response.headers['content-security-policy']), /^sandbox;/);
       assert.equal(response.rawPayload.subarray(0, 5).toString(), '%PDF-');
       assert.equal(response.rawPayload.length, 4096);
+      assert.equal(response.headers['cache-control'], 'no-store');
     });
 
     test('filters, text search and the CSV of what they show', async (t) => {
@@ -206,7 +237,7 @@ for (const engine of engines) {
       const crop = await fileClaim(app, { registerId, service: 'crop' });
       const nashik = await fileClaim(app, { registerId, nashik: true, name: 'Sunita More' });
       const client = await officer(app, 'state');
-      await client.post(`/applications/${crop}/advance`);
+      await client.post(`/applications/${crop}/advance`, { from: 'received' });
       const iso = departmentDay(new Date());
       const cases: [query: string, expected: string[]][] = [
         ['', [nashik, crop, cattle]],
@@ -270,7 +301,7 @@ for (const engine of engines) {
         .where('application_no', '=', old)
         .execute();
       const state = await officer(app, 'state');
-      await state.post(`/applications/${fresh}/advance`);
+      await state.post(`/applications/${fresh}/advance`, { from: 'received' });
       const dashboard = (await state.get('/dashboard')).json();
       assert.deepEqual(dashboard.byStatus, {
         received: 2,
@@ -329,6 +360,31 @@ for (const engine of engines) {
       assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
     });
 
+    test('behind a trusted proxy, the address limit counts the address the proxy names', async (t) => {
+      const app = await build(t, { ...opts, env: { TRUSTED_PROXY_HEADER: 'x-forwarded-for' } });
+      await addOfficers(app, ['junnar']);
+      const signInFrom = (address: string, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: 'junnar', password },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': `198.51.100.9, ${address}` },
+        });
+      for (let i = 0; i < 20; i++) {
+        await app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: `nobody${i}`, password: 'wrong password!' },
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': '203.0.113.50' },
+        });
+      }
+      assert.equal((await signInFrom('203.0.113.50', PASSWORD)).statusCode, 429);
+      // Another officer behind the same proxy is not locked out with the guesser.
+      assert.equal((await signInFrom('203.0.113.51', PASSWORD)).statusCode, 200);
+    });
+
     test('the session cookie is HttpOnly and SameSite=Strict, and dies after 8 idle hours', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
@@ -338,6 +394,8 @@ for (const engine of engines) {
       assert.match(cookie, /HttpOnly/);
       assert.match(cookie, /SameSite=Strict/);
       assert.match(cookie, /Path=\/console/);
+      // The cookie lasts as long as the browser; the server counts the idle hours.
+      assert.doesNotMatch(cookie, /Max-Age|Expires/i);
       assert.equal((await client.get('/session')).statusCode, 200);
       const db = app.services.store.db;
       await db
@@ -363,13 +421,16 @@ for (const engine of engines) {
         const response = await client.request({
           method: 'POST',
           url: `/console/api/applications/${no}/advance`,
-          payload: {},
+          payload: { from: 'received' },
           headers: csrf === undefined ? { 'x-csrf-token': '' } : { 'x-csrf-token': csrf },
         });
         assert.equal(response.statusCode, 403, String(csrf));
       }
       assert.deepEqual(await auditOf(app), []);
-      assert.equal((await client.post(`/applications/${no}/advance`)).statusCode, 200);
+      assert.equal(
+        (await client.post(`/applications/${no}/advance`, { from: 'received' })).statusCode,
+        200,
+      );
     });
 
     test('a second factor is asked for once set up; disabling ends open sessions', async (t) => {
@@ -392,12 +453,20 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 401);
     });
 
-    test('sign-out closes the session', async (t) => {
+    test('sign-in and sign-out are audited; sign-out closes the session', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const client = await officer(app, 'junnar');
       assert.equal((await client.post('/sign-out')).statusCode, 200);
       assert.equal((await client.get('/session')).statusCode, 401);
+      const entries = await auditOf(app, { applications: false });
+      assert.deepEqual(
+        entries.map((e) => [e.login, e.action, e.after]),
+        [
+          ['junnar', 'sign-in', '{"address":"203.0.113.7"}'],
+          ['junnar', 'sign-out', null],
+        ],
+      );
     });
   });
 }
@@ -411,5 +480,25 @@ describe('console pages', () => {
     assert.equal(consoleApi.statusCode, 401);
     assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
     assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+});
+
+describe('console settings', () => {
+  test('are checked at start, with production defaults', () => {
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ CONSOLE_OVERDUE_DAYS: '0' }, /CONSOLE_OVERDUE_DAYS must be a number from 1 to 3650/],
+      [{ CONSOLE_OVERDUE_DAYS: '30 days' }, /CONSOLE_OVERDUE_DAYS/],
+      [{ CONSOLE_SECURE_COOKIE: 'yes' }, /CONSOLE_SECURE_COOKIE must be 1 or 0/],
+    ];
+    for (const [env, message] of refused) {
+      assert.throws(() => loadConsoleConfig(env, false), message);
+    }
+    assert.deepEqual(loadConsoleConfig({}, false), {
+      dir: undefined,
+      overdueDays: 30,
+      secureCookie: false,
+    });
+    assert.equal(loadConsoleConfig({}, true).secureCookie, true);
+    assert.equal(loadConsoleConfig({ CONSOLE_SECURE_COOKIE: '0' }, true).secureCookie, false);
   });
 });

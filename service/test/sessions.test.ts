@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import type { PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 import SQLite from 'better-sqlite3';
 
 import { build as buildApp } from '../src/app.ts';
@@ -12,9 +13,11 @@ import { sqliteFile } from '../src/db/connect.ts';
 import { OTP_DAY_MS } from '../src/domain/otp.ts';
 import {
   build,
+  checkOtp,
   claims,
   endpoints,
   engines,
+  latestOtp,
   post,
   requestOtp,
   signIn,
@@ -62,6 +65,42 @@ for (const engine of engines) {
         .where('key', '=', app.services.signIns.keyOf(kept))
         .executeTakeFirstOrThrow();
       assert.equal(lastUsed.last_used, Date.now());
+    });
+
+    test('a wrong OTP takes the same statements for a live, a spent and an unknown id', async (t) => {
+      const app = await build(t, { engine: engine.name });
+      const { store } = app.services;
+      // Every statement the route sends, by kind and table, in order.
+      let statements: string[] = [];
+      store.db = store.db.withPlugin({
+        transformQuery({ node }: PluginTransformQueryArgs) {
+          statements.push(
+            `${node.kind} ${JSON.stringify(node).match(/"table":\{[^}]*"name":"(\w+)"/)?.[1]}`,
+          );
+          return node;
+        },
+        transformResult: async ({ result }: PluginTransformResultArgs) => result,
+      });
+      const live = await requestOtp(app, '9876543210');
+      const spent = await requestOtp(app, '6000000001');
+      const otp = await latestOtp(app, '6000000001');
+      for (let i = 0; i < 5; i++) await checkOtp(app, spent, otp === '0000' ? '1111' : '0000');
+      const wrong = (await latestOtp(app, '9876543210')) === '0000' ? '1111' : '0000';
+
+      const traces: [string, number | string][] = [
+        ['live', live],
+        ['spent', spent],
+        ['unknown', 123456789012345],
+        ['malformed', 'abc'],
+      ];
+      const seen = [];
+      for (const [label, id] of traces) {
+        statements = [];
+        assert.equal((await checkOtp(app, id, wrong)).body.RESULT_CODE, 0, label);
+        seen.push(statements.join(', '));
+      }
+      assert.ok(seen[0].includes('UpdateQueryNode sessions'), seen[0]);
+      for (const [i, [label]] of traces.entries()) assert.equal(seen[i], seen[0], label);
     });
 
     test('pruning drops unverified and expired sign-ins and numbers left with nothing', async (t) => {

@@ -8,6 +8,7 @@ import type { TestContext } from 'node:test';
 
 import Fastify from 'fastify';
 
+import { loadConfig } from '../src/config.ts';
 import { HttpGateway, SmsSendError } from '../src/sms/httpGateway.ts';
 import { build, checkOtp, register, serve } from './helper.ts';
 
@@ -86,18 +87,7 @@ describe('the HTTP SMS gateway', () => {
     test(label, async (t) => {
       const provider = await fakeProvider(t, statuses);
       const { log, lines } = capturedLog();
-      const config = settings(provider.url);
-      const gateway = new HttpGateway(
-        log,
-        {
-          url: config.SMS_URL,
-          apiKey: config.SMS_API_KEY,
-          senderId: config.SMS_SENDER_ID,
-          templateId: config.SMS_DLT_TEMPLATE_ID,
-          entityId: config.SMS_DLT_ENTITY_ID,
-        },
-        [1, 1],
-      );
+      const gateway = new HttpGateway(log, loadConfig(settings(provider.url)).sms!, [1, 1]);
       const sending = gateway.sendOtp('9876543210', '4821');
       if (delivered) await sending;
       else await assert.rejects(sending, SmsSendError);
@@ -109,6 +99,24 @@ describe('the HTTP SMS gateway', () => {
       assert.doesNotMatch(log1, /4821|provider-secret|9876543210/);
     });
   }
+
+  test('notices go under their own DLT template, and none without one', async (t) => {
+    const provider = await fakeProvider(t, []);
+    const { log } = capturedLog();
+    const withNotices = {
+      ...settings(provider.url),
+      SMS_DLT_NOTICE_TEMPLATE_ID: '1107169999999999999',
+    };
+    await new HttpGateway(log, loadConfig(withNotices).sms!).sendText(
+      '9876543210',
+      'Claim approved',
+    );
+    assert.equal(provider.received[0].body.dlt_template_id, '1107169999999999999');
+    assert.equal(provider.received[0].body.text, 'Claim approved');
+    const without = new HttpGateway(log, loadConfig(settings(provider.url)).sms!);
+    await assert.rejects(without.sendText('9876543210', 'Claim approved'), SmsSendError);
+    assert.equal(provider.received.length, 1);
+  });
 
   test('production serves no outbox', async (t) => {
     const key = (byte: number) => Buffer.alloc(32, byte).toString('base64');

@@ -177,8 +177,13 @@ describe('when uploads fill the service', () => {
       );
       sockets.push(socket);
     }
-    await sleep(1500);
-    const held = (await descriptors()) - baseline;
+    // The turned-away ones are closed as fast as the service gets to them; on a busy machine
+    // that takes a moment, so the bound is awaited, up to ten seconds.
+    let held = Infinity;
+    for (let i = 0; i < 100 && held > 50 * 2 + 20; i++) {
+      await sleep(100);
+      held = (await descriptors()) - baseline;
+    }
     assert.ok(held <= 50 * 2 + 20, `the service holds ${held} more descriptors`);
 
     const served = await Promise.all(

@@ -28,7 +28,15 @@ type BoxProps = Pick<
   'placeholder' | 'keyboardType' | 'editable' | 'maxLength' | 'minLength'
 >;
 
-interface Props<T extends FieldValues> extends BoundFieldProps<T>, BoxProps {}
+interface Props<T extends FieldValues> extends BoundFieldProps<T>, BoxProps {
+  /** What the box lets through as it is typed or pasted; the rules still check the text. */
+  typed?: 'digits' | 'capitals';
+}
+
+const typedAs = {
+  digits: (text: string) => text.replace(/\D/g, ''),
+  capitals: (text: string) => text.toUpperCase(),
+};
 
 type Rules<T extends FieldValues> = BoundFieldProps<T>['rules'];
 
@@ -90,7 +98,17 @@ export function CustomInput<T extends FieldValues>({
   name,
   rules,
   trigger,
+  typed,
   ...box
 }: Props<T>) {
-  return <TextField {...box} {...useBoundTextField({ control, name, rules, trigger })} />;
+  const bound = useBoundTextField({ control, name, rules, trigger });
+  const clean = typed && typedAs[typed];
+  return (
+    <TextField
+      {...box}
+      {...bound}
+      autoCapitalize={typed === 'capitals' ? 'characters' : undefined}
+      onChangeText={clean ? (text) => bound.onChangeText(clean(text)) : bound.onChangeText}
+    />
+  );
 }

@@ -26,7 +26,13 @@ export function LogOutBox({
   onCancel,
 }: Props) {
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={passBackToScreen}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={passBackToScreen}
+      aria-label={title}
+    >
       <View style={styles.veil}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{title}</Text>
@@ -85,7 +91,14 @@ const styles = StyleSheet.create({
     marginVertical: 15,
   },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 15 },
-  button: { width: '45%', borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  button: {
+    width: '45%',
+    minHeight: 44,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: { borderWidth: 1, borderColor: colors.blue, backgroundColor: 'transparent' },
   yes: { backgroundColor: colors.darkOrange },
   caption: { fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },

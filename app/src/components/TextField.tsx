@@ -1,6 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
+import type { KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle } from 'react-native';
 
 import { colors, face } from '../theme';
 import type { FontToken } from '../theme';
@@ -17,6 +17,7 @@ export interface TextFieldProps {
   marked?: boolean;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   editable?: boolean;
   font?: FontToken;
   maxLength?: number;
@@ -37,6 +38,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     marked = false,
     placeholder,
     keyboardType = 'default',
+    autoCapitalize,
     editable = true,
     font = 'latoRegular',
     maxLength,
@@ -63,6 +65,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         placeholder={placeholder}
         placeholderTextColor={colors.grey}
         keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
         editable={editable}
         maxLength={maxLength}
         multiline={multiline}

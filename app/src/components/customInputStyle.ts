@@ -32,6 +32,7 @@ export const customInputStyle = StyleSheet.create({
   },
   fileUploadBox: {
     flexDirection: 'row',
+    gap: 8,
     justifyContent: 'space-between',
     alignItems: 'center',
   },
@@ -49,8 +50,9 @@ export const customInputStyle = StyleSheet.create({
     backgroundColor: colors.cardBg,
     borderRadius: 5,
     paddingVertical: 5,
-    paddingHorizontal: 20,
+    paddingHorizontal: 12,
   },
+  fileButtons: { flexDirection: 'row', gap: 6, flexShrink: 0 },
   chooseFileText: {
     color: colors.blue,
     fontSize: sizes.inputFontSize,

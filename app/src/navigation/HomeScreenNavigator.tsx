@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Home } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
+import { screenOptions } from './linking';
 import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
@@ -18,7 +19,7 @@ const CropDamageForm = lazyScreen(() =>
 
 export function HomeScreenNavigator() {
   return (
-    <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="home" screenOptions={screenOptions}>
       <Stack.Screen name="home" component={Home} />
       <Stack.Screen name="cattle-kill-form" component={CattleKillForm} />
       <Stack.Screen name="human-death-form" component={HumanDeath} />

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { lazyScreen } from './lazyScreen';
+import { screenOptions } from './linking';
 import type { TrackStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<TrackStackParamList>();
@@ -14,10 +15,7 @@ const TrackingTimeLine = lazyScreen(() =>
 
 export function TrackApplicationNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="track-application-list"
-      screenOptions={{ headerShown: false }}
-    >
+    <Stack.Navigator initialRouteName="track-application-list" screenOptions={screenOptions}>
       <Stack.Screen name="track-application-list" component={TrackApplication} />
       <Stack.Screen name="track-my-application" component={TrackingTimeLine} />
     </Stack.Navigator>

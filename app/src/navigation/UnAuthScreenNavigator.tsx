@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Login } from '../screens/Login';
 import { OtpVerification } from '../screens/OtpVerification';
+import { screenOptions } from './linking';
 import { prefetchSignedInArea } from './signedInArea';
 import type { UnAuthStackParamList } from './types';
 
@@ -9,7 +10,7 @@ const Stack = createNativeStackNavigator<UnAuthStackParamList>();
 
 export function UnAuthScreenNavigator() {
   return (
-    <Stack.Navigator initialRouteName="login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName="login" screenOptions={screenOptions}>
       <Stack.Screen name="login" component={Login} />
       <Stack.Screen
         name="otp-verification"

@@ -50,11 +50,6 @@ describe('the mobile number', () => {
   it.each([
     ['five digits', '98765', 'Mobile Number must be 10 digits'],
     ['ten digits starting with 5', '5876543210', 'Enter a valid 10-digit mobile number'],
-    [
-      'ten characters that are not all digits',
-      '98765 4321',
-      'Enter a valid 10-digit mobile number',
-    ],
   ])('%s shows its message when the field is left', async (_case, typed, message) => {
     const sent = fakeService(() => otpSent());
     renderApp();
@@ -63,6 +58,12 @@ describe('the mobile number', () => {
     await user.press(screen.getByText('Login'));
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(sent).toHaveLength(0);
+  });
+
+  it('takes digits only: letters, spaces and signs typed are dropped', async () => {
+    renderApp();
+    await user.type(numberBox(), '+98a765 4-3210');
+    expect(numberBox()).toHaveDisplayValue('9876543210');
   });
 
   it('left empty, is required at once, and again on Login', async () => {

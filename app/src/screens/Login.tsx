@@ -153,6 +153,7 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
               trigger={trigger}
               placeholder="Enter Mobile Number"
               keyboardType="numeric"
+              typed="digits"
               maxLength={10}
             />
             <GradientButton text="Login" onPress={onLogin} />

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 
 import { api, keys, STATUS_LABELS } from '../api.ts';
@@ -43,32 +43,68 @@ function Decisions({ detail }: { detail: Detail }) {
   const queryClient = useQueryClient();
   const [confirming, setConfirming] = useState<'advance' | 'reject' | null>(null);
   const [reason, setReason] = useState('');
+  const [done, setDone] = useState('');
+  const doneRef = useRef<HTMLParagraphElement>(null);
+  // Said where the focus lands once the confirmation is gone, so a screen reader hears it.
+  useEffect(() => {
+    if (done) doneRef.current?.focus();
+  }, [done]);
   const decide = useMutation({
     mutationFn: () =>
       confirming === 'reject'
-        ? api.reject(detail.applicationNo, reason)
-        : api.advance(detail.applicationNo),
+        ? api.reject(detail.applicationNo, detail.status, reason)
+        : api.advance(detail.applicationNo, detail.status),
     onSuccess: (updated) => {
       queryClient.setQueryData(keys.detail(detail.applicationNo), updated);
       void queryClient.invalidateQueries({ queryKey: ['applications'] });
       void queryClient.invalidateQueries({ queryKey: keys.dashboard });
+      setDone(
+        `${STATUS_LABELS[updated.status]} on ${new Date().toLocaleDateString('en-IN')}. The citizen was sent an SMS.`,
+      );
       setConfirming(null);
       setReason('');
     },
+    // Someone else decided first: show the claim as it is now, beside the refusal.
+    onError: () => queryClient.invalidateQueries({ queryKey: keys.detail(detail.applicationNo) }),
   });
-  if (!detail.canDecide)
+  const outcome = done && (
+    <p role="status" tabIndex={-1} ref={doneRef} className="done">
+      {done}
+    </p>
+  );
+  if (!detail.canDecide) {
     return (
-      <p>This application is {STATUS_LABELS[detail.status].toLowerCase()}; it moves no further.</p>
+      <>
+        {outcome}
+        <p>
+          This application is {STATUS_LABELS[detail.status].toLowerCase()}; it moves no further.
+        </p>
+      </>
     );
+  }
   return (
     <section aria-labelledby="decide">
       <h2 id="decide">Decision</h2>
+      {confirming === null && outcome}
       {confirming === null ? (
         <div className="actions">
-          <button type="button" onClick={() => setConfirming('advance')}>
+          <button
+            type="button"
+            onClick={() => {
+              setDone('');
+              setConfirming('advance');
+            }}
+          >
             {NEXT_STEP[detail.status]}
           </button>
-          <button type="button" className="danger" onClick={() => setConfirming('reject')}>
+          <button
+            type="button"
+            className="danger"
+            onClick={() => {
+              setDone('');
+              setConfirming('reject');
+            }}
+          >
             Reject
           </button>
         </div>

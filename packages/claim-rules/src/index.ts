@@ -3,3 +3,4 @@ export * from './milestones.ts';
 export * from './options.ts';
 export * from './payload.ts';
 export * from './places.ts';
+export * from './romanise.ts';

@@ -7,7 +7,7 @@ import {
   MILESTONE_COLUMNS,
   WorkflowError,
 } from '../domain/milestones.ts';
-import type { Milestones } from '../domain/milestones.ts';
+import type { Milestones, Stage } from '../domain/milestones.ts';
 import { withinArea } from './area.ts';
 import type { Officer } from './area.ts';
 import { decisionSms } from './texts.ts';
@@ -23,13 +23,15 @@ export interface Decided {
 
 /**
  * Moves an application one step on, or rejects it, in one transaction with its audit entry.
- * The row is read inside the transaction and locked (SQLite holds the whole file), so two
- * officers deciding at once cannot both move it from the same step. Undefined when the officer's area holds no such application.
+ * The row is read inside the transaction and locked (SQLite holds the whole file), so of two
+ * officers deciding from the same step at once, the second is refused. Undefined when the officer's area holds no such application.
  */
 export async function decide(
   store: Store,
   officer: Officer,
   applicationNo: string,
+  /** The stage the officer saw: a decision taken on a stale page must not move it again. */
+  from: Stage,
   decision: { reject: false } | { reject: true; reason: string },
 ): Promise<Decided | undefined> {
   return store.db.transaction().execute(async (tx) => {
@@ -40,6 +42,12 @@ export async function decide(
       .executeTakeFirst();
     if (!row) return undefined;
     const { id, citizen_id, mobile, ...before } = row;
+    const now = currentStage(before);
+    if (now !== from) {
+      throw new WorkflowError(
+        `the application is ${now} now: another decision was taken since this page was loaded`,
+      );
+    }
     const day = departmentDay(new Date());
     const patch = decision.reject
       ? advance(before, 'rejected', day, decision.reason)

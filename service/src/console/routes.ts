@@ -8,8 +8,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
-import type { Milestones } from '../domain/milestones.ts';
+import type { Milestones, Stage } from '../domain/milestones.ts';
 import { decrypt } from '../domain/secrets.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
@@ -18,7 +19,7 @@ import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
-import { csrfMatches, IDLE_LIMIT_MS, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
+import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
 import {
   csvCell,
@@ -175,7 +176,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         },
         async (request, reply) => {
           const login = request.body.login.trim().toLowerCase();
-          const wait = await limits.wait(login, request.ip);
+          const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+          const wait = await limits.wait(login, address);
           if (wait > 0) {
             throw new HttpError(
               429,
@@ -198,7 +200,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             request.body.password,
           );
           if (!officer || !passwordOk || officer.disabled_at !== null) {
-            await limits.fail(login, request.ip);
+            await limits.fail(login, address);
             throw new HttpError(401, 'Wrong login or password');
           }
           if (officer.totp_enc !== null) {
@@ -215,19 +217,27 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 code,
               ))
             ) {
-              await limits.fail(login, request.ip);
+              await limits.fail(login, address);
               return reply.code(401).send({ error: 'Wrong code', needsCode: true });
             }
           }
           await limits.succeed(login);
+          await audit(officer, 'sign-in', null, null, { address });
           const { token, csrfToken } = await sessions.open(officer.id);
-          return reply
-            .setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: IDLE_LIMIT_MS / 1000 })
-            .send({ officer: toOfficer(officer), csrfToken });
+          return (
+            reply
+              // No lifetime of its own: the server ends a session 8 idle hours on, however long in use.
+              .setCookie(SESSION_COOKIE, token, cookieOptions)
+              .send({ officer: toOfficer(officer), csrfToken })
+          );
         },
       );
 
       api.register(async (officers) => {
+        // Every answer here names citizens: no browser or proxy may keep a copy.
+        officers.addHook('onRequest', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
         officers.addHook('preHandler', async (request) => {
           const session = await signedIn(request);
           if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -240,14 +250,14 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         });
         const officerOf = (request: FastifyRequest): Officer => request.officerSession!.officer;
 
-        officers.get('/session', async (request, reply) => {
-          reply.header('cache-control', 'no-store');
+        officers.get('/session', async (request) => {
           const session = request.officerSession!;
           return { officer: session.officer, csrfToken: session.csrfToken };
         });
 
         officers.post('/sign-out', async (request, reply) => {
           await sessions.close(request.officerSession!.tokenHash);
+          await audit(officerOf(request), 'sign-out', null, null, null);
           return reply.clearCookie(SESSION_COOKIE, cookieOptions).send({ ok: true });
         });
 
@@ -332,7 +342,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             return reply
               .type('text/csv; charset=utf-8')
               .header('content-disposition', 'attachment; filename="applications.csv"')
-              .header('cache-control', 'no-store')
               .send(Readable.from(lines()));
           },
         );
@@ -340,10 +349,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         officers.get<{ Params: { no: string } }>(
           '/applications/:no',
           { schema: { params: applicationParams } },
-          async (request, reply) => {
-            reply.header('cache-control', 'no-store');
-            return detail(officerOf(request), request.params.no);
-          },
+          async (request) => detail(officerOf(request), request.params.no),
         );
 
         officers.post<{ Params: { no: string }; Body: { field: 'aadhaar' | 'account' } }>(
@@ -359,7 +365,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               },
             },
           },
-          async (request, reply) => {
+          async (request) => {
             const officer = officerOf(request);
             const row = await queries
               .applicationsOf(officer)
@@ -370,7 +376,6 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             const { field } = request.body;
             await audit(officer, 'reveal', row.id, null, { field });
             const sealed = field === 'aadhaar' ? row.aadhaar_enc : row.account_enc;
-            reply.header('cache-control', 'no-store');
             return { value: decrypt(config.encryptionKey, sealed) };
           },
         );
@@ -412,13 +417,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 "sandbox; default-src 'none'; object-src 'self'; plugin-types application/pdf",
               )
               .header('x-content-type-options', 'nosniff')
-              .header('cache-control', 'private, no-store')
               .send(documents.open(doc.stored_name, doc.key_id));
           },
         );
 
         for (const action of ['advance', 'reject'] as const) {
-          officers.post<{ Params: { no: string }; Body: { reason?: string } }>(
+          officers.post<{ Params: { no: string }; Body: { from: Stage; reason?: string } }>(
             `/applications/:no/${action}`,
             {
               schema: {
@@ -426,13 +430,16 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 body: {
                   type: 'object',
                   additionalProperties: false,
-                  required: action === 'reject' ? ['reason'] : [],
-                  properties: { reason: { type: 'string', maxLength: 200 } },
+                  required: action === 'reject' ? ['from', 'reason'] : ['from'],
+                  properties: {
+                    from: { type: 'string', enum: STATUSES },
+                    reason: { type: 'string', maxLength: 200 },
+                  },
                 },
               },
             },
             async (request) => {
-              const reason = request.body?.reason?.trim() ?? '';
+              const reason = request.body.reason?.trim() ?? '';
               if (action === 'reject' && reason === '') {
                 throw new HttpError(400, 'Give the reason for the rejection');
               }
@@ -441,6 +448,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 store,
                 officer,
                 request.params.no,
+                request.body.from,
                 action === 'reject' ? { reject: true, reason } : { reject: false },
               );
               if (!decided) throw new HttpError(404, NOT_FOUND);

@@ -38,8 +38,8 @@ function nonce(index: number): Buffer {
 const END = Buffer.from([1]);
 const DATA = Buffer.from([0]);
 
-/** Plaintext in, sealed file out. */
-export function encryptStream(key: Buffer): Transform {
+/** Plaintext in, sealed file out; `onPlain` sees each chunk of plaintext as it passes. */
+export function encryptStream(key: Buffer, onPlain?: (chunk: Buffer) => void): Transform {
   const salt = randomBytes(SALT_BYTES);
   const k = fileKey(key, salt);
   let index = 0;
@@ -60,6 +60,7 @@ export function encryptStream(key: Buffer): Transform {
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
       start(this);
+      onPlain?.(chunk);
       for (let at = 0; at < chunk.length;) {
         frame ??= cipher(DATA);
         const take = Math.min(CHUNK_BYTES - inFrame, chunk.length - at);

@@ -36,9 +36,9 @@ export class DocumentStore {
   }
 
   /** Seals one document under the current key, whose id is stored beside it. */
-  sealer(): { keyId: string; stream: Transform } {
+  sealer(onPlain?: (chunk: Buffer) => void): { keyId: string; stream: Transform } {
     const { current, keys } = this.keys;
-    return { keyId: current, stream: encryptStream(keys.get(current)!) };
+    return { keyId: current, stream: encryptStream(keys.get(current)!, onPlain) };
   }
 
   /** The document as it was uploaded; the stream fails if the file was changed or cut. */

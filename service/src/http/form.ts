@@ -1,6 +1,5 @@
 import { createWriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -54,10 +53,11 @@ const MAX_BODY_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
 const malformed = () => new ServiceError(400, REFUSED, 'The form could not be read');
 
 /**
- * Reads a multipart body to its end, streaming documents to `incoming/` as they arrive.
- * The first problem found is kept while the rest of the body is drained, so that the client,
- * still sending, gets a readable answer; nothing written survives a rejected form.
- * Documents are taken only after a valid TOKENKEY, which the app always sends first.
+ * Reads a multipart body to its end, streaming documents to `incoming/`, sealed, as they
+ * arrive. The first problem found is kept while the rest of the body is drained, so that the
+ * client, still sending, gets a readable answer; nothing written survives a rejected form.
+ * Documents are taken only after a valid TOKENKEY and the gate's field, which the app always
+ * sends first.
  */
 export function readForm(req: IncomingMessage, options: FormOptions): Promise<Form> {
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
@@ -138,7 +138,17 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   });
 
   const store = (documents: DocumentStore, name: string, stream: Readable, filename: string) => {
-    const sealer = documents.sealer();
+    let head = Buffer.alloc(0);
+    let size = 0;
+    // One stage sees every byte on its way to the cipher: counting and the PDF check ride
+    // along, since each extra stream stage costs the upload time on the one thread.
+    const sealer = documents.sealer((chunk) => {
+      size += chunk.length;
+      options.onBytes?.(chunk.length);
+      if (head.length < PDF_MAGIC.length) {
+        head = Buffer.concat([head, chunk]).subarray(0, PDF_MAGIC.length);
+      }
+    });
     const upload: Upload = {
       field: name,
       temp: documents.incomingPath(),
@@ -147,27 +157,19 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
       size: 0,
     };
     uploads.set(name, upload);
-    let head = Buffer.alloc(0);
-    const inspect = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        upload.size += chunk.length;
-        options.onBytes?.(chunk.length);
-        if (head.length < PDF_MAGIC.length) {
-          head = Buffer.concat([head, chunk]).subarray(0, PDF_MAGIC.length);
-        }
-        done(null, chunk);
-      },
-      flush(done) {
-        if (!head.equals(PDF_MAGIC)) note(new ValidationError(name, 'must be a PDF file'));
-        done();
-      },
+    // A large buffer lets writes queue up and go out together rather than one chunk at a time.
+    const file = createWriteStream(upload.temp, {
+      flags: 'wx',
+      flush: true,
+      highWaterMark: 1 << 20,
     });
-    return pipeline(
-      stream,
-      inspect,
-      sealer.stream,
-      createWriteStream(upload.temp, { flags: 'wx', flush: true }),
-    ).catch(() => note(malformed()));
+    return pipeline(stream, sealer.stream, file).then(
+      () => {
+        upload.size = size;
+        if (!head.equals(PDF_MAGIC)) note(new ValidationError(name, 'must be a PDF file'));
+      },
+      () => note(malformed()),
+    );
   };
 
   const tooMany = () => note(new ServiceError(413, REFUSED, 'The form has too many parts'));

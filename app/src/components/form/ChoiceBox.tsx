@@ -39,9 +39,9 @@ export function ChoiceBox({ text, chosen, dateIcon = false, boxType = false }: P
   );
 }
 
-/** What a list with no options shows in place of its rows. */
-export function EmptyList() {
-  return <Text style={styles.empty}>List not available</Text>;
+/** What a list with no options (or none left by a search) shows in place of its rows. */
+export function EmptyList({ text = 'List not available' }: { text?: string }) {
+  return <Text style={styles.empty}>{text}</Text>;
 }
 
 const styles = StyleSheet.create({

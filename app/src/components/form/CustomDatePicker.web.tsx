@@ -27,7 +27,13 @@ function BrowserDialog({ mode, start, onConfirm, onCancel, ...bounds }: DialogPr
     else onCancel();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={mode === 'time' ? 'Choose the time' : 'Choose the date'}
+    >
       <View style={overlayStyle.veil}>
         <View style={datePickerStyle.dialog} accessibilityRole="alert">
           <input

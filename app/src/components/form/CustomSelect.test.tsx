@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme';
@@ -160,5 +160,81 @@ describe('CustomSelect', () => {
     renderField((form) => district(form, extra), { district: districts[0] });
     expect(shown()).toBeOnTheScreen();
     expect(screen.queryByText('Pune')).not.toBeOnTheScreen();
+  });
+});
+
+describe('CustomSelect, searching a long list', () => {
+  const names = [
+    'अहिल्यानगर',
+    'अकोला',
+    'अमरावती',
+    'बीड',
+    'भंडारा',
+    'बुलढाणा',
+    'चंद्रपूर',
+    'धुळे',
+    'गडचिरोली',
+    'गोंदिया',
+    'नागपूर',
+    'पुणे',
+  ];
+  const rows = names.map((name, index) => ({ DISTRICT_ID: index + 1, DISTRICT_NAME: name }));
+  const search = () => screen.getByLabelText('Search District');
+
+  function renderLong(options: readonly object[] = rows) {
+    renderField((form) => district(form, { selectOptions: options }));
+  }
+
+  it.each([
+    ['Latin typing of a Marathi name', 'chandr', ['चंद्रपूर']],
+    ['the Marathi name itself', 'चंद्र', ['चंद्रपूर']],
+    ['part of several names', 'pur', ['चंद्रपूर', 'नागपूर']],
+  ])('filters as %s is typed', async (_, typed, expected) => {
+    renderLong();
+    await openBox();
+    fireEvent.changeText(search(), typed);
+    expect(screen.getAllByRole('option')).toHaveLength(expected.length);
+    for (const name of expected) expect(row(name)).toBeOnTheScreen();
+  });
+
+  it('picks the found row, stores the whole row, and opens again unfiltered', async () => {
+    renderLong();
+    await openBox();
+    fireEvent.changeText(search(), 'chandr');
+    await press(row('चंद्रपूर'));
+
+    expect(stored('district')).toEqual(rows[6]);
+    expect(message()).not.toBeOnTheScreen();
+    await openBox();
+    expect(search()).toHaveDisplayValue('');
+    expect(row('अहिल्यानगर')).toBeOnTheScreen();
+    expect(row('चंद्रपूर')).toBeSelected();
+  });
+
+  it('keeps every row while only spaces are typed', async () => {
+    renderLong();
+    await openBox();
+    fireEvent.changeText(search(), '  ');
+    expect(row('अहिल्यानगर')).toBeOnTheScreen();
+    expect(row('चंद्रपूर')).toBeOnTheScreen();
+  });
+
+  it('says "No match" when nothing is left, and a closed list still validates', async () => {
+    renderLong();
+    await openBox();
+    fireEvent.changeText(search(), 'xyz');
+    expect(screen.getByText('No match')).toBeOnTheScreen();
+    expect(screen.queryByRole('option')).not.toBeOnTheScreen();
+    expect(screen.queryByText('List not available')).not.toBeOnTheScreen();
+
+    await press(screen.getByLabelText('Close the list'));
+    expect(message()).toBeOnTheScreen();
+  });
+
+  it('has no search box for ten options or fewer', async () => {
+    renderLong(rows.slice(0, 10));
+    await openBox();
+    expect(screen.queryByLabelText('Search District')).not.toBeOnTheScreen();
+    expect(screen.getAllByRole('option')).toHaveLength(10);
   });
 });

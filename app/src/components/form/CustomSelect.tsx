@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { matchesSearch } from '@quillmarsh/claim-rules';
+import { useMemo, useState } from 'react';
 import { useController } from 'react-hook-form';
 import type { FieldValues } from 'react-hook-form';
 import {
@@ -8,8 +9,10 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
 } from 'react-native';
+import type { ViewProps } from 'react-native';
 
 import { colors, face, sizes } from '../../theme';
 import type { BoundFieldProps } from '../CustomInput';
@@ -41,7 +44,13 @@ interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook
   setValue?: unknown;
 }
 
-/** A single-choice pick list; the field holds the whole chosen option. */
+/** Lists longer than this open with a search box. */
+export const searchableLength = 10;
+
+/**
+ * A single-choice pick list; the field holds the whole chosen option. A long list can be
+ * searched by its Marathi names or by Latin typing of them.
+ */
 export function CustomSelect<T extends FieldValues>({
   control,
   name,
@@ -65,7 +74,20 @@ export function CustomSelect<T extends FieldValues>({
     fieldState,
   } = useController({ control, name, rules });
   const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const searchable = (selectOptions?.length ?? 0) > searchableLength;
+  const shownOptions = useMemo(
+    () =>
+      searchable && search.trim() !== ''
+        ? selectOptions?.filter((option) => matchesSearch(optionText(option, displayName), search))
+        : selectOptions,
+    [searchable, search, selectOptions, displayName],
+  );
 
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+  };
   const openList = () => {
     if (disabled) return;
     void trigger(name);
@@ -76,11 +98,11 @@ export function CustomSelect<T extends FieldValues>({
     const another = !sameOption(option, value);
     onChange(option);
     if (another) onChoose?.(option);
-    setOpen(false);
+    close();
     void trigger(name);
   };
   const dismiss = () => {
-    setOpen(false);
+    close();
     void trigger(name);
   };
 
@@ -115,17 +137,41 @@ export function CustomSelect<T extends FieldValues>({
         {box}
       </Pressable>
       <FieldError message={fieldState.error?.message} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={dismiss}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={dismiss}
+        aria-label={label ?? placeholder}
+      >
         <View style={overlayStyle.veil}>
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Close the list"
             onPress={dismiss}
           />
           <View style={styles.list} testID="select-list">
-            {selectOptions && selectOptions.length > 0 ? (
+            {searchable ? (
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder="Search / शोधा"
+                placeholderTextColor={colors.grey}
+                accessibilityLabel={`Search ${label ?? placeholder}`}
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={styles.search}
+              />
+            ) : null}
+            {shownOptions && shownOptions.length > 0 ? (
               <FlatList
-                data={selectOptions}
+                // The rows are options of this list box; React Native's own role names lack
+                // it, and Android, which does not read it, leaves it alone.
+                role={'listbox' as ViewProps['role']}
+                aria-label={label ?? placeholder}
+                data={shownOptions}
+                keyboardShouldPersistTaps="handled"
                 keyExtractor={(_, index) => String(index)}
                 showsVerticalScrollIndicator={false}
                 renderItem={({ item }) => {
@@ -143,7 +189,8 @@ export function CustomSelect<T extends FieldValues>({
                 }}
               />
             ) : (
-              <EmptyList />
+              // Only a search can empty a long list.
+              <EmptyList text={searchable ? 'No match' : undefined} />
             )}
           </View>
         </View>
@@ -167,6 +214,19 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 10,
     boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.2)',
+  },
+  search: {
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 10,
+    minHeight: 44,
+    borderRadius: 8,
+    borderWidth: 0.5,
+    borderColor: colors.grey,
+    backgroundColor: colors.white,
+    fontSize: sizes.inputFontSize,
+    fontFamily: face('latoRegular'),
+    color: colors.black,
   },
   row: { paddingVertical: 12, paddingHorizontal: 10 },
   selectedRow: { backgroundColor: '#D2D9DF' },

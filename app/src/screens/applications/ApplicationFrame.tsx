@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { FieldValues, Path } from 'react-hook-form';
@@ -14,6 +14,7 @@ import { BankDetailsCard } from './BankDetailsCard';
 import { FieldList } from './FormField';
 import type { FieldGroup } from './FormField';
 import { formStyle } from './formStyle';
+import { LeaveGuard } from './LeaveGuard';
 import { SectionCard } from './SectionCard';
 import type { FormBinding, SharedFieldTable, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
@@ -55,7 +56,8 @@ export function ApplicationFrame<T extends SharedValues & FieldValues>({
   incident,
 }: FrameProps<T>) {
   const navigation = useNavigation();
-  const back = useCallback(() => navigation.goBack(), [navigation]);
+  // A pop, not a go-back: the browser's back button goes back, and only that one asks first.
+  const back = useCallback(() => navigation.dispatch(StackActions.pop()), [navigation]);
   useHardwareBack(back);
   const wingsLoading = useWingsLoading();
   return (
@@ -85,6 +87,7 @@ export function ApplicationFrame<T extends SharedValues & FieldValues>({
         </ScrollView>
       </View>
       {wingsLoading || submitting ? <Loader progress={submitting ? progress : undefined} /> : null}
+      <LeaveGuard control={bind.control} />
     </View>
   );
 }

@@ -6,12 +6,11 @@ import { CustomInput } from '../../components/CustomInput';
 import type { BoundFieldProps } from '../../components/CustomInput';
 import { CustomDatePicker } from '../../components/form/CustomDatePicker';
 import { CustomEngToMarathiInput } from '../../components/form/CustomEngToMarathiInput';
-import { CustomFileUpload } from '../../components/form/CustomFileUpload';
+import { CustomFileUpload, notPdfMessage } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
 import type { FieldRules } from '../../utils/formRules';
-import { DOCUMENT_NOTE } from './fieldDef';
 import type { FieldDef } from './fieldDef';
 import type { FormBinding } from './sharedFields';
 
@@ -52,7 +51,7 @@ function DocumentField<T extends FieldValues>({
       rules={definition.rules as BoundFieldProps<T>['rules']}
       label={definition.label}
       fileName={picked?.name}
-      note={DOCUMENT_NOTE}
+      note={notPdfMessage}
     />
   );
 }
@@ -96,6 +95,7 @@ function Field<T extends FieldValues>({
           placeholder={definition.placeholder}
           maxLength={definition.maxLength}
           keyboardType={definition.numeric ? 'numeric' : 'default'}
+          typed={definition.capitals ? 'capitals' : undefined}
         />
       );
     case 'select':

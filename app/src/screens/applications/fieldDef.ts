@@ -15,14 +15,14 @@ export interface FieldDef {
   /** The input's `maxLength`: no more characters can be typed. */
   maxLength?: number;
   numeric?: boolean;
+  /** Letters typed in small are written as capitals. */
+  capitals?: boolean;
   rules?: FieldRules;
   /** The member a record option shows; plain options show themselves. */
   displayName?: string;
   /** A fixed option table; master-data lists come from the cascade instead. */
   options?: readonly ChoiceOption[];
 }
-
-export const DOCUMENT_NOTE = 'Choose Valid .pdf file with a maximum size of 20MB.';
 
 /** The input limit and the form-state rules of a shared field rule. */
 export const ruled = (rule: FieldRule) => ({ maxLength: rule.maxLength, rules: formRules(rule) });

@@ -46,7 +46,9 @@ describe('the rules of the shared fields', () => {
     ['Account Number', '123456789012345678', undefined],
     ['Account Number', '12345 6789', 'Enter a valid account number'],
     ['IFSC Code', '', 'IFSC Code is required'],
-    ['IFSC Code', 'sbin0001234', 'Invalid IFSC Code format'],
+    // Small letters are written as capitals as they are typed, so they pass as capitals would.
+    ['IFSC Code', 'sbin0001234', undefined],
+    ['IFSC Code', 'SBIN-001234', 'Invalid IFSC Code format'],
     ['IFSC Code', 'SBIN000123', 'IFSC Code must be 11 characters'],
     ['IFSC Code', 'SBIN00012345', 'IFSC Code must be 11 characters'],
     // The length comes before the pattern: ten small letters fail on the length.
@@ -59,6 +61,11 @@ describe('the rules of the shared fields', () => {
     await settle();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText(/required|must be|valid|Invalid/)).toBeNull();
+  });
+
+  it('writes the IFSC code in capitals as it is typed', () => {
+    typeInto('IFSC Code', 'sbin0a1b2c3');
+    expect(screen.getByLabelText('IFSC Code')).toHaveDisplayValue('SBIN0A1B2C3');
   });
 
   it.each([

@@ -180,6 +180,7 @@ export function sharedFields(form: FormName) {
       control: 'text',
       label: 'IFSC Code',
       placeholder: 'IFSC कोड',
+      capitals: true,
       ...ruled(rules.IFSC_CODE),
     },
     BANKPASSBOOK_COPY: documentField('Bank Passbook Copy (बँक पासबुक कॉपी)', rules.BANKPASSBOOK_COPY),
