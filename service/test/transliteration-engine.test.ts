@@ -21,6 +21,8 @@ describe('phonetic rules', () => {
     ['gondia', 'गोंदिया'], // y between i and a
     ['ramesh', 'रमेश'],
     ['kamal', 'कमल'], // no virama on the last consonant
+    ['gorha', 'गोऱ्हा'], // r before h takes the eyelash reph
+    ['saongi', 'सावंगी'], // "aon" inside a word
   ];
   for (const [latin, want] of firsts) {
     test(`"${latin}" is best spelled "${want}"`, () => {
@@ -91,6 +93,9 @@ describe('lexicon', () => {
 
   test('a word that only shares the loose key is left to the rules', () => {
     assert.notEqual(tiny().suggest('sathe')[0], 'आष्टे');
+    const lexicon = new Lexicon();
+    lexicon.add('आजी', ['aji']);
+    assert.equal(new Transliterator(lexicon).suggest('ji')[0], 'जी');
   });
 
   test('names spelled alike are all offered, the first added first', () => {
@@ -141,7 +146,7 @@ describe('a large word list', () => {
 
   test('is read as Devanagari words, stray entries dropped', async () => {
     const words = await readAspellWords(
-      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nमाकड\n")`),
+      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nआताऽऽऽ\nमाकड\n")`),
     );
     assert.deepEqual(words, ['पाटील', 'माकड']);
   });

@@ -81,7 +81,9 @@ export class Lexicon {
     if (this.words.has(deva)) return;
     this.words.add(deva);
     this.listedCount++;
-    const latin = romanize(deva);
+    // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
+    // the casual "ी" of "kulkarny".
+    const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
     const key = skeleton(latin);
     const entries = this.listed.get(key);
     const entry: [string, string] = [deva, vowelForm(latin)];
@@ -132,8 +134,11 @@ export class Lexicon {
         deva,
         distance: Math.min(...spellings.map((s) => editDistance(light, s))),
       }))
-      // Words that only share the loose key but are spelled far apart are left to the rules.
-      .filter((c) => c.distance <= Math.max(1, Math.floor(light.length / 4)))
+      // Words that only share the loose key but are spelled far apart are left to the rules;
+      // in a word of two or three letters one letter is already far ("ji" is not "aji", आजी).
+      .filter(
+        (c) => c.distance <= (light.length < 4 ? 0 : Math.max(1, Math.floor(light.length / 4))),
+      )
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
     const listed = (this.listed.get(key) ?? [])

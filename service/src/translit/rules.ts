@@ -177,17 +177,31 @@ const VOWELS: Record<string, VowelRule> = {
     ],
   }),
   ou: only('ौ', 'औ'),
-  // "gaon" at the end of a place name is the Marathi "गाव".
-  aon: withAlternative('ाव', 'ाओं', 0.6, 'आव'),
-  // A final "ao"/"eo" is how "राव", "देव" are often typed ("baburao", "namdeo").
+  // "gaon" at the end of a place name is the Marathi "गाव"; inside a word "aon" is more
+  // often "ावं" ("saongi", सावंगी) than "ाव" ("gaonkar", गावकर).
+  aon: ({ final }) => ({
+    sign: final
+      ? [
+          ['ाव', 0],
+          ['ाओं', 0.6],
+        ]
+      : [
+          ['ावं', 0],
+          ['ाव', 0.3],
+          ['ाओं', 0.8],
+        ],
+    letter: [['आव', 0]],
+  }),
+  // "ao"/"eo" is how "राव", "देव" are often typed ("baburao", "namdeo", "deoli").
   ao: withAlternative('ाव', 'ाओ', 0.8, 'आव'),
   eo: withAlternative('ेव', 'ेओ', 0.8, 'एव'),
   // A final "y" after a consonant stands for "ी" ("kulkarny").
   y: withAlternative('ी', '्य', 0.5, 'य'),
 };
 
-/** Groups that are read as vowels only at the end of a word. */
+/** Groups that are read as vowels only at the end of a word or before a consonant. */
 const FINAL_ONLY = new Set(['aon', 'ao', 'eo']);
+const BEFORE_CONSONANT = /^(aon|ao|eo)(?=[b-df-hj-np-tv-z])/;
 
 const CONSONANT_KEYS = Object.keys(CONSONANTS).sort((a, b) => b.length - a.length);
 const VOWEL_KEYS = Object.keys(VOWELS)
@@ -203,6 +217,12 @@ function tokenize(word: string): Token[] {
     if (FINAL_ONLY.has(rest) || (rest === 'y' && afterConsonant)) {
       tokens.push({ latin: rest, kind: 'V' });
       break;
+    }
+    const inner = afterConsonant ? BEFORE_CONSONANT.exec(rest)?.[1] : undefined;
+    if (inner) {
+      tokens.push({ latin: inner, kind: 'V' });
+      i += inner.length;
+      continue;
     }
     const v = VOWEL_KEYS.find((k) => rest.startsWith(k));
     const c = v ? undefined : CONSONANT_KEYS.find((k) => rest.startsWith(k));
@@ -411,7 +431,10 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
       } else {
         const out =
           join === 'conjunct'
-            ? `${h.out}्${letter}`
+            ? h.out.endsWith('र') && letter === 'ह'
+              ? // Marathi writes r before h with the eyelash reph: "गोऱ्हा", "कऱ्हाड".
+                `${h.out.slice(0, -1)}ऱ्ह`
+              : `${h.out}्${letter}`
             : join === 'anusvara'
               ? `${h.out.slice(0, -1)}ं${letter}`
               : h.out + letter;
