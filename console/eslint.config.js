@@ -1,5 +1,8 @@
 import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
+
+import importOrder from '../config/importOrder.cjs';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**'] },
@@ -7,6 +10,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/consistent-type-imports': 'error' },
+    plugins: { import: importPlugin },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import/order': ['error', importOrder],
+    },
   },
 );

@@ -9,11 +9,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ComponentType, ProfilerOnRenderCallback } from 'react';
 
+import { CattleKillForm } from '../src/screens/applications/CattleKillForm';
 import { storage } from '../src/services/storage';
 import { fakeApplicationService } from '../src/test/fakeService';
 import { choose, settle } from '../src/test/gestures';
 import { renderForm } from '../src/test/render';
-import { CattleKillForm } from '../src/screens/applications/CattleKillForm';
 
 const mockRenders = new Map<string, number>();
 

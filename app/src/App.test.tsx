@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { storage } from './services/storage';
 import { fakeService } from './test/fakeService';
 import { renderApp } from './test/render';
-import { storage } from './services/storage';
 import { colors } from './theme';
 
 const tint = (testID: string) =>

@@ -1,5 +1,5 @@
-import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
 import devanagariRegular from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
+import devanagariBold from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
 
 // Names, villages and addresses are in Marathi, and an officer's machine may have no Devanagari
 // face of its own: the console brings one. Its range is Devanagari alone, so the browser

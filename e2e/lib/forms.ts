@@ -5,9 +5,9 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 
-import { repoDir } from '../../scripts/webBuild.mjs';
 import { typeInto } from './harness.ts';
 import type { Part } from './multipart.ts';
+import { repoDir } from '../../scripts/webBuild.mjs';
 
 /**
  * Filling an application form in the browser the way a citizen does: typing, pressing pick-list

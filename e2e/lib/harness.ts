@@ -3,16 +3,15 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { setTimeout as delay } from 'node:timers/promises';
-
 import { after, before } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { ensureWebBuild, repoDir, webDir } from '../../scripts/webBuild.mjs';
 import { build } from '../../service/src/app.ts';
 import { loadConfig } from '../../service/src/config.ts';
-import { ensureWebBuild, repoDir, webDir } from '../../scripts/webBuild.mjs';
 
 export interface Stack {
   baseUrl: string;

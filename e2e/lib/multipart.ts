@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 
 import Busboy from 'busboy';
-import type { Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 export type Part = [
   name: string,
@@ -33,7 +33,7 @@ export function parseMultipart(request: Request): Promise<Part[]> {
 }
 
 /** Collects every request the page sends to one endpoint of the compensation service. */
-export function recordEndpoint(page: import('playwright-core').Page, endpoint: string): Request[] {
+export function recordEndpoint(page: Page, endpoint: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
     if (

@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { consoleDir, ensureConsoleBuild } from '../../scripts/consoleBuild.mjs';
-import { addOfficer } from '../../service/src/console/officers.ts';
 import { loadConfig } from '../../service/src/config.ts';
+import { addOfficer } from '../../service/src/console/officers.ts';
 import { openStore } from '../../service/src/db/connect.ts';
 import {
   attachDocuments,

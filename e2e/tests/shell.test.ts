@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { repoDir } from '../../scripts/webBuild.mjs';
 import { journey, shot, signIn } from '../lib/harness.ts';
 import { parseMultipart, recordEndpoint } from '../lib/multipart.ts';
-import { repoDir } from '../../scripts/webBuild.mjs';
 
 const tokenKey = JSON.parse(
   readFileSync(path.join(repoDir, 'config', 'dev-settings.json'), 'utf8'),
@@ -61,7 +61,7 @@ describe('the app shell in a browser', () => {
   });
 
   it('keeps the session store across a reload, and still opens on login', async () => {
-    const { page, stack } = session;
+    const { page } = session;
     await page.reload();
     await page.getByPlaceholder('Enter Mobile Number').waitFor();
     const stored = await page.evaluate(() => ({

@@ -5,10 +5,10 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { repoDir } from '../../scripts/webBuild.mjs';
 import { assertAccessible, journey, shot, typeInto, typeOtp } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { parseMultipart, recordEndpoint } from '../lib/multipart.ts';
-import { repoDir } from '../../scripts/webBuild.mjs';
 
 const mobile = '9876500042';
 const tokenKey: string = JSON.parse(

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { departmentDay } from '../../service/src/domain/milestones.ts';
 import { repoDir } from '../../scripts/webBuild.mjs';
+import { departmentDay } from '../../service/src/domain/milestones.ts';
 import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { recordEndpoint } from '../lib/multipart.ts';

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { build } from '../src/app.ts';
-import { addOfficer } from '../src/console/officers.ts';
 import { loadConfig } from '../src/config.ts';
+import { addOfficer } from '../src/console/officers.ts';
 import { departmentDay } from '../src/domain/milestones.ts';
 import { freshSchema } from '../test/helper.ts';
 

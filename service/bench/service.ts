@@ -4,12 +4,12 @@
 //   JSON     master data and a 100-application list, req/s and p99 at 100 connections, served
 //            by one process and by several (WORKERS).
 // Usage: npm run bench:service [-- --seconds 10]
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { once } from 'node:events';
 import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';

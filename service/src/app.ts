@@ -3,8 +3,8 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 import type { Config } from './config.ts';
-import { openStore } from './db/connect.ts';
 import consoleRoutes, { CONSOLE_PREFIX } from './console/routes.ts';
+import { openStore } from './db/connect.ts';
 import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';

@@ -1,8 +1,8 @@
 import type { Config } from './config.ts';
 import type { Store } from './db/connect.ts';
 import type { SignIns } from './db/sessions.ts';
-import type { FreshCache } from './domain/freshCache.ts';
 import type { DocumentStore } from './domain/documents.ts';
+import type { FreshCache } from './domain/freshCache.ts';
 import type { MasterData } from './domain/master.ts';
 import type { UploadGate } from './http/uploadGate.ts';
 import type { SmsGateway } from './sms/gateway.ts';

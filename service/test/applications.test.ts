@@ -5,7 +5,6 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { decrypt } from '../src/domain/secrets.ts';
 import {
   applicationNo,
   build,
@@ -20,6 +19,7 @@ import {
   withPart,
 } from './helper.ts';
 import type { FilePart, Part } from './helper.ts';
+import { decrypt } from '../src/domain/secrets.ts';
 
 type Form = keyof typeof claims;
 

@@ -4,13 +4,13 @@ import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
+import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
+import { build, engines, signIn, track } from './helper.ts';
+import type { TestOptions } from './helper.ts';
 import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
-import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
-import { build, engines, signIn, track } from './helper.ts';
-import type { TestOptions } from './helper.ts';
 
 const today = displayDate(departmentDay(new Date()));
 

@@ -3,9 +3,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { build } from '../src/app.ts';
 import { OfficerClient } from './consoleHelper.ts';
 import { fixtureSeed, testConfig } from './helper.ts';
+import { build } from '../src/app.ts';
 
 const serviceDir = path.join(import.meta.dirname, '..');
 

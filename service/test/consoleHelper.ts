@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
-import { addOfficer } from '../src/console/officers.ts';
-import type { NewOfficer } from '../src/console/officers.ts';
 import { applicationNo, claims, endpoints, post, signIn, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
+import { addOfficer } from '../src/console/officers.ts';
+import type { NewOfficer } from '../src/console/officers.ts';
 
 export const PASSWORD = 'correct horse battery';
 

@@ -8,10 +8,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
-import { sqliteFile } from '../src/db/connect.ts';
-import { documentStore } from '../src/domain/documents.ts';
-import type { ServiceResult } from '../src/domain/envelope.ts';
-import type { OutboxMessage } from '../src/sms/gateway.ts';
 import {
   API,
   claims,
@@ -25,6 +21,10 @@ import {
 } from './helper.ts';
 import type { Part } from './helper.ts';
 import { spawnService } from './spawnService.ts';
+import { sqliteFile } from '../src/db/connect.ts';
+import { documentStore } from '../src/domain/documents.ts';
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import type { OutboxMessage } from '../src/sms/gateway.ts';
 
 async function send(base: string, endpoint: string, parts: Part[]): Promise<ServiceResult> {
   const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...parts]);

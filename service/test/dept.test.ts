@@ -7,7 +7,6 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { build } from '../src/app.ts';
 import {
   applicationNo,
   claims,
@@ -21,6 +20,7 @@ import {
   testConfig,
   withPart,
 } from './helper.ts';
+import { build } from '../src/app.ts';
 
 const run = promisify(execFile);
 const serviceDir = path.join(import.meta.dirname, '..');

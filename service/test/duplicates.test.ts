@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { connect } from 'node:net';
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DUPLICATE_CLAIM_MS } from '../src/routes/applications.ts';
 import {
   API,
   applicationNo,
@@ -23,6 +22,7 @@ import {
   withPart,
 } from './helper.ts';
 import type { Part } from './helper.ts';
+import { DUPLICATE_CLAIM_MS } from '../src/routes/applications.ts';
 
 async function counts(app: FastifyInstance) {
   const { db } = app.services.store;

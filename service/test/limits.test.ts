@@ -5,11 +5,11 @@ import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { API, build, engines, latestOtp, multipart, testConfig, TOKEN } from './helper.ts';
+import type { Part, TestOptions } from './helper.ts';
 import { build as buildApp } from '../src/app.ts';
 import type { ServiceResult } from '../src/domain/envelope.ts';
 import { addressBucket } from '../src/http/clientAddress.ts';
-import { API, build, engines, latestOtp, multipart, testConfig, TOKEN } from './helper.ts';
-import type { Part, TestOptions } from './helper.ts';
 
 const PROXY = { TRUSTED_PROXY_HEADER: 'x-forwarded-for' };
 

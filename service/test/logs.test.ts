@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { build } from '../src/app.ts';
 import { latestOtp, register, testConfig } from './helper.ts';
+import { build } from '../src/app.ts';
 
 const MOBILE = '9876543210';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { parseSeed } from '../src/seed/loadSeed.ts';
 import { build, engines, post } from './helper.ts';
 import type { Part } from './helper.ts';
+import { parseSeed } from '../src/seed/loadSeed.ts';
 
 async function list(app: Awaited<ReturnType<typeof build>>, parts: Part[]) {
   const reply = await post(app, '/GetMaster.php', parts);

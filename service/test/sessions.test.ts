@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
-import SQLite from 'better-sqlite3';
 
-import { build as buildApp } from '../src/app.ts';
-import { migrations } from '../src/db/migrations.ts';
-import { prune } from '../src/db/prune.ts';
-import { sessionKey, SESSION_IDLE_MS } from '../src/db/sessions.ts';
-import { sqliteFile } from '../src/db/connect.ts';
-import { OTP_DAY_MS } from '../src/domain/otp.ts';
 import {
   build,
   checkOtp,
@@ -24,6 +18,12 @@ import {
   testConfig,
   track,
 } from './helper.ts';
+import { build as buildApp } from '../src/app.ts';
+import { sqliteFile } from '../src/db/connect.ts';
+import { migrations } from '../src/db/migrations.ts';
+import { prune } from '../src/db/prune.ts';
+import { sessionKey, SESSION_IDLE_MS } from '../src/db/sessions.ts';
+import { OTP_DAY_MS } from '../src/domain/otp.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

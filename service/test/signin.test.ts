@@ -3,7 +3,6 @@ import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { OTP_DAY_MS, OTP_KEEP_MS, OTP_LIFETIME_MS, OTP_SEND_WINDOW_MS } from '../src/domain/otp.ts';
 import {
   applicationNo,
   build,
@@ -20,6 +19,7 @@ import {
   signIn,
   track,
 } from './helper.ts';
+import { OTP_DAY_MS, OTP_KEEP_MS, OTP_LIFETIME_MS, OTP_SEND_WINDOW_MS } from '../src/domain/otp.ts';
 
 const MOBILE = '9876543210';
 

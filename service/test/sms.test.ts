@@ -8,9 +8,9 @@ import type { TestContext } from 'node:test';
 
 import Fastify from 'fastify';
 
+import { build, checkOtp, register, serve } from './helper.ts';
 import { loadConfig } from '../src/config.ts';
 import { HttpGateway, SmsSendError } from '../src/sms/httpGateway.ts';
-import { build, checkOtp, register, serve } from './helper.ts';
 
 interface Received {
   authorization: string | undefined;

@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import { markerOf, statusLabel } from '@quillmarsh/claim-rules';
 
+import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
 import {
   advance,
   departmentDay,
@@ -11,7 +12,6 @@ import {
   WorkflowError,
 } from '../src/domain/milestones.ts';
 import type { Milestones } from '../src/domain/milestones.ts';
-import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
 
 const fresh: Milestones = {
   received_on: '2026-12-30',

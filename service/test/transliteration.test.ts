@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import Fastify from 'fastify';
 import fc from 'fast-check';
+import Fastify from 'fastify';
 
-import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { build } from './helper.ts';
+import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 
 const app = Fastify();
 

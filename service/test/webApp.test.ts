@@ -6,8 +6,8 @@ import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE } from '../src/webApp.ts';
 import { build, multipart, TOKEN } from './helper.ts';
+import { IMMUTABLE, REVALIDATE } from '../src/webApp.ts';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;

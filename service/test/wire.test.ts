@@ -9,11 +9,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServiceResult } from '../src/domain/envelope.ts';
-import type { OutboxMessage } from '../src/sms/gateway.ts';
-
 import { API, claims, endpoints, multipart, send, serve, TOKEN, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import type { OutboxMessage } from '../src/sms/gateway.ts';
 
 async function incoming(app: FastifyInstance): Promise<string[]> {
   return readdir(app.services.documents.incoming);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { ServiceResult } from '../src/domain/envelope.ts';
-import type { OutboxMessage } from '../src/sms/gateway.ts';
 import { API, claims, endpoints, multipart, testConfig, TOKEN, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
 import { spawnService } from './spawnService.ts';
+import type { ServiceResult } from '../src/domain/envelope.ts';
+import type { OutboxMessage } from '../src/sms/gateway.ts';
 
 test('with WORKERS=3 every process sees the same outbox, OTPs and applications', async (t) => {
   const config = await testConfig(t);

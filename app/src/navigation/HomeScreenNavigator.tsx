@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Home } from '../screens/Home/Home';
 import { lazyScreen } from './lazyScreen';
 import { screenOptions } from './linking';
 import type { HomeStackParamList } from './types';
+import { Home } from '../screens/Home/Home';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

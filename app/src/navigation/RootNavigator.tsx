@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ErrorBoundary } from '../components/ErrorBoundary';
 import { lazyScreen } from './lazyScreen';
 import { loadAuthScreens } from './signedInArea';
 import type { RootStackParamList } from './types';
 import { UnAuthScreenNavigator } from './UnAuthScreenNavigator';
+import { ErrorBoundary } from '../components/ErrorBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Login } from '../screens/Login';
-import { OtpVerification } from '../screens/OtpVerification';
 import { screenOptions } from './linking';
 import { prefetchSignedInArea } from './signedInArea';
 import type { UnAuthStackParamList } from './types';
+import { Login } from '../screens/Login';
+import { OtpVerification } from '../screens/OtpVerification';
 
 const Stack = createNativeStackNavigator<UnAuthStackParamList>();
 

@@ -1,8 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderScreen } from '../test/render';
 import { lazyScreen } from './lazyScreen';
+import { renderScreen } from '../test/render';
 
 const user = () => userEvent.setup();
 

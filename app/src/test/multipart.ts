@@ -1,6 +1,7 @@
-import busboy from 'busboy';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import busboy from 'busboy';
 
 /** A part as a multipart parser reads it off the wire: a field's text, or a file's name and type. */
 export type WirePart = readonly [

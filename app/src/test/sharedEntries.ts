@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
+import { boxNamed, choose, pickDocument, typeInto } from './gestures';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { random } from '../utils/random';
-import { boxNamed, choose, pickDocument, typeInto } from './gestures';
 
 /**
  * The shared fields of the human and crop forms filled with valid entries, as a citizen fills

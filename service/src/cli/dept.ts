@@ -2,11 +2,13 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
+import { ConfigError, loadConfig } from '../config.ts';
 import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
 import { OfficerError } from '../console/officers.ts';
-import { ConfigError, loadConfig } from '../config.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
+import { DocumentCipherError } from '../domain/documentCipher.ts';
+import { documentStore } from '../domain/documents.ts';
 import {
   advance,
   currentStage,
@@ -18,8 +20,6 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
-import { DocumentCipherError } from '../domain/documentCipher.ts';
-import { documentStore } from '../domain/documents.ts';
 
 const USAGE = `Department tool: moves compensation applications along their milestones.
 

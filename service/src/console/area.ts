@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Selectable, SelectQueryBuilder } from 'kysely';
 
-import type { Database } from '../db/schema.ts';
 import type { ApplicationArea, OfficerTable } from './tables.ts';
+import type { Database } from '../db/schema.ts';
 
 /** The area columns of a new application, from its checked fields. */
 export function areaOf(details: Record<string, unknown>): ApplicationArea {

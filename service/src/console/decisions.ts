@@ -1,3 +1,6 @@
+import { withinArea } from './area.ts';
+import type { Officer } from './area.ts';
+import { decisionSms } from './texts.ts';
 import type { Store } from '../db/connect.ts';
 import {
   advance,
@@ -8,9 +11,6 @@ import {
   WorkflowError,
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
-import { withinArea } from './area.ts';
-import type { Officer } from './area.ts';
-import { decisionSms } from './texts.ts';
 
 export interface Decided {
   applicationId: number;

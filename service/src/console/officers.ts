@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { generateSecret, generateURI, verify } from 'otplib';
 
-import type { Database } from '../db/schema.ts';
-import { decrypt, encrypt } from '../domain/secrets.ts';
 import type { Officer } from './area.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import type { OfficerRole } from './tables.ts';
+import type { Database } from '../db/schema.ts';
+import { decrypt, encrypt } from '../domain/secrets.ts';
 
 export class OfficerError extends Error {}
 

@@ -1,6 +1,9 @@
 import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
+import { withinArea } from './area.ts';
+import type { Officer } from './area.ts';
+import { SERVICE_LABELS } from './texts.ts';
 import type { Database } from '../db/schema.ts';
 import {
   currentStage,
@@ -9,9 +12,6 @@ import {
   MILESTONE_COLUMNS,
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
-import { withinArea } from './area.ts';
-import { SERVICE_LABELS } from './texts.ts';
-import type { Officer } from './area.ts';
 
 export const STATUSES = ['received', 'inspected', 'sanctioned', 'credited', 'rejected'] as const;
 export const SERVICES = ['cattle', 'human', 'crop'] as const;

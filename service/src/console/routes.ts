@@ -1,16 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import { Readable } from 'node:stream';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import fastifyCookie from '@fastify/cookie';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
-import type { Milestones, Stage } from '../domain/milestones.ts';
-import { decrypt } from '../domain/secrets.ts';
-import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
@@ -29,6 +25,10 @@ import {
   OPTION_NAMES,
   SERVICE_LABELS,
 } from './texts.ts';
+import type { Milestones, Stage } from '../domain/milestones.ts';
+import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
+import { decrypt } from '../domain/secrets.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 
 export const CONSOLE_PREFIX = '/console';
 

@@ -2,11 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/schema.ts';
-import { sameText } from '../domain/secrets.ts';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { OFFICER_COLUMNS } from './officers.ts';
+import type { Database } from '../db/schema.ts';
+import { sameText } from '../domain/secrets.ts';
 
 export const SESSION_COOKIE = 'qm_console';
 export const IDLE_LIMIT_MS = 8 * 60 * 60 * 1000;

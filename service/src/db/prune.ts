@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 
-import { OTP_DAY_MS } from '../domain/otp.ts';
 import type { Database } from './schema.ts';
 import { SESSION_IDLE_MS } from './sessions.ts';
+import { OTP_DAY_MS } from '../domain/otp.ts';
 
 export const PRUNE_EVERY_MS = 60 * 60 * 1000;
 

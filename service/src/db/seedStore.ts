@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
-import type { Seed } from '../seed/loadSeed.ts';
 import type { Database } from './schema.ts';
+import type { Seed } from '../seed/loadSeed.ts';
 
 const CHUNK = 200;
 

@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import type { Database, SessionTable } from './schema.ts';
 import { FreshCache } from '../domain/freshCache.ts';
 import { hmac } from '../domain/secrets.ts';
-import type { Database, SessionTable } from './schema.ts';
 
 // Fifteen digits: still an exact JSON number, and far too many to find one by counting.
 const MIN_ID = 100_000_000_000_000;

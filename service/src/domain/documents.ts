@@ -1,9 +1,10 @@
-import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable, Transform } from 'node:stream';
+
+import { MAX_DOCUMENT_BYTES } from '@quillmarsh/claim-rules';
 
 import type { Config } from '../config.ts';
 import { decryptStream, DocumentCipherError, encryptStream } from './documentCipher.ts';

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServiceResult } from '../domain/envelope.ts';
 import { FieldReader } from './fieldReader.ts';
 import { readForm } from './form.ts';
 import type { Form, FormOptions } from './form.ts';
+import type { ServiceResult } from '../domain/envelope.ts';
 
 export interface FormRoute<T> {
   /** Fields that may carry a document; anywhere else a file part is refused. */

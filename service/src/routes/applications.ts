@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { incidentFields } from '@quillmarsh/claim-rules';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { areaOf } from '../console/area.ts';
+import { lockCitizen } from '../db/locks.ts';
+import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { Claim, FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
 import { deriveKey, encrypt, hmac } from '../domain/secrets.ts';
-import { lockCitizen } from '../db/locks.ts';
-import { formRoute } from '../http/formRoute.ts';
 import type { Form } from '../http/form.ts';
+import { formRoute } from '../http/formRoute.ts';
 
 const FORMS: [string, FormDefinition][] = [
   ['/PostCattle.php', cattleForm],

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
-import { OK, REFUSED, result } from '../domain/envelope.ts';
 import { hit } from '../db/rateLimits.ts';
+import { OK, REFUSED, result } from '../domain/envelope.ts';
 import { OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';

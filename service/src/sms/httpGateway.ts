@@ -2,9 +2,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import { otpText } from '../domain/otp.ts';
 import { maskMobile } from './gateway.ts';
 import type { SmsGateway } from './gateway.ts';
+import { otpText } from '../domain/otp.ts';
 
 export interface HttpGatewaySettings {
   /** The provider's send address, https in production. */

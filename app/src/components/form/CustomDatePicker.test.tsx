@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { colors } from '../../theme';
-import { clock } from '../../utils/clock';
 import { CustomDatePicker } from './CustomDatePicker';
 import type { DateMode } from './DateField';
 import { press } from '../../test/gestures';
 import { renderField } from '../../test/renderField';
 import type { Form, Values } from '../../test/renderField';
+import { colors } from '../../theme';
+import { clock } from '../../utils/clock';
 
 // The platform dialog, reduced to what a person does with it: it shows where it starts and
 // answers with the date the test has set, or with a dismissal. It also notes what it was drawn

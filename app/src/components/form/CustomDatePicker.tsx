@@ -3,9 +3,9 @@ import type { DateTimePickerEvent } from '@react-native-community/datetimepicker
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FieldValues } from 'react-hook-form';
 
-import { colors } from '../../theme';
 import { DateField } from './DateField';
 import type { DatePickerProps, DialogProps } from './DateField';
+import { colors } from '../../theme';
 
 const themed = { textColor: colors.blue };
 

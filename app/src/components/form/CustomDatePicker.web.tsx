@@ -2,12 +2,12 @@ import { useState } from 'react';
 import type { FieldValues } from 'react-hook-form';
 import { Modal, Pressable, Text, View } from 'react-native';
 
-import { colors, sizes } from '../../theme';
 import { DateField } from './DateField';
 import type { DatePickerProps, DialogProps } from './DateField';
 import { fromInput, inputText } from './dateInputText';
 import { datePickerStyle } from './datePickerStyle';
 import { overlayStyle } from './overlayStyle';
+import { colors, sizes } from '../../theme';
 
 function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (

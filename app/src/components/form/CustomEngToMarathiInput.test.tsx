@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { CustomEngToMarathiInput, TRANSLITERATION_PAUSE_MS } from './CustomEngToMarathiInput';
+import { settings } from '../../services/settings';
 import { jsonReply } from '../../test/fakeService';
 import { renderField, stored } from '../../test/renderField';
 import type { Form } from '../../test/renderField';
 import { colors } from '../../theme';
-import { settings } from '../../services/settings';
-import { CustomEngToMarathiInput, TRANSLITERATION_PAUSE_MS } from './CustomEngToMarathiInput';
 
 const fetchMock = jest.fn<Promise<Response>, [string]>();
 const reply = (text: string, suggestions: string[]) =>

@@ -6,16 +6,16 @@ import { getDocumentAsync } from 'expo-document-picker';
 import type { DocumentPickerAsset, DocumentPickerResult } from 'expo-document-picker';
 import { PDFDocument } from 'pdf-lib';
 
+import { cameraRefusedMessage, CustomFileUpload, notPdfMessage } from './CustomFileUpload';
 import { takePhotos } from '../../services/camera';
 import type { CameraResult } from '../../services/camera';
 import { documentHead, savedDocument } from '../../services/documentFile';
 import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
-import { buildPhotoPdf } from '../../utils/photoPdf';
-import { cameraRefusedMessage, CustomFileUpload, notPdfMessage } from './CustomFileUpload';
 import { press } from '../../test/gestures';
 import { renderField, stored } from '../../test/renderField';
 import type { Form } from '../../test/renderField';
+import { buildPhotoPdf } from '../../utils/photoPdf';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('../../services/camera', () => ({ takePhotos: jest.fn() }));

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { colors } from '../../theme';
 import { CustomMultiSelect } from './CustomMultiSelect';
+import { colors } from '../../theme';
 
 interface Animal {
   id: number;

@@ -1,13 +1,12 @@
 import { screen } from '@testing-library/react-native';
-
 import { Pressable, Text } from 'react-native';
 
-import { colors } from '../../theme';
 import { CustomRadio } from './CustomRadio';
 import type { RadioOption } from './CustomRadio';
 import { press } from '../../test/gestures';
 import { renderField, stored } from '../../test/renderField';
 import type { Form } from '../../test/renderField';
+import { colors } from '../../theme';
 
 const genders: RadioOption[] = [
   { key: 'पुरुष', value: 'M' },

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
 import { CustomSelect } from './CustomSelect';
 import { press } from '../../test/gestures';
 import { renderField, stored } from '../../test/renderField';
 import type { Form } from '../../test/renderField';
+import { colors } from '../../theme';
 
 const required = { required: { value: true, message: 'District is required' } };
 const districts = [

@@ -22,8 +22,8 @@ import { FieldLabel } from '../FieldLabel';
 import { ChoiceBox, EmptyList } from './ChoiceBox';
 import type { ChoiceBoxLook } from './ChoiceBox';
 import { isChosen, optionText, sameOption } from './choiceOption';
-import { overlayStyle } from './overlayStyle';
 import type { ChoiceOption } from './choiceOption';
+import { overlayStyle } from './overlayStyle';
 
 interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook {
   selectOptions?: readonly ChoiceOption[];

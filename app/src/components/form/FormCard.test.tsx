@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { publicServices } from '../../constants/publicServices';
 import { FormCard } from './FormCard';
+import { publicServices } from '../../constants/publicServices';
 
 const [cattle, , crop] = publicServices;
 

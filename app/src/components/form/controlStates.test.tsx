@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { press } from '../../test/gestures';
-import { renderField } from '../../test/renderField';
 import { CustomMultiSelect } from './CustomMultiSelect';
 import { CustomRadio } from './CustomRadio';
 import type { RadioOption } from './CustomRadio';
 import { CustomSelect } from './CustomSelect';
+import { press } from '../../test/gestures';
+import { renderField } from '../../test/renderField';
 
 // What a screen reader announces: each control's role, a name that holds what is seen, and
 // its state as it changes.

@@ -1,12 +1,12 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, PermissionsAndroid } from 'react-native';
 
+import { Home } from './Home';
+import { ServiceCard } from './ServiceCard';
 import { publicServices } from '../../constants/publicServices';
 import { storage } from '../../services/storage';
 import { androidBackButton, clearSession } from '../../test/device';
 import { renderApp, renderScreen } from '../../test/render';
-import { Home } from './Home';
-import { ServiceCard } from './ServiceCard';
 
 // The tracking tab and the forms load their code on first use; what they show plays no part
 // here. The signed-in area around Home loads as it does in the app.

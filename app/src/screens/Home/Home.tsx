@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { ServiceCard } from './ServiceCard';
+import { UserProfileHeader } from './UserProfileHeader';
 import { LogOutBox } from '../../components/LogOutBox';
 import { TopHeader } from '../../components/TopHeader';
 import { publicServices } from '../../constants/publicServices';
@@ -9,8 +11,6 @@ import { globalStyle } from '../../theme';
 import { exitApp } from '../../utils/exitApp';
 import { filePermission } from '../../utils/filePermission';
 import { useHardwareBack } from '../../utils/useHardwareBack';
-import { ServiceCard } from './ServiceCard';
-import { UserProfileHeader } from './UserProfileHeader';
 
 export function Home({ navigation }: HomeScreenProps<'home'>) {
   const [exitOpen, setExitOpen] = useState(false);

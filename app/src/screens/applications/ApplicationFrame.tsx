@@ -4,12 +4,6 @@ import type { ReactNode } from 'react';
 import type { FieldValues, Path } from 'react-hook-form';
 import { ScrollView, View } from 'react-native';
 
-import { Loader } from '../../components/Loader';
-import { TopHeader } from '../../components/TopHeader';
-import { FormCard } from '../../components/form/FormCard';
-import type { UploadProgress } from '../../services/types';
-import { colors, globalStyle } from '../../theme';
-import { useHardwareBack } from '../../utils/useHardwareBack';
 import { BankDetailsCard } from './BankDetailsCard';
 import { FieldList } from './FormField';
 import type { FieldGroup } from './FormField';
@@ -19,6 +13,12 @@ import { SectionCard } from './SectionCard';
 import type { FormBinding, SharedFieldTable, SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useWingsLoading } from './useMasterData';
+import { FormCard } from '../../components/form/FormCard';
+import { Loader } from '../../components/Loader';
+import { TopHeader } from '../../components/TopHeader';
+import type { UploadProgress } from '../../services/types';
+import { colors, globalStyle } from '../../theme';
+import { useHardwareBack } from '../../utils/useHardwareBack';
 
 /** What the frame draws of a form. */
 export interface FramedForm<T extends SharedValues & FieldValues> {

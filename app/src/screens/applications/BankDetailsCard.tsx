@@ -1,7 +1,7 @@
 import type { FieldValues, Path } from 'react-hook-form';
 
-import { SectionCard } from './SectionCard';
 import { FormField } from './FormField';
+import { SectionCard } from './SectionCard';
 import type { FormBinding, SharedFieldTable, SharedValues } from './sharedFields';
 
 const bankFields = ['BANK_NAME', 'BANKHOLDER_NAME', 'ACCOUNT_NO', 'IFSC_CODE'] as const;

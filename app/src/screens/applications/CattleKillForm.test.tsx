@@ -2,8 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { CattleKillForm } from './CattleKillForm';
 import { storage } from '../../services/storage';
-import { random } from '../../utils/random';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
@@ -11,7 +11,7 @@ import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
-import { CattleKillForm } from './CattleKillForm';
+import { random } from '../../utils/random';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({

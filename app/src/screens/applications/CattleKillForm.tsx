@@ -4,23 +4,23 @@ import { useCallback, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { Pressable, Text, View } from 'react-native';
 
-import { Icon } from '../../components/Icon';
-import type { HomeScreenProps } from '../../navigation/types';
-import { communication } from '../../services/communication';
-import type { PickedDocument } from '../../services/types';
-import { colors } from '../../theme';
 import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
-import { formStyle } from './formStyle';
-import { fieldGroup, FieldList } from './FormField';
-import { PlaceFields } from './PlaceFields';
 import { documentField, marathiInput, pickList } from './fieldDef';
+import { fieldGroup, FieldList } from './FormField';
+import { formStyle } from './formStyle';
+import { PlaceFields } from './PlaceFields';
 import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import { useSubmission } from './useSubmission';
+import { Icon } from '../../components/Icon';
+import type { HomeScreenProps } from '../../navigation/types';
+import { communication } from '../../services/communication';
+import type { PickedDocument } from '../../services/types';
+import { colors } from '../../theme';
 
 export interface CattleValues extends SharedValues {
   NAME_ANIMAL_OWNER: string;

@@ -1,12 +1,12 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import { CropDamageForm } from './CropDamageForm';
 import type { ServiceResult } from '../../services/types';
 import { fakeApplicationService } from '../../test/fakeService';
 import { boxNamed, choose, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
-import { CropDamageForm } from './CropDamageForm';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({

@@ -11,23 +11,23 @@ import type { CropOption } from '@quillmarsh/claim-rules';
 import { useCallback, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 
-import { CustomMultiSelect } from '../../components/form/CustomMultiSelect';
-import type { ChoiceOption } from '../../components/form/choiceOption';
-import type { HomeScreenProps } from '../../navigation/types';
-import { communication } from '../../services/communication';
-import type { PickedDocument } from '../../services/types';
 import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, payloadLayout, repeated } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
+import { documentField, marathiInput, pickList } from './fieldDef';
 import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { documentField, marathiInput, pickList } from './fieldDef';
 import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import type { FormCheck } from './useSubmission';
 import { useSubmission } from './useSubmission';
+import type { ChoiceOption } from '../../components/form/choiceOption';
+import { CustomMultiSelect } from '../../components/form/CustomMultiSelect';
+import type { HomeScreenProps } from '../../navigation/types';
+import { communication } from '../../services/communication';
+import type { PickedDocument } from '../../services/types';
 
 export interface CropValues extends SharedValues {
   CROP_TYPE: Choice<CropOption>;

@@ -2,17 +2,17 @@ import { memo } from 'react';
 import { useWatch } from 'react-hook-form';
 import type { FieldValues, Path } from 'react-hook-form';
 
+import type { FieldDef } from './fieldDef';
+import type { FormBinding } from './sharedFields';
 import { CustomInput } from '../../components/CustomInput';
 import type { BoundFieldProps } from '../../components/CustomInput';
+import type { ChoiceOption } from '../../components/form/choiceOption';
 import { CustomDatePicker } from '../../components/form/CustomDatePicker';
 import { CustomEngToMarathiInput } from '../../components/form/CustomEngToMarathiInput';
 import { CustomFileUpload, notPdfMessage } from '../../components/form/CustomFileUpload';
 import { CustomSelect } from '../../components/form/CustomSelect';
-import type { ChoiceOption } from '../../components/form/choiceOption';
 import type { PickedDocument } from '../../services/types';
 import type { FieldRules } from '../../utils/formRules';
-import type { FieldDef } from './fieldDef';
-import type { FormBinding } from './sharedFields';
 
 /** The open flag of a date field, which the form keeps (see `useDatePicker`). */
 export interface DatePickerFlag {

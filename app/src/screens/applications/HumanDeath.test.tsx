@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { HumanDeath } from './HumanDeath';
 import { storage } from '../../services/storage';
-import { colors } from '../../theme';
 import { fakeApplicationService } from '../../test/fakeService';
 import { boxNamed, choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { beforeEachForm, fill, sent } from '../../test/sharedEntries';
-import { HumanDeath } from './HumanDeath';
+import { colors } from '../../theme';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

@@ -14,23 +14,23 @@ import { useCallback } from 'react';
 import { useWatch } from 'react-hook-form';
 import type { Path } from 'react-hook-form';
 
-import { CustomRadio } from '../../components/form/CustomRadio';
-import { CustomSelect } from '../../components/form/CustomSelect';
-import type { ChoiceOption } from '../../components/form/choiceOption';
-import type { HomeScreenProps } from '../../navigation/types';
-import { communication } from '../../services/communication';
-import { formRules } from '../../utils/formRules';
 import { ApplicationFrame } from './ApplicationFrame';
 import { byMember, computed, payloadLayout } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
+import { marathiInput, pickList } from './fieldDef';
 import { fieldGroup, FieldList, FormField } from './FormField';
 import { PlaceFields } from './PlaceFields';
-import { marathiInput, pickList } from './fieldDef';
 import { chosenId, sharedDefaults, sharedFields } from './sharedFields';
 import type { Choice, FormBinding, SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
 import { useDatePicker } from './useDatePicker';
 import { useSubmission } from './useSubmission';
+import type { ChoiceOption } from '../../components/form/choiceOption';
+import { CustomRadio } from '../../components/form/CustomRadio';
+import { CustomSelect } from '../../components/form/CustomSelect';
+import type { HomeScreenProps } from '../../navigation/types';
+import { communication } from '../../services/communication';
+import { formRules } from '../../utils/formRules';
 
 export interface HumanValues extends SharedValues {
   INJURY_TYPE: Choice<TypedOption>;

@@ -4,9 +4,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 import { Pressable, Text } from 'react-native';
 
+import { LeaveGuard } from './LeaveGuard.web';
 import { CustomInput } from '../../components/CustomInput';
 import { press } from '../../test/gestures';
-import { LeaveGuard } from './LeaveGuard.web';
 
 type Routes = { home: undefined; form: undefined };
 const Stack = createNativeStackNavigator<Routes>();

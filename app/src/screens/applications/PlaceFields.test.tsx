@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeApplicationService, partText } from '../../test/fakeService';
-import type { ApplicationService } from '../../test/fakeService';
-import { boxNamed, choose, offeredRows, settle, typeInto } from '../../test/gestures';
-import { renderWithProviders } from '../../test/render';
 import { PlaceFields } from './PlaceFields';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
+import { fakeApplicationService, partText } from '../../test/fakeService';
+import type { ApplicationService } from '../../test/fakeService';
+import { boxNamed, choose, offeredRows, settle, typeInto } from '../../test/gestures';
+import { renderWithProviders } from '../../test/render';
 
 const VILLAGE =
   'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { globalStyle } from '../../theme';
 import { formStyle } from './formStyle';
+import { globalStyle } from '../../theme';
 
 /** A section of the form; the last one, with the captcha and "Submit", has no title. */
 export function SectionCard({ title, children }: { title?: string; children: ReactNode }) {

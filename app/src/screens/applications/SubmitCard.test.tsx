@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { random } from '../../utils/random';
-import { settle, typeInto } from '../../test/gestures';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
 import { SubmitCard } from './SubmitCard';
 import { useApplicationForm } from './useApplicationForm';
+import { settle, typeInto } from '../../test/gestures';
+import { random } from '../../utils/random';
 
 const onValid = jest.fn();
 

@@ -1,15 +1,15 @@
 import type { FieldValues, Path } from 'react-hook-form';
 import { ImageBackground, Pressable, Text, View } from 'react-native';
 
+import type { FieldDef } from './fieldDef';
+import { FormField } from './FormField';
+import { formStyle } from './formStyle';
+import { SectionCard } from './SectionCard';
+import type { FormBinding, SharedValues } from './sharedFields';
+import { useCaptcha } from './useCaptcha';
 import { GradientButton } from '../../components/GradientButton';
 import { Icon } from '../../components/Icon';
 import { colors, images } from '../../theme';
-import { SectionCard } from './SectionCard';
-import { formStyle } from './formStyle';
-import { FormField } from './FormField';
-import type { FieldDef } from './fieldDef';
-import type { FormBinding, SharedValues } from './sharedFields';
-import { useCaptcha } from './useCaptcha';
 
 // The digits stand at fixed places over the picture; a short number fills them from the first.
 const places = [formStyle.one, formStyle.two, formStyle.three, formStyle.four, formStyle.five];

@@ -1,4 +1,3 @@
-import type { MasterItem, PickedDocument } from '../../services/types';
 import {
   attachment,
   buildPayload,
@@ -15,6 +14,7 @@ import {
 } from './buildPayload';
 import type { PayloadLayout } from './buildPayload';
 import { cattlePayload } from './CattleKillForm';
+import type { MasterItem, PickedDocument } from '../../services/types';
 
 const head = { tokenKey: 'TOKEN', registerId: 41 };
 const doc = (name: string, field: string): PickedDocument => ({

@@ -9,8 +9,8 @@ import {
 } from '@quillmarsh/claim-rules';
 import type { FormName, PayloadField } from '@quillmarsh/claim-rules';
 
-import type { FormPart, MasterItem, PickedDocument } from '../../services/types';
 import { chosenId } from './sharedFields';
+import type { FormPart, MasterItem, PickedDocument } from '../../services/types';
 
 type Scalar = string | number;
 

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { settle, typeInto } from '../../test/gestures';
 import { fieldGroup, FieldList } from './FormField';
 import { sharedDefaults, sharedFields } from './sharedFields';
 import type { SharedValues } from './sharedFields';
 import { useApplicationForm } from './useApplicationForm';
+import { settle, typeInto } from '../../test/gestures';
 
 const shared = sharedFields('cattle');
 const textFields = [

@@ -8,10 +8,10 @@ import {
 import type { FieldRule, FormName } from '@quillmarsh/claim-rules';
 import type { Control, FieldValues, UseFormSetValue, UseFormTrigger } from 'react-hook-form';
 
-import type { MasterItem, PickedDocument } from '../../services/types';
-import { formRules } from '../../utils/formRules';
 import { documentField, marathiInput, pickList, ruled } from './fieldDef';
 import type { FieldDef } from './fieldDef';
+import type { MasterItem, PickedDocument } from '../../services/types';
+import { formRules } from '../../utils/formRules';
 
 /** The form-state operations every field of the kit is given. All three are stable. */
 export interface FormBinding<T extends FieldValues> {

@@ -5,11 +5,11 @@ import { useMemo, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import type { Path, PathValue } from 'react-hook-form';
 
+import { chosenId } from './sharedFields';
+import type { FormBinding, SharedValues } from './sharedFields';
 import type { ChoiceOption } from '../../components/form/choiceOption';
 import { masterData } from '../../services/queryKeys';
 import type { MasterItem, ServiceResult } from '../../services/types';
-import { chosenId } from './sharedFields';
-import type { FormBinding, SharedValues } from './sharedFields';
 
 type Id = number | string;
 

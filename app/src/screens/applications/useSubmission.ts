@@ -5,6 +5,8 @@ import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import Toast from 'react-native-toast-message';
 
+import { buildPayload, villageMissing } from './buildPayload';
+import type { PayloadLayout, VillageValues } from './buildPayload';
 import type { HomeStackParamList } from '../../navigation/types';
 import { resultCode } from '../../services/communication';
 import type { SubmitOperation } from '../../services/communication';
@@ -12,8 +14,6 @@ import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
 import type { FormPart, UploadProgress } from '../../services/types';
 import { systemAlert } from '../../utils/systemAlert';
-import { buildPayload, villageMissing } from './buildPayload';
-import type { PayloadLayout, VillageValues } from './buildPayload';
 
 /** One of a form's own checks after the field rules: when `failed`, `message` is shown. */
 export type FormCheck = readonly [failed: boolean, message: string];

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StatusBadge } from './StatusBadge';
 import type { ApplicationRow } from '../../services/communication';
 import { colors, face, globalStyle, sizes } from '../../theme';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 import { returnStatus } from '../../utils/returnStatus';
-import { StatusBadge } from './StatusBadge';
 
 interface Props {
   application: ApplicationRow;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { badgeColors } from './statusColors';
 import { face, sizes } from '../../theme';
 import type { StatusLabel } from '../../utils/returnStatus';
-import { badgeColors } from './statusColors';
 
 interface Props {
   label: StatusLabel;

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { colors } from '../../theme';
 import { TimeLineCard } from './TimeLineCard';
+import { colors } from '../../theme';
 
 const blue = colors.blue;
 const green = colors.green;

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { StatusBadge } from './StatusBadge';
+import { markerColor } from './statusColors';
 import { colors, face, globalStyle, sizes } from '../../theme';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 import { returnStatus } from '../../utils/returnStatus';
-import { markerColor } from './statusColors';
-import { StatusBadge } from './StatusBadge';
 
 interface Props {
   stepsArray: readonly string[];

@@ -2,6 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
+import { TrackApplication } from './TrackApplication';
+import { TrackingTimeLine } from './TrackingTimeLine';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { TrackStackParamList } from '../../navigation/types';
 import type { ApplicationRow, ServiceResult } from '../../services/communication';
@@ -10,8 +12,6 @@ import { storage } from '../../services/storage';
 import { fakeService } from '../../test/fakeService';
 import type { SentRequest } from '../../test/fakeService';
 import { renderScreen } from '../../test/render';
-import { TrackApplication } from './TrackApplication';
-import { TrackingTimeLine } from './TrackingTimeLine';
 
 const received = 'Application received, verification pending 05/03/2024';
 const approved = 'Spot inspection approved 06/03/2024';

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 
+import { TrackingTimeLine } from './TrackingTimeLine';
 import type { ApplicationRow } from '../../services/communication';
 import { renderScreen } from '../../test/render';
-import { TrackingTimeLine } from './TrackingTimeLine';
 
 const openTimeline = (application: ApplicationRow) =>
   renderScreen(TrackingTimeLine, { name: 'track-my-application', params: { application } });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { MyApplicationCard } from './MyApplicationCard';
+import { TimeLineCard } from './TimeLineCard';
 import { TopHeader } from '../../components/TopHeader';
 import type { TrackScreenProps } from '../../navigation/types';
 import type { ApplicationRow } from '../../services/communication';
 import { colors, globalStyle } from '../../theme';
-import { MyApplicationCard } from './MyApplicationCard';
-import { TimeLineCard } from './TimeLineCard';
 
 /**
  * The milestones of a row in the order its fields stand, which is the service's order of the
