@@ -92,6 +92,21 @@ for (const engine of engines) {
       assert.equal((await tryCode(app, VICTIM, ids[2], right)).RESULT_CODE, 1);
     });
 
+    test('a burst of guesses sent at once gets no more tries than the limit', async (t) => {
+      const app = await build(t, {
+        engine: engine.name,
+        env: { ...PROXY, ADDRESS_WRONG_OTPS_PER_HOUR: '10' },
+      });
+      const ids: number[] = [];
+      for (let i = 0; i < 8; i++)
+        ids.push(idOf(await askCode(app, `10.1.0.${i}`, `900000000${i}`)));
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => tryCode(app, ATTACKER, ids[i % 8], '0000')),
+      );
+      const tried = replies.filter((r) => r.RESULT_MESSAGE === 'Invalid or expired OTP');
+      assert.ok(tried.length <= 10, `${tried.length} guesses were tried`);
+    });
+
     test('one address asking codes for many numbers is stopped, and leaves no rows', async (t) => {
       const app = await build(t, {
         engine: engine.name,

@@ -42,6 +42,7 @@ async function stalledUpload(
   const socket = connect(port, '127.0.0.1');
   socket.on('error', () => undefined);
   t.after(() => socket.destroy());
+  const closed = once(socket, 'close');
   let answer = '';
   socket.setEncoding('latin1');
   socket.on('data', (chunk: string) => (answer += chunk));
@@ -56,7 +57,7 @@ async function stalledUpload(
     ].join('\r\n'),
   );
   socket.write(payload.subarray(0, Math.floor(payload.length * share)));
-  return { socket, answer: () => answer };
+  return { socket, closed, answer: () => answer };
 }
 
 async function incoming(app: FastifyInstance): Promise<string[]> {
@@ -100,6 +101,33 @@ for (const engine of engines) {
       }
     });
 
+    test('a slow claim that keeps moving is filed, however long it takes', async (t) => {
+      const { app, port } = await serve(t, {
+        engine: engine.name,
+        env: { UPLOAD_IDLE_SECONDS: '1' },
+      });
+      const registerId = await signIn(app);
+      const { payload, headers } = await multipart([['TOKENKEY', TOKEN], ...bigClaim(registerId)]);
+      const socket = connect(port, '127.0.0.1');
+      // Listened for from the start: the answer may come and go during the last pause.
+      const closed = once(socket, 'close');
+      let answer = '';
+      socket.setEncoding('latin1');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.write(
+        `POST ${API}${endpoints.crop} HTTP/1.1\r\nhost: x\r\ncontent-type: ${headers['content-type']}\r\ncontent-length: ${payload.length}\r\nconnection: close\r\n\r\n`,
+      );
+      // Eight pieces, 400 ms apart: three times the idle limit in all, never silent for it.
+      const step = Math.ceil(payload.length / 8);
+      for (let at = 0; at < payload.length; at += step) {
+        socket.write(payload.subarray(at, at + step));
+        await sleep(400);
+      }
+      await closed;
+      assert.match(answer, /^HTTP\/1.1 200/);
+      assert.match(answer, /Application submitted successfully/);
+    });
+
     test('an upload silent for the idle limit is cut off and its files removed', async (t) => {
       const { app, port } = await serve(t, {
         engine: engine.name,
@@ -109,7 +137,7 @@ for (const engine of engines) {
       const upload = await stalledUpload(t, port, bigClaim(registerId), 0.5);
       assert.equal(await settled(app, 1), 1, 'the document is on its way to disk');
       const started = Date.now();
-      await once(upload.socket, 'close');
+      await upload.closed;
       assert.ok(Date.now() - started < 2500, 'closed soon after the limit');
       assert.equal(await settled(app, 0), 0);
       const rows = await app.services.store.db.selectFrom('applications').select('id').execute();

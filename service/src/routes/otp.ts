@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
-import { hit, hitsSoFar } from '../db/rateLimits.ts';
+import { hit } from '../db/rateLimits.ts';
 import { OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';
@@ -23,17 +23,19 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
     async answer({ otp, registerId }, _form, request) {
       const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
       const wrongBucket = `wrong-otps:${address}`;
-      // One address guessing at many numbers is stopped here, before any code is tried.
-      const wrongSoFar = await hitsSoFar(store.db, wrongBucket, HOUR_MS, Date.now());
-      if (wrongSoFar.hits >= config.limits.wrongOtpsPerAddressHour) {
+      const now = Date.now();
+      // One address guessing at many numbers is stopped here, before any code is tried. Each
+      // try is counted as wrong before it is checked, and given back if it was right, so that
+      // a burst of tries sent at once cannot all slip under the limit.
+      const tries = await hit(store.db, wrongBucket, HOUR_MS, now);
+      if (tries.hits > config.limits.wrongOtpsPerAddressHour) {
         return result(
           REFUSED,
-          `Too many wrong OTPs from this network. Please try again after ${waitText(wrongSoFar.endsAt - Date.now())}.`,
+          `Too many wrong OTPs from this network. Please try again after ${waitText(tries.endsAt - now)}.`,
         );
       }
       const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
       const key = signIns.keyOf(id);
-      const now = Date.now();
       const accepted = await store.db.transaction().execute(async (tx) => {
         // Wrong tries on one attempt queue up behind each other, so none escapes the count.
         await lockCitizenOfSession(tx, key);
@@ -77,10 +79,11 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           .where('key', '=', key)
           .where('otp_hash', 'is not', null)
           .execute();
-        await hit(tx, wrongBucket, HOUR_MS, now);
         return false;
       });
-      return accepted ? result(OK, 'OTP verified successfully') : result(REFUSED, REJECTED);
+      if (!accepted) return result(REFUSED, REJECTED);
+      await hit(store.db, wrongBucket, HOUR_MS, now, -1);
+      return result(OK, 'OTP verified successfully');
     },
   });
 }

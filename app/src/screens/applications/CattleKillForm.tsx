@@ -142,15 +142,7 @@ function LossCheckBoxes({
 /** The claim for livestock killed, disabled or injured by wild animals. */
 export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CattleValues>(defaults);
-  const {
-    submit,
-    isPending: submitting,
-    progress,
-  } = useSubmission<CattlePayload>({
-    post: communication.submitCattleKillForm,
-    layout: cattlePayload,
-    exceptionNotice: 'alert',
-  });
+  const submission = useSubmission(communication.submitCattleKillForm, cattlePayload, 'alert');
 
   const species = chosenId(useWatch({ control: bind.control, name: 'ANIMAL_PRAJATI' }));
   const [ticked, setTicked] = useState<readonly number[]>([]);
@@ -168,11 +160,12 @@ export function CattleKillForm({ route }: HomeScreenProps<'cattle-kill-form'>) {
   const picker = useDatePicker(validateDate);
 
   const submitForm = (values: CattleValues) =>
-    submit({ ...values, PASHU_INJURY_TYPE: ticked }, [
+    submission.submit({ ...values, PASHU_INJURY_TYPE: ticked }, [
       [ticked.length === 0, fieldRules['PASHU_INJURY_TYPE[]'].required],
     ]);
 
   const onSubmit = handleSubmit(submitForm);
+  const { isPending: submitting, progress } = submission;
   const framed = { bind, shared, documents, submitting, progress, onSubmit };
   const incidentDetails = (
     <>

@@ -105,15 +105,7 @@ const toggled = (list: readonly CropOption[], option: CropOption) =>
 export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   const { bind, handleSubmit } = useApplicationForm<CropValues>(defaults);
   const picker = useDatePicker();
-  const {
-    submit,
-    isPending: submitting,
-    progress,
-  } = useSubmission<CropPayload>({
-    post: communication.submitCropDamageForm,
-    layout: cropPayload,
-    exceptionNotice: 'toast',
-  });
+  const submission = useSubmission(communication.submitCropDamageForm, cropPayload, 'toast');
 
   const [chosen, setChosen] = useState<Chosen>(nothingChosen);
   const [open, setOpen] = useState<Record<ListKind, boolean>>({ animal: false, fruit: false });
@@ -139,7 +131,7 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
       [fruitTrees && chosen.animal.length === 0, fieldRules.CMBWILDANIMAL.required],
       [fruitTrees && chosen.fruit.length === 0, fieldRules.CMBFRUITNAME.required],
     ];
-    submit(
+    submission.submit(
       {
         ...values,
         CMBWILDANIMAL: chosen.animal.map(({ id }) => id),
@@ -150,6 +142,7 @@ export function CropDamageForm({ route }: HomeScreenProps<'crop-damage-form'>) {
   };
 
   const onSubmit = handleSubmit(submitForm);
+  const { isPending: submitting, progress } = submission;
   const framed = { bind, shared, documents, submitting, progress, onSubmit };
   return (
     <ApplicationFrame route={route} form={framed}>

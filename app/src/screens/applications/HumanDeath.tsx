@@ -190,15 +190,7 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   // Unlike the cattle form, pressing the date box validates nothing.
   const picker = useDatePicker();
   const { bind, handleSubmit } = useApplicationForm<HumanValues>(defaults);
-  const {
-    submit,
-    isPending: submitting,
-    progress,
-  } = useSubmission<HumanValues>({
-    post: communication.submitHumanDeathForm,
-    layout: humanPayload,
-    exceptionNotice: 'toast',
-  });
+  const submission = useSubmission(communication.submitHumanDeathForm, humanPayload, 'toast');
 
   // Only a death names a nominee: any other injury type hides the nominee rows and empties them.
   const { control, setValue } = bind;
@@ -213,9 +205,10 @@ export function HumanDeath({ route }: HomeScreenProps<'human-death-form'>) {
   );
 
   // The form has no checks of its own; the village rule comes with the submission.
-  const submitForm = (values: HumanValues) => submit(values);
+  const submitForm = (values: HumanValues) => submission.submit(values);
 
   const onSubmit = handleSubmit(submitForm);
+  const { isPending: submitting, progress } = submission;
   const framed = { bind, shared, documents, submitting, progress, onSubmit };
   const incidentDetails = <FieldList bind={bind} fields={incident} picker={picker} />;
   return (

@@ -18,15 +18,6 @@ import type { PayloadLayout, VillageValues } from './buildPayload';
 /** One of a form's own checks after the field rules: when `failed`, `message` is shown. */
 export type FormCheck = readonly [failed: boolean, message: string];
 
-export interface SubmissionOptions<V> {
-  /** The form's submission operation of the service client. */
-  post: SubmitOperation;
-  /** The form's payload table, in the order the service reads it. */
-  layout: PayloadLayout<V>;
-  /** How a payload that cannot be built is reported: the cattle form alerts, the others toast. */
-  exceptionNotice: 'alert' | 'toast';
-}
-
 export interface Submission<V> {
   /**
    * Runs the form's own checks in order, then the village rule, each stopping the submission with
@@ -48,12 +39,17 @@ const NOT_SENT =
 
 const errorToast = (text1: string) => Toast.show({ type: 'error', text1 });
 
-/** The submission of a form and the handling of the service's answer, alike in the three forms. */
-export function useSubmission<V extends VillageValues>({
-  post,
-  layout,
-  exceptionNotice,
-}: SubmissionOptions<V>): Submission<V> {
+/**
+ * The submission of a form and the handling of the service's answer, alike in the three forms:
+ * `post` is the form's operation of the service client, `layout` its payload table in the order
+ * the service reads it, and `exceptionNotice` how a payload that cannot be built is reported
+ * (the cattle form alerts, the others toast).
+ */
+export function useSubmission<V extends VillageValues>(
+  post: SubmitOperation,
+  layout: PayloadLayout<V>,
+  exceptionNotice: 'alert' | 'toast',
+): Submission<V> {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   // Read on every drawing, so a citizen who signed in again is the one who applies.
   const registerId = storage.getNumber('REGISTER_ID');
