@@ -5,9 +5,10 @@
  * has, so they measure the rules and the character model alone. Top-1 and top-5 are printed
  * for both parts and the whole, for the engine with and without the aspell list, for an
  * earlier version of the engine (`--before <git ref>`), and for plain ITRANS conversion;
- * then master-data coverage and request latency over loopback HTTP.
+ * then master-data coverage, request latency over loopback HTTP, and the engine's own time
+ * for addresses when it remembers nothing.
  *
- *   npm run bench:translit -- --before main --misses
+ *   npm run bench:translit -- --before 66404a5 --misses
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -40,9 +40,9 @@ export interface Weights {
 
 export const WEIGHTS: Weights = {
   model: 0.25,
-  known: 0.85,
-  unreached: 0.1,
-  edit: 4.5,
+  known: 1.275,
+  unreached: 0.00625,
+  edit: 6.75,
   compound: 0.85,
   letter: 0.3,
   spelledCounts: 8,
