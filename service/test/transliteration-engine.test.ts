@@ -176,6 +176,16 @@ describe('a large word list', () => {
     assert.equal(withListed('पतील', 'पाटिल').suggest('patil')[0], 'पाटील');
   });
 
+  test('does not drop a typed final "a" for a known word that lacks it', () => {
+    const lexicon = new Lexicon();
+    for (const deva of ['सीता', 'रेखा', 'माया', 'शोभा']) lexicon.add(deva, []);
+    lexicon.add('मीन', ['meen']);
+    assert.equal(new Transliterator(lexicon).suggest('meena')[0], 'मीना');
+    assert.equal(new Transliterator(lexicon).suggest('meen')[0], 'मीन');
+    // A known word that keeps the final vowel still leads.
+    assert.equal(withListed('पुष्पा', 'पुष्प').suggest('pushp')[0], 'पुष्प');
+  });
+
   test('offers two known words joined into a compound', () => {
     assert.ok(!withListed().suggest('pimpalwadi').includes('पिंपळवाडी'));
     assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));
@@ -190,6 +200,7 @@ describe('a large word list', () => {
       ['nivrutti', 'निवृत्ती'],
       ['dashrath', 'दशरथ'],
       ['makad', 'माकड'],
+      ['pushpa', 'पुष्पा'], // the list holds the noun पुष्प as well
     ]) {
       assert.equal(engine.suggest(latin)[0], want, latin);
     }

@@ -36,6 +36,12 @@ export interface Weights {
    * (names and places) than a word of the large list, which is full of inflected forms.
    */
   spelledCounts: number;
+  /**
+   * What a spelling ending in a bare consonant costs when the typed word ends in "a": a typed
+   * final "a" stands for "ा" far more often than for the silent inherent vowel ("pushpa" is
+   * पुष्पा; "pushp" is how पुष्प is typed), so a known word must not win by that alone.
+   */
+  silentFinal: number;
 }
 
 export const WEIGHTS: Weights = {
@@ -46,6 +52,7 @@ export const WEIGHTS: Weights = {
   compound: 0.85,
   letter: 0.3,
   spelledCounts: 8,
+  silentFinal: 3.825,
 };
 
 interface Known {
@@ -54,6 +61,10 @@ interface Known {
 }
 
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
+// A typed word ending in a consonant and then a single "a".
+const TYPED_FINAL_A = /[^aeiou]a$/;
+// A spelling ending in a consonant letter that keeps its inherent vowel.
+const BARE_CONSONANT_END = /[\u0915-\u0939\u0958-\u095F]$/;
 
 const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
@@ -106,17 +117,27 @@ export class Transliterator {
    * words, ranked by the rules' penalties, the character model and whether the spelling is a
    * known word.
    */
-  private guesses(lower: string, listed: readonly { deva: string; distance: number }[]): string[] {
+  private guesses(
+    lower: string,
+    listed: readonly { deva: string; distance: number }[],
+    silenced: readonly string[],
+  ): string[] {
     const w = this.weights;
     const scores = new Map<string, number>();
+    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinal : 0;
     const offer = (text: string, cost: number, known = this.lexicon.has(text)): void => {
       const score =
-        cost - w.model * this.model.logProb(text) - (known ? w.known : 0) - w.letter * text.length;
+        cost -
+        w.model * this.model.logProb(text) -
+        (known ? w.known : 0) -
+        w.letter * text.length +
+        (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
     for (const { text, cost } of ruleCandidates(lower, RULE_POOL)) offer(text, cost);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
+    for (const deva of silenced) offer(deva, w.edit, true);
     for (let i = PART; i <= lower.length - PART; i++) {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
@@ -133,7 +154,12 @@ export class Transliterator {
     const memo = this.memo.get(lower);
     if (memo) return memo;
     const { exact, close, listed } = this.lexicon.lookup(lower);
-    const ranked = unique([...exact, ...close, ...this.guesses(lower, listed)]).slice(
+    // A close word that drops the typed final "a" competes with the guesses instead of leading.
+    const silenced = TYPED_FINAL_A.test(lower)
+      ? close.filter((d) => BARE_CONSONANT_END.test(d))
+      : [];
+    const leading = close.filter((d) => !silenced.includes(d));
+    const ranked = unique([...exact, ...leading, ...this.guesses(lower, listed, silenced)]).slice(
       0,
       Math.max(SUGGESTIONS, exact.length),
     );
