@@ -146,7 +146,7 @@ describe('a large word list', () => {
 
   test('is read as Devanagari words, stray entries dropped', async () => {
     const words = await readAspellWords(
-      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nआताऽऽऽ\nकर्\nमाकड\n")`),
+      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nआताऽऽऽ\nकर्\nॐकार\nमाकड\n")`),
     );
     assert.deepEqual(words, ['पाटील', 'माकड']);
   });

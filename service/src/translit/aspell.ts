@@ -23,9 +23,9 @@ const MAX_BYTES = 64 * 1024 * 1024;
 // the Devanagari block; entries drawn out with avagrahas ("आताऽऽऽ") are not words to offer.
 // Nor are those ending in a virama ("कर्", "बोरकर्"): Marathi leaves a final consonant bare, so
 // these are Sanskrit spellings or stray entries, and as parts of compounds they would turn
-// "borkar" into "बोरकर्".
+// "borkar" into "बोरकर्". Words beginning with the sacred syllable ("ॐकार") would make "बोरॐकार".
 const WORD =
-  /^[\u0904-\u0939\u0950-\u0961\u0972-\u097F][\u0900-\u093C\u093E-\u097F]*[\u0900-\u093C\u093E-\u094C\u094E-\u097F]$/;
+  /^[\u0904-\u0939\u0958-\u0961\u0972-\u097F][\u0900-\u093C\u093E-\u097F]*[\u0900-\u093C\u093E-\u094C\u094E-\u097F]$/;
 
 /** The words of the list, or `undefined` when the binary or the dictionary is not installed. */
 export function readAspellWords(
