@@ -122,7 +122,12 @@ export function drawLoginPictureEarly(dir) {
   writeFileSync(index, html);
 }
 
-function exportNow() {
+/**
+ * The plain web export, with the settings of `env`, as an operator runs it.
+ * @param {string} outputDir relative to app/, or absolute
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function exportWeb(outputDir, env = process.env) {
   execFileSync(
     process.execPath,
     [
@@ -131,10 +136,14 @@ function exportNow() {
       '--platform',
       'web',
       '--output-dir',
-      'dist',
+      outputDir,
     ],
-    { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: appDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+}
+
+function exportNow() {
+  exportWeb('dist');
   drawLoginPictureEarly(webDir);
   precompress(webDir);
   mkdirSync(path.dirname(settingsStamp), { recursive: true });
