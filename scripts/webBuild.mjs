@@ -92,21 +92,42 @@ export function precompress(dir) {
 }
 
 /**
- * Lets the browser fetch the login picture, the login screen's largest paint, while the scripts
- * are still arriving, rather than only once they have run and drawn the screen.
+ * Draws the login picture, the login screen's largest paint, from the page itself: the browser
+ * fetches and shows it while the scripts are still arriving, rather than only once they have
+ * run and drawn the screen. It sits behind the app, where the login screen draws the same
+ * picture over it, and the app removes it after its first screen (`hideSplash`).
  * @param {string} dir
  */
-export function preloadLoginPicture(dir) {
+export function drawLoginPictureEarly(dir) {
   const picture = filesUnder(path.join(dir, 'assets', 'src', 'assets', 'images'))
     .map((file) => path.relative(dir, file).split(path.sep).join('/'))
     .find((file) => /\/login-img\.[0-9a-f]+\.png$/.test(file));
   if (!picture) throw new Error('the web export holds no login picture');
   const index = path.join(dir, 'index.html');
   const link = `<link rel="preload" as="image" href="/${picture}" fetchpriority="high" />`;
-  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `  ${link}\n  </head>`));
+  // As tall as the login screen draws it: a third of the window, less a little (height / 3.2).
+  const style = [
+    'position:fixed',
+    'z-index:-1',
+    'top:0',
+    'left:0',
+    'width:100%',
+    'height:calc(100vh / 3.2)',
+    `background:url(/${picture}) center / cover no-repeat`,
+  ].join(';');
+  const shell = `<div id="splash-picture" aria-hidden="true" style="${style}"></div>`;
+  const html = readFileSync(index, 'utf8')
+    .replace('</head>', `  ${link}\n  </head>`)
+    .replace(/<body([^>]*)>/, `<body$1>\n    ${shell}`);
+  writeFileSync(index, html);
 }
 
-function exportNow() {
+/**
+ * The plain web export, with the settings of `env`, as an operator runs it.
+ * @param {string} outputDir relative to app/, or absolute
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function exportWeb(outputDir, env = process.env) {
   execFileSync(
     process.execPath,
     [
@@ -115,11 +136,15 @@ function exportNow() {
       '--platform',
       'web',
       '--output-dir',
-      'dist',
+      outputDir,
     ],
-    { cwd: appDir, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: appDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  preloadLoginPicture(webDir);
+}
+
+function exportNow() {
+  exportWeb('dist');
+  drawLoginPictureEarly(webDir);
   precompress(webDir);
   mkdirSync(path.dirname(settingsStamp), { recursive: true });
   writeFileSync(settingsStamp, currentSettings());

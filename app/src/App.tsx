@@ -12,6 +12,7 @@ import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { settings, settingsProblems } from './services/settings';
 import { useFontsReady } from './theme/fontLoading';
+import { hideSplash } from './utils/hideSplash';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -34,7 +35,7 @@ export function App() {
   const ready = useFontsReady();
 
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (ready) hideSplash();
   }, [ready]);
 
   if (!ready) return null;

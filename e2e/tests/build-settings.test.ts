@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { appDir, ensureWebBuild, webBuildStale } from '../../scripts/webBuild.mjs';
+import { ensureWebBuild, exportWeb, webBuildStale } from '../../scripts/webBuild.mjs';
 
 const builds = [
   {
@@ -22,18 +21,7 @@ const builds = [
 
 /** Exports the web app with these settings, the way an operator does, and returns its scripts. */
 function exportWith(settings: Record<string, string>, outDir: string): string {
-  execFileSync(
-    process.execPath,
-    [
-      path.join(appDir, 'scripts', 'expo.mjs'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: appDir, env: { ...process.env, ...settings }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  exportWeb(outDir, { ...process.env, ...settings });
   const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
   return readdirSync(scripts)
     .filter((name) => name.endsWith('.js'))

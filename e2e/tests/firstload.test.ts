@@ -75,6 +75,40 @@ describe('the first load', () => {
     assert.equal(deep.headers()['cache-control'], 'no-cache');
   });
 
+  it('shows the login picture before any script has run, and leaves it to the app', async () => {
+    const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const held: Route[] = [];
+    await page.route(/\.js$/, (route) => {
+      held.push(route);
+    });
+    try {
+      // Deferred scripts hold back DOMContentLoaded, so only the page's arrival is awaited.
+      await page.goto(session.stack.baseUrl, { waitUntil: 'commit' });
+      const early = page.locator('#splash-picture');
+      await page.waitForFunction(() => {
+        const picture = document.querySelector<HTMLElement>('#splash-picture');
+        const url =
+          picture && getComputedStyle(picture).backgroundImage.match(/url\("(.*)"\)/)?.[1];
+        if (!url) return false;
+        const image = new Image();
+        image.src = url;
+        return image.complete && image.naturalWidth > 0;
+      });
+      const box = await early.boundingBox();
+      assert.deepEqual(box && [box.x, box.y, box.width, Math.round(box.height)], [0, 0, 412, 286]);
+      assert.equal(await page.getByText('Welcome!').count(), 0, 'no script has run yet');
+      await shotNow(context, page, 'firstload-picture-before-scripts');
+
+      for (const route of held.splice(0)) await route.continue();
+      await page.route(/\.js$/, (route) => route.continue());
+      await page.getByText('Welcome!', { exact: true }).waitFor();
+      await early.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the login screen before its fonts arrive, and fetches only the faces it draws', async () => {
     const context = await session.browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();

@@ -7,7 +7,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 import {
-  API,
   applicationNo,
   build,
   claims,
@@ -15,6 +14,7 @@ import {
   engines,
   multipart,
   post,
+  requestHead,
   send,
   serve,
   signIn,
@@ -98,16 +98,7 @@ for (const engine of engines) {
       // is read: the claim is committed, the citizen never sees the number.
       const socket = connect(port, '127.0.0.1');
       socket.on('error', () => {});
-      socket.write(
-        [
-          `POST ${API}${endpoints.crop} HTTP/1.1`,
-          `host: 127.0.0.1:${port}`,
-          `content-type: ${headers['content-type']}`,
-          `content-length: ${payload.length}`,
-          '',
-          '',
-        ].join('\r\n'),
-      );
+      socket.write(requestHead(port, endpoints.crop, headers['content-type'], payload.length));
       socket.write(payload);
       socket.pause();
       while ((await counts(app)).rows === 0) await sleep(5);

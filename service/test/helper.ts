@@ -120,6 +120,23 @@ export interface Reply {
   body: ServiceResult;
 }
 
+/** The head of a POST written by hand on a socket, for a body sent in pieces or cut off. */
+export function requestHead(
+  port: number,
+  endpoint: string,
+  contentType: string,
+  length: number,
+): string {
+  return [
+    `POST ${API}${endpoint} HTTP/1.1`,
+    `host: 127.0.0.1:${port}`,
+    `content-type: ${contentType}`,
+    `content-length: ${length}`,
+    '',
+    '',
+  ].join('\r\n');
+}
+
 /** Posts over real HTTP with the platform's fetch and FormData, as the web build does. */
 export async function send(base: string, endpoint: string, parts: Part[]): Promise<Reply> {
   const form = new FormData();

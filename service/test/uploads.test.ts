@@ -16,6 +16,7 @@ import {
   engines,
   multipart,
   pdf,
+  requestHead,
   requestOtp,
   send,
   serve,
@@ -46,16 +47,7 @@ async function stalledUpload(
   let answer = '';
   socket.setEncoding('latin1');
   socket.on('data', (chunk: string) => (answer += chunk));
-  socket.write(
-    [
-      `POST ${API}${endpoint} HTTP/1.1`,
-      `host: 127.0.0.1:${port}`,
-      `content-type: ${headers['content-type']}`,
-      `content-length: ${payload.length}`,
-      '',
-      '',
-    ].join('\r\n'),
-  );
+  socket.write(requestHead(port, endpoint, headers['content-type'], payload.length));
   socket.write(payload.subarray(0, Math.floor(payload.length * share)));
   return { socket, closed, answer: () => answer };
 }

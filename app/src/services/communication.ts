@@ -31,10 +31,10 @@ export function toFormData(parts: readonly FormPart[]): FormData {
   return form;
 }
 
-type Given = number | string | null | undefined;
+type FieldValue = number | string | null | undefined;
 
 /** Parts for the fields that carry a value: missing, null, the empty text and 0 are left out. */
-export function givenParts(fields: readonly (readonly [string, Given])[]): FormPart[] {
+export function partsWithValues(fields: readonly (readonly [string, FieldValue])[]): FormPart[] {
   return fields
     .filter((entry): entry is readonly [string, number | string] => {
       const value = entry[1];
@@ -196,7 +196,7 @@ export const communication = {
     post<MasterItem>(
       '/GetMaster.php',
       toFormData(
-        givenParts([
+        partsWithValues([
           ['TOKENKEY', request.TOKEN_KEY],
           ['MASTERID', request.MASTERID],
           ['CMBDISTRICT', request.CMBDISTRICT],
@@ -217,7 +217,7 @@ export const communication = {
     post<ApplicationRow>(
       '/GetTrack.php',
       toFormData(
-        givenParts([
+        partsWithValues([
           ['TOKENKEY', request.TOKENKEY],
           ['REGISTER_ID', request.REGISTER_ID],
         ]),
