@@ -16,9 +16,9 @@ interface Token {
 /** Readings written compactly: "त ट:0.5" is त at no cost and ट at 0.5. */
 function readings(table: Record<string, string>): Record<string, readonly Option[]> {
   return Object.fromEntries(
-    Object.entries(table).map(([latin, spec]) => [
+    Object.entries(table).map(([latin, written]) => [
       latin,
-      spec.split(' ').map((reading): Option => {
+      written.split(' ').map((reading): Option => {
         const [text, cost = '0'] = reading.split(':');
         return [text, Number(cost)];
       }),
