@@ -314,3 +314,16 @@ export async function fillCattleForm(
   await fillBank(page);
   return name;
 }
+
+/** The place, date and time of a human claim's incident, as the human journeys fill them. */
+export async function fillHumanIncident(page: Page): Promise<void> {
+  await choosePlace(page, {
+    wing: 'Forest Wing',
+    village:
+      'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)',
+  });
+  await chooseDate(page, '2026-11-09');
+  await choose(page, 'Incident Time', '12:30');
+  await choose(page, 'Incident Duration', 'रात्री');
+  await typeMarathi(page, 'Incident Place', 'shet');
+}

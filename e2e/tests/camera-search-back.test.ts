@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 import {
   attachDocuments,
   choose,
-  chooseDate,
-  choosePlace,
   fillBank,
+  fillHumanIncident,
   openForm,
   pickList,
   solveCaptcha,
@@ -112,15 +111,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await typeMarathi(page, 'Address', 'bhor');
     await choose(page, 'Nominee Type', 'आई/वडील');
     await typeMarathi(page, 'Nominee Name', 'sita shinde');
-    await choosePlace(page, {
-      wing: 'Forest Wing',
-      village:
-        'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)',
-    });
-    await chooseDate(page, '2026-11-09');
-    await choose(page, 'Incident Time', '12:30');
-    await choose(page, 'Incident Duration', 'रात्री');
-    await typeMarathi(page, 'Incident Place', 'shet');
+    await fillHumanIncident(page);
     await fillBank(page);
 
     const first = await cameraPhoto(page, 'Passbook  Account 60012345678  IFSC MAHB0000123');

@@ -9,6 +9,7 @@ import {
   chooseDate,
   choosePlace,
   fillBank,
+  fillHumanIncident,
   keptInClear,
   openForm,
   recordSentForms,
@@ -106,15 +107,7 @@ describe('the human and crop applications in a browser, against the service', ()
     const relation = await typeMarathi(page, 'Nominee Relation', 'bhacha');
     await page.getByLabel('Nominee Relation', { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'human-form-nominee');
-    await choosePlace(page, {
-      wing: 'Forest Wing',
-      village:
-        'Village(गाव) If Village not exist then enter village name\n(गाव अस्तित्वात नसल्यास गावाचे नाव टाका)',
-    });
-    await chooseDate(page, '2026-11-09');
-    await choose(page, 'Incident Time', '12:30');
-    await choose(page, 'Incident Duration', 'रात्री');
-    await typeMarathi(page, 'Incident Place', 'shet');
+    await fillHumanIncident(page);
     const bank = await fillBank(page);
     // Large enough to take a few seconds up the throttled line.
     const documents = await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY'], 60_000);
