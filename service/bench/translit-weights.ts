@@ -1,68 +1,198 @@
 /**
- * Chooses the ranking weights of the transliterator without the gold set: the master data's
- * single-word names are held out of the lexicon (the word lists and aspell's list stay), so
- * some of them are still listed words and the rest are unseen. Each weight in turn is moved
- * by a few factors while the others keep theirs, keeping the value that ranks most names
- * first, the two parts counted alike (then most in the top 5).
+ * A development measure of the transliterator that never looks at the gold set, and the search
+ * for its ranking weights on it. Real casual spellings are held out while they are tested, in
+ * four folds, each left out of a lexicon and character models of its own: the master data's
+ * single-word names, which count as "seen" where a large word list still holds them and
+ * "unseen" where none does; and the words of the lexicon's own lists (given names, surnames,
+ * places, address words) with their spellings, left out of the large lists as well, so that
+ * they are all unseen. A slice of the large lists typed back to Latin by a casual romanisation
+ * (long vowels written short), left out in the same way, is printed but not tuned on: its
+ * spellings are not real ones.
  *
- *   npm run bench:translit-weights
+ *   npm run bench:translit-weights            the measure
+ *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that
+ *                                             does best on the measure
  */
-import { readFile } from 'node:fs/promises';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
+import { readAspellWords } from '../src/translit/aspell.ts';
 import { Transliterator, WEIGHTS, type Weights } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
+import {
+  DATA_DIR,
+  loadLexicon,
+  MASTER_FILE,
+  parseWordList,
+  type Lexicon,
+} from '../src/translit/lexicon.ts';
+import { romanize } from '../src/translit/skeleton.ts';
 
-interface Named {
-  name: string;
+const LISTS_COMMAND = 'aspell -d mr dump master; cat /tmp/tess/mar.words.txt';
+const WORD_LISTS = { command: 'sh', args: ['-c', LISTS_COMMAND] };
+
+interface Case {
   latin: string;
+  deva: string;
 }
 
-const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
-  districts: (Named & { talukas: Named[] })[];
-  rangeOffices: (Named & { villages: Named[] })[];
-};
-const names = [
-  ...seed.districts.flatMap((d) => [d, ...d.talukas]),
-  ...seed.rangeOffices.flatMap((r) => r.villages),
-].filter((n) => /^[a-z]+$/i.test(n.latin) && !n.name.includes(' '));
+type Source = 'master' | 'lists' | 'romanised';
 
-const lexicon = await loadLexicon(new URL('./held-out.json', MASTER_FILE));
-const heldOut = [...new Map(names.map((n) => [n.latin.toLowerCase(), n])).values()];
-const parts = [
-  heldOut.filter((n) => lexicon.has(n.name)),
-  heldOut.filter((n) => !lexicon.has(n.name)),
+const FOLDS = 4;
+// One word in this many of the large lists is typed back to Latin.
+const SLICE = 250;
+
+/** A stable spread of words over the folds. */
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+const single = (c: Case): boolean => /^[a-z]+$/.test(c.latin) && !/\s/.test(c.deva);
+
+async function masterCases(): Promise<Case[]> {
+  interface Named {
+    name: string;
+    latin: string;
+  }
+  const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
+    districts: (Named & { talukas: Named[] })[];
+    rangeOffices: (Named & { villages: Named[] })[];
+  };
+  return [
+    ...seed.districts.flatMap((d) => [d, ...d.talukas]),
+    ...seed.rangeOffices.flatMap((r) => r.villages),
+  ].map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
+}
+
+async function listCases(): Promise<Case[]> {
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  const cases: Case[] = [];
+  for (const file of files) {
+    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')))
+      for (const latin of latins) cases.push({ latin: latin.toLowerCase(), deva });
+  }
+  return cases;
+}
+
+/** How a casual typist spells a word: its romanisation with every long vowel written short. */
+const casual = (deva: string): string =>
+  romanize(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
+
+async function romanisedCases(): Promise<Case[]> {
+  const words = (await readAspellWords(WORD_LISTS)) ?? [];
+  return [...new Set(words)]
+    .filter((w) => hash(w) % SLICE === 0)
+    .map((deva) => ({ latin: casual(deva), deva }));
+}
+
+const dedupe = (cases: Case[]): Case[] => [
+  ...new Map(cases.filter(single).map((c) => [`${c.latin} ${c.deva}`, c])).values(),
 ];
 
-/** Per cent first and in the top 5, the mean of the listed and the unseen part. */
-function measure(weights: Weights): [number, number] {
-  const t = new Transliterator(lexicon, weights);
-  let top1 = 0;
-  let top5 = 0;
-  for (const part of parts) {
-    for (const { latin, name } of part) {
-      const s = t.suggest(latin);
-      if (s[0] === name) top1 += 50 / part.length;
-      if (s.slice(0, 5).includes(name)) top5 += 50 / part.length;
-    }
-  }
-  return [top1, top5];
+const sources: Record<Source, Case[]> = {
+  master: dedupe(await masterCases()),
+  lists: dedupe(await listCases()),
+  romanised: dedupe(await romanisedCases()),
+};
+const all = Object.values(sources).flat();
+
+interface Fold {
+  lexicon: Lexicon;
+  cases: { source: Source; seen: boolean; latin: string; deva: string }[];
 }
 
-const STEPS = [0.25, 0.5, 0.75, 1, 1.5, 2, 3];
-const best = { ...WEIGHTS };
-let [top1, top5] = measure(best);
-const show = (): string => `${top1.toFixed(1)}% first, ${top5.toFixed(1)}% in the top 5`;
-console.log(`${parts[0].length} listed and ${parts[1].length} unseen names; now ${show()}`);
-for (let round = 0; round < 2; round++) {
-  for (const key of Object.keys(best) as (keyof Weights)[]) {
-    for (const step of STEPS) {
-      const trial = { ...best, [key]: best[key] * step };
-      const [t1, t5] = measure(trial);
-      if (t1 > top1 || (t1 === top1 && t5 > top5)) {
-        Object.assign(best, trial);
-        [top1, top5] = [t1, t5];
-      }
+// The lists' words and the romanised ones are left out of the large lists as well, through a
+// filter on their output, so that they measure the rules and the character models alone.
+const dir = mkdtempSync(path.join(tmpdir(), 'translit-dev-'));
+const folds: Fold[] = [];
+for (let k = 0; k < FOLDS; k++) {
+  const inFold = (c: Case): boolean => hash(c.deva) % FOLDS === k;
+  const leaveOut = new Set(all.filter(inFold).map((c) => c.deva));
+  const unlisted = path.join(dir, `fold-${k}`);
+  writeFileSync(
+    unlisted,
+    `${[...sources.lists, ...sources.romanised]
+      .filter(inFold)
+      .map((c) => c.deva)
+      .join('\n')}\n`,
+  );
+  const lexicon = await loadLexicon(
+    MASTER_FILE,
+    { command: 'sh', args: ['-c', `{ ${LISTS_COMMAND}; } | grep -vxFf ${unlisted}`] },
+    leaveOut,
+  );
+  const cases = (Object.keys(sources) as Source[]).flatMap((source) =>
+    sources[source]
+      .filter((c) => leaveOut.has(c.deva))
+      .map((c) => ({ source, seen: lexicon.has(c.deva), ...c })),
+  );
+  folds.push({ lexicon, cases });
+}
+rmSync(dir, { recursive: true });
+
+const PARTS = ['master seen', 'master unseen', 'lists unseen', 'romanised'];
+const TUNED = PARTS.slice(0, 3);
+
+type Figures = Map<string, { n: number; top1: number; top5: number }>;
+
+function measure(weights: Weights): Figures {
+  const figures: Figures = new Map(PARTS.map((p) => [p, { n: 0, top1: 0, top5: 0 }]));
+  for (const { lexicon, cases } of folds) {
+    const t = new Transliterator(lexicon, weights);
+    for (const { source, seen, latin, deva } of cases) {
+      const part = source === 'romanised' ? source : `${source} ${seen ? 'seen' : 'unseen'}`;
+      const f = figures.get(part)!;
+      const s = t.suggest(latin);
+      f.n++;
+      if (s[0] === deva) f.top1++;
+      if (s.slice(0, 5).includes(deva)) f.top5++;
     }
   }
-  console.log(`round ${round + 1}: ${show()}`, best);
+  return figures;
+}
+
+/** The mean top-1 of the real parts, a quarter of their mean top-5 breaking near ties. */
+function objective(figures: Figures): number {
+  let sum = 0;
+  for (const part of TUNED) {
+    const { n, top1, top5 } = figures.get(part)!;
+    sum += (100 * (top1 + top5 / 4)) / Math.max(n, 1);
+  }
+  return sum / TUNED.length;
+}
+
+function show(figures: Figures): string {
+  const pct = (k: number, n: number): string => `${((100 * k) / Math.max(n, 1)).toFixed(1)}%`;
+  return [...figures]
+    .map(
+      ([part, { n, top1, top5 }]) =>
+        `  ${part.padEnd(14)} ${String(n).padStart(5)}  top-1 ${pct(top1, n).padStart(6)}  top-5 ${pct(top5, n).padStart(6)}`,
+    )
+    .join('\n');
+}
+
+let figures = measure(WEIGHTS);
+console.log(`held out in ${FOLDS} folds; the engine's weights:\n${show(figures)}`);
+
+if (process.argv.includes('--tune')) {
+  const STEPS = [0.25, 0.5, 0.75, 1.5, 2, 3];
+  const best = { ...WEIGHTS };
+  let score = objective(figures);
+  for (let round = 0; round < 2; round++) {
+    for (const key of Object.keys(best) as (keyof Weights)[]) {
+      for (const step of STEPS) {
+        const trial = { ...best, [key]: best[key] * step };
+        const f = measure(trial);
+        const s = objective(f);
+        if (s > score) {
+          Object.assign(best, trial);
+          [score, figures] = [s, f];
+        }
+      }
+    }
+    console.log(`round ${round + 1}:\n${show(figures)}`, best);
+  }
 }

@@ -11,7 +11,7 @@ import {
   vowelForm,
 } from './skeleton.ts';
 
-const DATA_DIR = new URL('./data/', import.meta.url);
+export const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
 
 interface Named {
@@ -45,8 +45,15 @@ export class Lexicon {
   private readonly listed = new Map<string, [string, string][]>();
   private listedCount = 0;
 
+  /**
+   * `leaveOut`: words that, with the phrases that hold them, are not taken with their
+   * spellings (so that the engine can be measured on them as a large list alone knows them).
+   */
+  constructor(private readonly leaveOut: ReadonlySet<string> = new Set()) {}
+
   /** Adds one word or phrase; the first word added for a spelling ranks first. */
   add(deva: string, latins: readonly string[]): void {
+    if (devaWords(deva).some((w) => this.leaveOut.has(w))) return;
     for (const latin of latins) {
       const lw = latinWords(latin);
       const dw = devaWords(deva);
@@ -149,7 +156,7 @@ export class Lexicon {
 }
 
 /** `deva<TAB>spelling, spelling` per line; `#` starts a comment. */
-function parseWordList(text: string): { deva: string; latins: string[] }[] {
+export function parseWordList(text: string): { deva: string; latins: string[] }[] {
   return text
     .split('\n')
     .map((line) => line.replace(/#.*/, '').trim())
@@ -194,9 +201,10 @@ async function readMaster(file: URL): Promise<MasterSeed> {
 export async function loadLexicon(
   masterFile: URL = MASTER_FILE,
   wordSource: WordSource = ASPELL_MARATHI,
+  leaveOut: ReadonlySet<string> = new Set(),
 ): Promise<Lexicon> {
   const listed = readAspellWords(wordSource);
-  const lexicon = new Lexicon();
+  const lexicon = new Lexicon(leaveOut);
   for (const { name, latin } of masterNames(await readMaster(masterFile)))
     lexicon.add(name, [latin]);
   const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
