@@ -12,6 +12,7 @@
  *   npm run bench:translit-weights            the measure
  *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that
  *                                             does best on the measure
+ *   npm run bench:translit-weights -- --misses   and the unseen words it ranks wrong
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -174,14 +175,28 @@ function show(figures: Figures): string {
     .join('\n');
 }
 
+if (process.argv.includes('--misses')) {
+  console.log('unseen misses (not first; * not in the top 5):');
+  for (const { lexicon, cases } of folds) {
+    const t = new Transliterator(lexicon);
+    for (const { seen, latin, deva } of cases) {
+      const s = t.suggest(latin);
+      if (!seen && s[0] !== deva)
+        console.log(
+          `  ${s.slice(0, 5).includes(deva) ? ' ' : '*'} ${latin} → ${s.slice(0, 3).join(' ')} (want ${deva})`,
+        );
+    }
+  }
+}
+
 let figures = measure(WEIGHTS);
 console.log(`held out in ${FOLDS} folds; the engine's weights:\n${show(figures)}`);
 
 if (process.argv.includes('--tune')) {
-  const STEPS = [0.25, 0.5, 0.75, 1.5, 2, 3];
+  const STEPS = [0.25, 0.5, 0.7, 0.85, 1.2, 1.4, 2, 4];
   const best = { ...WEIGHTS };
   let score = objective(figures);
-  for (let round = 0; round < 2; round++) {
+  for (let round = 0; round < 3; round++) {
     for (const key of Object.keys(best) as (keyof Weights)[]) {
       for (const step of STEPS) {
         const trial = { ...best, [key]: best[key] * step };

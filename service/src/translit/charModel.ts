@@ -1,19 +1,21 @@
 /**
- * How Marathi-looking a Devanagari spelling is: a character n-gram model learnt from the
- * known words. The rules know which readings are common for each letter group; this knows
- * which letters follow each other in real words ("ाटील" over "तील"), so together they rank
- * better than either alone. Estimates of each order fall back on the next shorter context
- * (Witten-Bell), so a context seen in few words is trusted little.
+ * How Marathi-looking a Devanagari spelling is: a character n-gram model learnt from known
+ * words. The rules know which readings are common for each letter group; this knows which
+ * letters follow each other in real words ("ाटील" over "तील"), so together they rank better
+ * than either alone. Estimates are interpolated modified Kneser-Ney: every order's counts are
+ * discounted by three amounts learnt from how many n-grams were seen once, twice and more,
+ * and the shorter orders count in how many contexts a sequence appears rather than how often,
+ * which is what they are asked when the longer context is new.
  */
 
-// Symbols: word boundaries, anything outside Devanagari, then the Devanagari block.
+// Symbols: the word's start and end, anything outside Devanagari, then the Devanagari block.
 const START = 1;
 const END = 2;
 const OTHER = 3;
 const FIRST_LETTER = 4;
-const BITS = 256;
-// Four letters of context; five 8-bit symbols stay within the safe integer range.
-const ORDER = 4;
+const BASE = FIRST_LETTER + 0x80;
+/** Letters of context and the letter itself; seven symbols of BASE stay safe integers. */
+export const ORDER = 6;
 
 function symbolOf(code: number): number {
   const offset = code - 0x0900;
@@ -21,75 +23,151 @@ function symbolOf(code: number): number {
 }
 
 function symbolsOf(word: string): number[] {
-  const symbols: number[] = Array.from({ length: ORDER }, () => START);
+  const symbols = [START];
   for (let i = 0; i < word.length; i++) symbols.push(symbolOf(word.charCodeAt(i)));
   symbols.push(END);
   return symbols;
 }
 
-function bump(map: Map<number, number>, key: number, by = 1): number {
-  const n = (map.get(key) ?? 0) + by;
-  map.set(key, n);
-  return n;
+/**
+ * Numbers by positive integer keys, in open addressing over typed arrays: a model of 230,000
+ * words holds millions of n-grams, which a Map would keep at several times the memory.
+ */
+class Table {
+  private keys = new Float64Array(1 << 10);
+  private values = new Float64Array(1 << 10);
+  private used = 0;
+
+  private slot(key: number): number {
+    const mask = this.keys.length - 1;
+    let h = Math.imul((key >>> 0) ^ Math.imul((key / 0x1_0000_0000) >>> 0, 0x9e3779b1), 0x85ebca6b);
+    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+    let i = (h ^ (h >>> 16)) & mask;
+    while (this.keys[i] !== 0 && this.keys[i] !== key) i = (i + 1) & mask;
+    return i;
+  }
+
+  get(key: number): number | undefined {
+    const i = this.slot(key);
+    return this.keys[i] === 0 ? undefined : this.values[i];
+  }
+
+  add(key: number, by: number): void {
+    let i = this.slot(key);
+    if (this.keys[i] === 0) {
+      if (2 * ++this.used > this.keys.length) {
+        this.grow();
+        i = this.slot(key);
+      }
+      this.keys[i] = key;
+    }
+    this.values[i] += by;
+  }
+
+  set(key: number, value: number): void {
+    this.add(key, value - (this.get(key) ?? 0));
+  }
+
+  *entries(): Generator<[number, number]> {
+    for (let i = 0; i < this.keys.length; i++) {
+      if (this.keys[i] !== 0) yield [this.keys[i], this.values[i]];
+    }
+  }
+
+  private grow(): void {
+    const { keys, values } = this;
+    this.keys = new Float64Array(keys.length * 2);
+    this.values = new Float64Array(keys.length * 2);
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i] !== 0) {
+        const j = this.slot(keys[i]);
+        this.keys[j] = keys[i];
+        this.values[j] = values[i];
+      }
+    }
+  }
+}
+
+/** The three discounts of one order, from its counts of counts. */
+function discounts(counts: Table): [number, number, number] {
+  const n = [0, 0, 0, 0, 0];
+  for (const [, c] of counts.entries()) if (c <= 4) n[c]++;
+  const y = n[1] / Math.max(n[1] + 2 * n[2], 1);
+  const d = (k: number): number =>
+    n[k] > 0 && n[k + 1] > 0 ? Math.max(0, Math.min(k, k - (k + 1) * y * (n[k + 1] / n[k]))) : 0.5;
+  return [d(1), d(2), d(3)];
 }
 
 export class CharModel {
-  // Contexts are packed symbols, the most recent lowest; a context of k symbols is at least
-  // BITS^(k-1), so contexts of different lengths never share a key.
-  private readonly seen = new Map<number, number>(); // context × BITS + symbol
-  private readonly total = new Map<number, number>(); // context
-  private readonly kinds = new Map<number, number>(); // distinct symbols after a context
-  private readonly unigram = new Map<number, number>();
-  private count = 0;
+  /** Per order (index 1 is one letter): the discounted share of each n-gram in its context. */
+  private readonly share: Table[] = [];
+  /** Per order: the weight of the next shorter order after each context. */
+  private readonly backoff: Table[] = [];
+  /** The weight of the uniform estimate under one-letter estimates. */
+  private rest = 1;
 
-  /** Learns from each list of words, each word counted `weight` times. */
-  constructor(sources: readonly { words: Iterable<string>; weight: number }[]) {
-    for (const { words, weight } of sources) this.learn(words, weight);
-  }
-
-  private learn(words: Iterable<string>, weight: number): void {
+  constructor(words: Iterable<string>) {
+    const raw = Array.from({ length: ORDER + 1 }, () => new Table());
     for (const word of words) {
       const symbols = symbolsOf(word);
-      for (let i = ORDER; i < symbols.length; i++) {
-        const symbol = symbols[i];
-        bump(this.unigram, symbol, weight);
-        this.count += weight;
-        let context = 0;
-        for (let k = 1; k <= ORDER; k++) {
-          context += symbols[i - k] * BITS ** (k - 1);
-          bump(this.total, context, weight);
-          const key = context * BITS + symbol;
-          if (!this.seen.has(key)) bump(this.kinds, context);
-          bump(this.seen, key, weight);
+      for (let i = 1; i < symbols.length; i++) {
+        let key = 0;
+        let scale = 1;
+        for (let k = 1; k <= ORDER && i - k + 1 >= 0; k++) {
+          key += symbols[i - k + 1] * scale;
+          scale *= BASE;
+          raw[k].add(key, 1);
         }
       }
     }
+    for (let k = 1; k <= ORDER; k++) {
+      const top = BASE ** (k - 1);
+      // An n-gram that begins at the word's start has no other context: its count is kept.
+      let counts = raw[k];
+      if (k < ORDER) {
+        counts = new Table();
+        for (const [key, c] of raw[k].entries()) {
+          if (Math.floor(key / top) === START) counts.add(key, c);
+        }
+        for (const [key] of raw[k + 1].entries()) counts.add(key % (top * BASE), 1);
+      }
+      const d = discounts(counts);
+      const totals = new Table();
+      const mass = new Table();
+      for (const [key, c] of counts.entries()) {
+        const context = Math.floor(key / BASE) + 1;
+        totals.add(context, c);
+        mass.add(context, d[Math.min(c, 3) - 1]);
+      }
+      const share = new Table();
+      for (const [key, c] of counts.entries()) {
+        share.add(key, (c - d[Math.min(c, 3) - 1]) / totals.get(Math.floor(key / BASE) + 1)!);
+      }
+      const backoff = new Table();
+      for (const [context, m] of mass.entries()) backoff.add(context, m / totals.get(context)!);
+      this.share[k] = share;
+      this.backoff[k] = backoff;
+    }
+    this.rest = this.backoff[1]?.get(1) ?? 1;
   }
 
   /** Natural-log probability of a whole word, ending included. */
   logProb(word: string): number {
-    const { seen, total, kinds, unigram } = this;
-    // The last ORDER symbols, the most recent lowest, as in the keys.
-    let history = 0;
-    for (let k = 0; k < ORDER; k++) history = history * BITS + START;
+    const symbols = symbolsOf(word);
     let sum = 0;
-    for (let i = 0; i <= word.length; i++) {
-      const symbol = i === word.length ? END : symbolOf(word.charCodeAt(i));
-      let p = ((unigram.get(symbol) ?? 0) + 1) / (this.count + BITS);
+    for (let i = 1; i < symbols.length; i++) {
+      const symbol = symbols[i];
+      let p = this.rest / BASE + (this.share[1].get(symbol) ?? 0);
       let context = 0;
       let scale = 1;
-      let rest = history;
-      for (let k = 1; k <= ORDER; k++) {
-        context += (rest % BITS) * scale;
-        rest = Math.floor(rest / BITS);
-        scale *= BITS;
-        const n = total.get(context);
-        if (n === undefined) break;
-        const m = kinds.get(context) ?? 0;
-        p = ((seen.get(context * BITS + symbol) ?? 0) + m * p) / (n + m);
+      for (let k = 2; k <= ORDER && i - k + 1 >= 0; k++) {
+        context += symbols[i - k + 1] * scale;
+        scale *= BASE;
+        const backoff = this.backoff[k].get(context + 1);
+        if (backoff === undefined) break;
+        p = (this.share[k].get(context * BASE + symbol) ?? 0) + backoff * p;
       }
       sum += Math.log(p);
-      history = (history % BITS ** (ORDER - 1)) * BITS + symbol;
     }
     return sum;
   }

@@ -13,12 +13,17 @@ export const MEMO_SIZE = 20_000;
 const PART = 3;
 
 /**
- * Weights of the ranking, chosen by `npm run bench:translit-weights` on master-data names held
- * out of the lexicon, not on the gold set.
+ * Weights of the ranking, chosen by `npm run bench:translit-weights -- --tune` on names and
+ * list words held out of the word lists, not on the gold set.
  */
 export interface Weights {
-  /** The character model's log-probability against the rules' penalties. */
+  /** The log-probability under the character model of all known words. */
   model: number;
+  /**
+   * The log-probability under the character model of the words that came with their own
+   * spellings (names and places), which the large lists, full of inflected forms, would drown.
+   */
+  names: number;
   /** What being a known word is worth. */
   known: number;
   /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
@@ -32,11 +37,6 @@ export interface Weights {
    */
   letter: number;
   /**
-   * How many times more the character model counts a word that came with its own spellings
-   * (names and places) than a word of the large list, which is full of inflected forms.
-   */
-  spelledCounts: number;
-  /**
    * What a spelling ending in a bare consonant costs when the typed word ends in "a": a typed
    * final "a" stands for "ा" far more often than for the silent inherent vowel ("pushpa" is
    * पुष्पा; "pushp" is how पुष्प is typed), so a known word must not win by that alone.
@@ -45,14 +45,14 @@ export interface Weights {
 }
 
 export const WEIGHTS: Weights = {
-  model: 0.25,
-  known: 1.275,
+  model: 1.7,
+  names: 0.9,
+  known: 0.04,
   unreached: 0.00625,
-  edit: 6.75,
-  compound: 0.85,
-  letter: 0.3,
-  spelledCounts: 8,
-  silentFinal: 3.825,
+  edit: 12,
+  compound: 0.08,
+  letter: 1.35,
+  silentFinal: 11.5,
 };
 
 interface Known {
@@ -73,8 +73,29 @@ function remember<V>(memo: Map<string, V>, key: string, value: V, size: number):
   if (size > 0) memo.set(key, value);
 }
 
+interface Models {
+  known: CharModel;
+  names: CharModel;
+}
+
+// The models take a second to learn from the large lists, and every Transliterator of one
+// lexicon (the weights bench makes many) would learn the same.
+const learnt = new WeakMap<Lexicon, Models>();
+
+function modelsOf(lexicon: Lexicon): Models {
+  let models = learnt.get(lexicon);
+  if (!models) {
+    models = {
+      known: new CharModel(lexicon.knownWords()),
+      names: new CharModel(lexicon.spelledWords()),
+    };
+    learnt.set(lexicon, models);
+  }
+  return models;
+}
+
 export class Transliterator {
-  private readonly model: CharModel;
+  private readonly models: Models;
   private readonly memo = new Map<string, string[]>();
 
   private readonly partMemo = new Map<string, Known[]>();
@@ -84,10 +105,7 @@ export class Transliterator {
     private readonly weights: Weights = WEIGHTS,
     private readonly memoSize = MEMO_SIZE,
   ) {
-    this.model = new CharModel([
-      { words: lexicon.knownWords(), weight: 1 },
-      { words: lexicon.spelledWords(), weight: weights.spelledCounts },
-    ]);
+    this.models = modelsOf(lexicon);
   }
 
   /** How many words a large word list added to the lexicon. */
@@ -128,7 +146,8 @@ export class Transliterator {
     const offer = (text: string, cost: number, known = this.lexicon.has(text)): void => {
       const score =
         cost -
-        w.model * this.model.logProb(text) -
+        w.model * this.models.known.logProb(text) -
+        w.names * this.models.names.logProb(text) -
         (known ? w.known : 0) -
         w.letter * text.length +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
