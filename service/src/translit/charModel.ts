@@ -22,6 +22,11 @@ function symbolOf(code: number): number {
   return offset >= 0 && offset < 0x80 ? FIRST_LETTER + offset : OTHER;
 }
 
+/** Symbol i of a word: 0 is its start, i its letter i - 1 and length + 1 its end. */
+function symbolAt(word: string, i: number): number {
+  return i === 0 ? START : i > word.length ? END : symbolOf(word.charCodeAt(i - 1));
+}
+
 function symbolsOf(word: string): number[] {
   const symbols = [START];
   for (let i = 0; i < word.length; i++) symbols.push(symbolOf(word.charCodeAt(i)));
@@ -153,15 +158,22 @@ export class CharModel {
 
   /** Natural-log probability of a whole word, ending included. */
   logProb(word: string): number {
-    const symbols = symbolsOf(word);
+    return this.logProbOf(word, 0, word.length + 1);
+  }
+
+  /**
+   * Natural-log probability of the letters of `word` from `from` to `to`, given the letters
+   * before them; `to` one past the last letter adds the word's end.
+   */
+  logProbOf(word: string, from: number, to: number): number {
     let sum = 0;
-    for (let i = 1; i < symbols.length; i++) {
-      const symbol = symbols[i];
+    for (let i = from + 1; i <= to; i++) {
+      const symbol = symbolAt(word, i);
       let p = this.rest / BASE + (this.share[1].get(symbol) ?? 0);
       let context = 0;
       let scale = 1;
       for (let k = 2; k <= ORDER && i - k + 1 >= 0; k++) {
-        context += symbols[i - k + 1] * scale;
+        context += symbolAt(word, i - k + 1) * scale;
         scale *= BASE;
         const backoff = this.backoff[k].get(context + 1);
         if (backoff === undefined) break;

@@ -108,6 +108,17 @@ export class Transliterator {
     this.models = modelsOf(lexicon);
   }
 
+  /** The ranking's own score of letters as the rules' search spells them, the word's end aside. */
+  private readonly guide = (text: string, from: number, to: number): number => {
+    const { model, names, letter } = this.weights;
+    const { known, names: named } = this.models;
+    return (
+      -model * known.logProbOf(text, from, to) -
+      names * named.logProbOf(text, from, to) -
+      letter * (to - from)
+    );
+  };
+
   /** How many words a large word list added to the lexicon. */
   get listedWords(): number {
     return this.lexicon.listedWords;
@@ -154,7 +165,7 @@ export class Transliterator {
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    for (const { text, cost } of ruleCandidates(lower, RULE_POOL)) offer(text, cost);
+    for (const { text, cost } of ruleCandidates(lower, RULE_POOL, this.guide)) offer(text, cost);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
     for (const deva of silenced) offer(deva, w.edit, true);
     for (let i = PART; i <= lower.length - PART; i++) {

@@ -359,7 +359,7 @@ const VOWEL_READINGS = new Map(
   Object.entries(VOWELS).map(([latin, rule]) => [latin, CONTEXTS.map((ctx) => rule(ctx))]),
 );
 
-interface Hyp {
+interface Step {
   out: string;
   cost: number;
   /** What the spelling so far ends in: nothing yet, an open consonant, or a vowel. */
@@ -367,7 +367,20 @@ interface Hyp {
   lastLatin: string;
 }
 
-const BEAM = 24;
+interface Hyp extends Step {
+  /** The guide's score of the spelling, and of the spelling but its last letter. */
+  guided: number;
+  guidedButLast: number;
+}
+
+/**
+ * Scores the letters of a spelling from `from` to `to` given those before them, lower being
+ * better, so that the search keeps the spellings that will rank well and not merely those the
+ * rules find cheapest.
+ */
+export type Guide = (text: string, from: number, to: number) => number;
+
+const BEAM = 16;
 const LONG_WORD = 24;
 const RETROFLEX_START_PENALTY = 1.5;
 const VOCALIC_R_COST = 0.45;
@@ -378,14 +391,31 @@ const FRONT_VOWELS = new Set(['i', 'ee', 'ii', 'e']);
 /** One step of the search: the hypotheses that have read the same tokens, by spelling. */
 type Beam = Map<string, Hyp>;
 
-function push(beams: Beam[], at: number, hyp: Hyp): void {
-  const key = hyp.last + hyp.out;
-  const same = beams[at].get(key);
-  if (!same || hyp.cost < same.cost) beams[at].set(key, hyp);
+interface Search {
+  beams: Beam[];
+  guide?: Guide;
+}
+
+function push(search: Search, at: number, parent: Hyp, step: Step): void {
+  const { out } = step;
+  let { guided, guidedButLast } = parent;
+  if (search.guide && out !== parent.out) {
+    // A join rewrites at most the parent's last letter ("न" to "ं" before a consonant).
+    const kept = out.startsWith(parent.out) ? parent.out.length : parent.out.length - 1;
+    const before = kept === parent.out.length ? guided : guidedButLast;
+    guidedButLast = before + search.guide(out, kept, out.length - 1);
+    guided = guidedButLast + search.guide(out, out.length - 1, out.length);
+  }
+  const key = step.last + out;
+  const same = search.beams[at].get(key);
+  if (!same || step.cost < same.cost) {
+    const { cost, last, lastLatin } = step;
+    search.beams[at].set(key, { out, cost, last, lastLatin, guided, guidedButLast });
+  }
 }
 
 function prune(beam: Beam, width: number): Hyp[] {
-  return [...beam.values()].sort((a, b) => a.cost - b.cost).slice(0, width);
+  return [...beam.values()].sort((a, b) => a.cost + a.guided - (b.cost + b.guided)).slice(0, width);
 }
 
 /** What a conjunct of `prev` and `letter` costs beyond its readings. */
@@ -408,14 +438,14 @@ function clusterCost(prev: string, letter: string, latin: string, letterCost: nu
   return RETROFLEX.has(prev) && RETROFLEX.has(letter) ? -letterCost : 0;
 }
 
-function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
+function expandConsonant(search: Search, tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
   for (const [letter, baseCost] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
     const startPenalty =
       h.last === 'start' && (letter === 'ण' || letter === 'ळ') ? RETROFLEX_START_PENALTY : 0;
     const cost = h.cost + baseCost + startPenalty;
     if (h.last !== 'C') {
-      push(beams, i + 1, { out: h.out + letter, cost, last: 'C', lastLatin: tok.latin });
+      push(search, i + 1, h, { out: h.out + letter, cost, last: 'C', lastLatin: tok.latin });
       continue;
     }
     for (const [join, joinCost] of joins(h.lastLatin, tok.latin)) {
@@ -427,7 +457,7 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
         (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0) +
         (conjunct ? clusterCost(h.out.at(-1) ?? '', letter, tok.latin, baseCost) : 0);
       if (join === 'merge') {
-        push(beams, i + 1, { out: h.out, cost: c, last: h.last, lastLatin: h.lastLatin });
+        push(search, i + 1, h, { out: h.out, cost: c, last: h.last, lastLatin: h.lastLatin });
       } else {
         const out =
           join === 'conjunct'
@@ -438,9 +468,9 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
             : join === 'anusvara'
               ? `${h.out.slice(0, -1)}ं${letter}`
               : h.out + letter;
-        push(beams, i + 1, { out, cost: c, last: 'C', lastLatin: tok.latin });
+        push(search, i + 1, h, { out, cost: c, last: 'C', lastLatin: tok.latin });
         if (conjunct && h.lastLatin === 'j' && letter === 'व') {
-          push(beams, i + 1, {
+          push(search, i + 1, h, {
             out: `${h.out}्ज्व`,
             cost: c + DOUBLED_JW_COST,
             last: 'C',
@@ -454,14 +484,14 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
   const next = tokens[i + 1];
   if (tok.latin === 'r' && next && (next.latin === 'u' || next.latin === 'i')) {
     if (h.last === 'C') {
-      push(beams, i + 2, {
+      push(search, i + 2, h, {
         out: `${h.out}ृ`,
         cost: h.cost + VOCALIC_R_COST,
         last: 'V',
         lastLatin: next.latin,
       });
     } else if (h.last === 'start') {
-      push(beams, i + 2, {
+      push(search, i + 2, h, {
         out: 'ऋ',
         cost: h.cost + VOCALIC_R_COST,
         last: 'V',
@@ -471,25 +501,25 @@ function expandConsonant(beams: Beam[], tokens: Token[], i: number, h: Hyp): voi
   }
 }
 
-function expandVowel(beams: Beam[], tokens: Token[], i: number, h: Hyp): void {
+function expandVowel(search: Search, tokens: Token[], i: number, h: Hyp): void {
   const lastLatin = tokens[i].latin;
   const position =
     i === tokens.length - 1 ? 2 : i === tokens.length - 2 && tokens[i + 1].kind === 'C' ? 1 : 0;
   const readings = VOWEL_READINGS.get(lastLatin)![position];
-  const vowel = (out: string, cost: number): Hyp => ({ out, cost, last: 'V', lastLatin });
+  const vowel = (out: string, cost: number): Step => ({ out, cost, last: 'V', lastLatin });
   if (h.last === 'C') {
-    for (const [sign, c] of readings.sign) push(beams, i + 1, vowel(h.out + sign, h.cost + c));
+    for (const [sign, c] of readings.sign) push(search, i + 1, h, vowel(h.out + sign, h.cost + c));
     return;
   }
   // After i or e a following vowel is usually carried by य: "gondia" → "गोंदिया".
   const glide = h.last === 'V' && FRONT_VOWELS.has(h.lastLatin);
   const penalty = glide ? GLIDE_LETTER_PENALTY : 0;
   for (const [letter, c] of readings.letter) {
-    push(beams, i + 1, vowel(h.out + letter, h.cost + c + penalty));
+    push(search, i + 1, h, vowel(h.out + letter, h.cost + c + penalty));
   }
   if (glide) {
     for (const [sign, c] of readings.sign)
-      push(beams, i + 1, vowel(`${h.out}य${sign}`, h.cost + c));
+      push(search, i + 1, h, vowel(`${h.out}य${sign}`, h.cost + c));
   }
 }
 
@@ -499,17 +529,21 @@ export interface Spelling {
   cost: number;
 }
 
-/** Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first. */
-export function ruleCandidates(word: string, limit: number): Spelling[] {
+/**
+ * Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first: by the
+ * rules' penalties plus, when given, the guide's score.
+ */
+export function ruleCandidates(word: string, limit: number, guide?: Guide): Spelling[] {
   const tokens = tokenize(word);
   const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
-  push(beams, 0, { out: '', cost: 0, last: 'start', lastLatin: '' });
+  const search: Search = { beams, guide };
+  beams[0].set('', { out: '', cost: 0, last: 'start', lastLatin: '', guided: 0, guidedButLast: 0 });
   // Nobody types a word this long on purpose; a narrow search keeps such input cheap.
   const width = tokens.length > LONG_WORD ? 2 : BEAM;
   for (let i = 0; i < tokens.length; i++) {
     for (const h of prune(beams[i], width)) {
-      if (tokens[i].kind === 'C') expandConsonant(beams, tokens, i, h);
-      else expandVowel(beams, tokens, i, h);
+      if (tokens[i].kind === 'C') expandConsonant(search, tokens, i, h);
+      else expandVowel(search, tokens, i, h);
     }
   }
   return prune(beams[tokens.length], limit).map((h) => ({ text: h.out, cost: h.cost }));
