@@ -24,6 +24,10 @@ export interface Weights {
    * spellings (names and places), which the large lists, full of inflected forms, would drown.
    */
   names: number;
+  /** Factors on the rules' penalties for letters, vowel lengths and joins of consonants. */
+  letters: number;
+  vowels: number;
+  joins: number;
   /** What being a known word is worth. */
   known: number;
   /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
@@ -47,12 +51,15 @@ export interface Weights {
 export const WEIGHTS: Weights = {
   model: 1.7,
   names: 0.9,
-  known: 0.04,
+  letters: 0.42,
+  vowels: 1,
+  joins: 1,
+  known: 0.01,
   unreached: 0.00625,
-  edit: 12,
+  edit: 24,
   compound: 0.08,
   letter: 1.35,
-  silentFinal: 11.5,
+  silentFinal: 13.8,
 };
 
 interface Known {
@@ -165,7 +172,9 @@ export class Transliterator {
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    for (const { text, cost } of ruleCandidates(lower, RULE_POOL, this.guide)) offer(text, cost);
+    const scales = { letters: w.letters, vowels: w.vowels, joins: w.joins };
+    for (const { text, cost } of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
+      offer(text, cost);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
     for (const deva of silenced) offer(deva, w.edit, true);
     for (let i = PART; i <= lower.length - PART; i++) {

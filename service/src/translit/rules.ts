@@ -391,9 +391,23 @@ const FRONT_VOWELS = new Set(['i', 'ee', 'ii', 'e']);
 /** One step of the search: the hypotheses that have read the same tokens, by spelling. */
 type Beam = Map<string, Hyp>;
 
+/**
+ * Factors on the rules' penalties by kind: which letter a consonant group is, how long a vowel
+ * is, how two consonants join. The character models know much of the same, so the ranking
+ * chooses how far to trust each kind.
+ */
+export interface Scales {
+  letters: number;
+  vowels: number;
+  joins: number;
+}
+
+const UNSCALED: Scales = { letters: 1, vowels: 1, joins: 1 };
+
 interface Search {
   beams: Beam[];
   guide?: Guide;
+  scales: Scales;
 }
 
 function push(search: Search, at: number, parent: Hyp, step: Step): void {
@@ -440,7 +454,9 @@ function clusterCost(prev: string, letter: string, latin: string, letterCost: nu
 
 function expandConsonant(search: Search, tokens: Token[], i: number, h: Hyp): void {
   const tok = tokens[i];
-  for (const [letter, baseCost] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
+  const { letters, joins: joinScale } = search.scales;
+  for (const [letter, reading] of CONSONANTS[tok.latin] ?? [[tok.latin, 0]]) {
+    const baseCost = reading * letters;
     const startPenalty =
       h.last === 'start' && (letter === 'ण' || letter === 'ळ') ? RETROFLEX_START_PENALTY : 0;
     const cost = h.cost + baseCost + startPenalty;
@@ -453,7 +469,7 @@ function expandConsonant(search: Search, tokens: Token[], i: number, h: Hyp): vo
       const retroflexed = conjunct && tok.latin === 'n' && RETROFLEXING.has(h.lastLatin);
       const c =
         cost +
-        joinCost +
+        joinCost * joinScale +
         (retroflexed ? (letter === 'ण' ? -baseCost : NATIVE_N_PENALTY) : 0) +
         (conjunct ? clusterCost(h.out.at(-1) ?? '', letter, tok.latin, baseCost) : 0);
       if (join === 'merge') {
@@ -506,20 +522,22 @@ function expandVowel(search: Search, tokens: Token[], i: number, h: Hyp): void {
   const position =
     i === tokens.length - 1 ? 2 : i === tokens.length - 2 && tokens[i + 1].kind === 'C' ? 1 : 0;
   const readings = VOWEL_READINGS.get(lastLatin)![position];
+  const { vowels } = search.scales;
   const vowel = (out: string, cost: number): Step => ({ out, cost, last: 'V', lastLatin });
   if (h.last === 'C') {
-    for (const [sign, c] of readings.sign) push(search, i + 1, h, vowel(h.out + sign, h.cost + c));
+    for (const [sign, c] of readings.sign)
+      push(search, i + 1, h, vowel(h.out + sign, h.cost + c * vowels));
     return;
   }
   // After i or e a following vowel is usually carried by य: "gondia" → "गोंदिया".
   const glide = h.last === 'V' && FRONT_VOWELS.has(h.lastLatin);
   const penalty = glide ? GLIDE_LETTER_PENALTY : 0;
   for (const [letter, c] of readings.letter) {
-    push(search, i + 1, h, vowel(h.out + letter, h.cost + c + penalty));
+    push(search, i + 1, h, vowel(h.out + letter, h.cost + c * vowels + penalty));
   }
   if (glide) {
     for (const [sign, c] of readings.sign)
-      push(search, i + 1, h, vowel(`${h.out}य${sign}`, h.cost + c));
+      push(search, i + 1, h, vowel(`${h.out}य${sign}`, h.cost + c * vowels));
   }
 }
 
@@ -531,12 +549,16 @@ export interface Spelling {
 
 /**
  * Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first: by the
- * rules' penalties plus, when given, the guide's score.
+ * rules' penalties, scaled by kind, plus the guide's score when there is one.
  */
-export function ruleCandidates(word: string, limit: number, guide?: Guide): Spelling[] {
+export function ruleCandidates(
+  word: string,
+  limit: number,
+  { guide, scales = UNSCALED }: { guide?: Guide; scales?: Scales } = {},
+): Spelling[] {
   const tokens = tokenize(word);
   const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
-  const search: Search = { beams, guide };
+  const search: Search = { beams, guide, scales };
   beams[0].set('', { out: '', cost: 0, last: 'start', lastLatin: '', guided: 0, guidedButLast: 0 });
   // Nobody types a word this long on purpose; a narrow search keeps such input cheap.
   const width = tokens.length > LONG_WORD ? 2 : BEAM;
