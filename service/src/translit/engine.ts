@@ -21,6 +21,8 @@ export interface Weights {
   model: number;
   /** What being a known word is worth. */
   known: number;
+  /** What it is worth when only a list gathered from web text holds the word. */
+  gathered: number;
   /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
   unreached: number;
   edit: number;
@@ -47,6 +49,7 @@ export interface Weights {
 export const WEIGHTS: Weights = {
   model: 0.25,
   known: 1.275,
+  gathered: 0.8,
   unreached: 0.00625,
   edit: 6.75,
   compound: 0.85,
@@ -90,9 +93,9 @@ export class Transliterator {
     ]);
   }
 
-  /** How many words a large word list added to the lexicon. */
-  get listedWords(): number {
-    return this.lexicon.listedWords;
+  /** The large word lists that were read, with how many entries each gave. */
+  get wordLists(): readonly { name: string; words: number }[] {
+    return this.lexicon.lists;
   }
 
   /** Known words for a Latin spelling, with what their spelling differs by. */
@@ -129,7 +132,7 @@ export class Transliterator {
       const score =
         cost -
         w.model * this.model.logProb(text) -
-        (known ? w.known : 0) -
+        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) -
         w.letter * text.length +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
