@@ -92,9 +92,11 @@ export class Lexicon {
     // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
     // the casual "ी" of "kulkarny".
     const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
-    const key = skeleton(latin);
+    // The loose key is built from the vowel form, which is worked out once for both.
+    const form = vowelForm(latin);
+    const key = looseKey(singleLetters(form));
     const entries = this.listed.get(key);
-    const entry: [string, string] = [deva, vowelForm(latin)];
+    const entry: [string, string] = [deva, form];
     if (entries) entries.push(entry);
     else this.listed.set(key, [entry]);
   }
