@@ -29,6 +29,8 @@ import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts
 interface GoldPair {
   latin: string;
   deva: string;
+  /** What the word is: a given name, surname, village, address word… */
+  kind: string;
 }
 
 type Suggest = (latin: string) => string[];
@@ -53,8 +55,8 @@ async function readGold(): Promise<GoldPair[]> {
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
     .map((line) => {
-      const [latin, deva] = line.split('\t');
-      return { latin, deva };
+      const [latin, deva, kind = ''] = line.split('\t');
+      return { latin, deva, kind };
     });
 }
 
@@ -258,6 +260,17 @@ async function main(): Promise<void> {
         `\nsplit by the lexicon and aspell-mr alone: seen ${bySome.seen.length}, unseen ${bySome.unseen.length}`,
       );
       table('', bySome);
+    }
+    // Names and places are what the fields mostly hold; inflected words come from addresses.
+    console.log('\nunseen pairs by kind, this engine and the engine without large lists:');
+    const kinds = [...new Set(split.unseen.map((p) => p.kind))].sort();
+    for (const kind of kinds) {
+      const pairs = split.unseen.filter((p) => p.kind === kind);
+      const cells = [engines[0][1], plain.suggest.bind(plain)].map((suggest) => {
+        const r = score(pairs, suggest);
+        return `${pct(r.top1, r.n).padStart(6)} ${pct(r.top5, r.n).padStart(6)}`;
+      });
+      console.log(`  ${kind.padEnd(10)} ${String(pairs.length).padStart(4)}  ${cells.join('   ')}`);
     }
   } finally {
     before?.cleanup();
