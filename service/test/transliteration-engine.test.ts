@@ -216,6 +216,18 @@ describe('a large word list', () => {
     assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));
   });
 
+  test('reads a joined postposition or case ending after a listed stem', () => {
+    const cases: [string, string, string][] = [
+      ['davakhanyajaval', 'दवाखान्या', 'दवाखान्याजवळ'], // near the clinic
+      ['vaghinine', 'वाघिणी', 'वाघिणीने'], // by the tigress
+      ['randukaranni', 'रानडुकरा', 'रानडुकरांनी'], // by the wild boars
+    ];
+    for (const [latin, stem, want] of cases) {
+      assert.notEqual(withListed().suggest(latin)[0], want, latin);
+      assert.equal(withListed(stem).suggest(latin)[0], want, latin);
+    }
+  });
+
   test('adds given names from aspell-mr when it is installed', async (t) => {
     const lexicon = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
     if (lexicon.listedWords === 0) return t.skip('aspell-mr is not installed');

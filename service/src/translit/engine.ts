@@ -1,4 +1,5 @@
 import { CharModel } from './charModel.ts';
+import { endingsOf } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
 
@@ -11,6 +12,8 @@ const RULE_POOL = 32;
 export const MEMO_SIZE = 20_000;
 // The shortest part of a compound looked up on its own ("rao", "pur", "bai").
 const PART = 3;
+// How many spellings of a stem are tried before a joined ending.
+const STEM_SPELLINGS = 3;
 
 /**
  * Weights of the ranking, chosen by `npm run bench:translit-weights` on master-data names held
@@ -28,6 +31,12 @@ export interface Weights {
   edit: number;
   /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
   compound: number;
+  /**
+   * What reading a word as a stem and a joined ending costs ("davakhanya" + "jawal" →
+   * "दवाखान्याजवळ"), and what each later place of the stem's spelling among its own adds.
+   */
+  ending: number;
+  stemRank: number;
   /**
    * What each letter of a spelling is worth: the character model charges every letter, so
    * without it a short spelling ("ससवड") wins over a long one ("सासवड") for its length alone.
@@ -53,6 +62,8 @@ export const WEIGHTS: Weights = {
   unreached: 0.00625,
   edit: 6.75,
   compound: 0.85,
+  ending: 1,
+  stemRank: 0.5,
   letter: 0.3,
   spelledCounts: 8,
   silentFinal: 3.825,
@@ -147,6 +158,14 @@ export class Transliterator {
       for (const l of this.known(lower.slice(0, i))) {
         for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost, true);
       }
+    }
+    for (const { stem, ending } of endingsOf(lower)) {
+      this.word(stem)
+        .slice(0, STEM_SPELLINGS)
+        .forEach((deva, rank) => {
+          const known = this.lexicon.has(deva);
+          offer(deva + ending, (known ? w.compound : w.ending) + w.stemRank * rank, known);
+        });
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
   }
