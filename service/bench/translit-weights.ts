@@ -12,14 +12,11 @@
  *   npm run bench:translit-weights            the measure
  *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that
  *                                             does best on the measure
- *   npm run bench:translit-weights -- --misses   and the unseen words it ranks wrong
+ *   npm run bench:translit-weights -- --misses   and the words it ranks wrong
+ *   npm run bench:translit-weights -- --set known=1,edit=2   with other weights
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { readAspellWords } from '../src/translit/aspell.ts';
 import { Transliterator, WEIGHTS, type Weights } from '../src/translit/engine.ts';
 import {
   DATA_DIR,
@@ -29,9 +26,10 @@ import {
   type Lexicon,
 } from '../src/translit/lexicon.ts';
 import { romanize } from '../src/translit/skeleton.ts';
+import { MARATHI_WORD_LISTS, readWords, type WordList } from '../src/translit/wordLists.ts';
 
-const LISTS_COMMAND = 'aspell -d mr dump master; cat /tmp/tess/mar.words.txt';
-const WORD_LISTS = { command: 'sh', args: ['-c', LISTS_COMMAND] };
+// The large lists are read once; each fold filters what they print.
+const printed = await Promise.all(MARATHI_WORD_LISTS.map((list) => list.read()));
 
 interface Case {
   latin: string;
@@ -83,8 +81,10 @@ const casual = (deva: string): string =>
   romanize(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
 
 async function romanisedCases(): Promise<Case[]> {
-  const words = (await readAspellWords(WORD_LISTS)) ?? [];
-  return [...new Set(words)]
+  const words = await Promise.all(
+    MARATHI_WORD_LISTS.map((list, i) => readWords({ ...list, read: async () => printed[i] })),
+  );
+  return [...new Set(words.flatMap((w) => w ?? []))]
     .filter((w) => hash(w) % SLICE === 0)
     .map((deva) => ({ latin: casual(deva), deva }));
 }
@@ -105,26 +105,24 @@ interface Fold {
   cases: { source: Source; seen: boolean; latin: string; deva: string }[];
 }
 
-// The lists' words and the romanised ones are left out of the large lists as well, through a
-// filter on their output, so that they measure the rules and the character models alone.
-const dir = mkdtempSync(path.join(tmpdir(), 'translit-dev-'));
+// The lists' words and the romanised ones are left out of the large lists as well, so that
+// they measure the rules and the character models alone.
 const folds: Fold[] = [];
 for (let k = 0; k < FOLDS; k++) {
   const inFold = (c: Case): boolean => hash(c.deva) % FOLDS === k;
   const leaveOut = new Set(all.filter(inFold).map((c) => c.deva));
-  const unlisted = path.join(dir, `fold-${k}`);
-  writeFileSync(
-    unlisted,
-    `${[...sources.lists, ...sources.romanised]
-      .filter(inFold)
-      .map((c) => c.deva)
-      .join('\n')}\n`,
+  const unlisted = new Set(
+    [...sources.lists, ...sources.romanised].filter(inFold).map((c) => c.deva),
   );
-  const lexicon = await loadLexicon(
-    MASTER_FILE,
-    { command: 'sh', args: ['-c', `{ ${LISTS_COMMAND}; } | grep -vxFf ${unlisted}`] },
-    leaveOut,
-  );
+  const lists: WordList[] = MARATHI_WORD_LISTS.map((list, i) => ({
+    ...list,
+    read: async () =>
+      printed[i]
+        ?.split('\n')
+        .filter((w) => !unlisted.has(w))
+        .join('\n'),
+  }));
+  const lexicon = await loadLexicon(MASTER_FILE, lists, leaveOut);
   const cases = (Object.keys(sources) as Source[]).flatMap((source) =>
     sources[source]
       .filter((c) => leaveOut.has(c.deva))
@@ -132,7 +130,6 @@ for (let k = 0; k < FOLDS; k++) {
   );
   folds.push({ lexicon, cases });
 }
-rmSync(dir, { recursive: true });
 
 const PARTS = ['master seen', 'master unseen', 'lists unseen', 'romanised'];
 const TUNED = PARTS.slice(0, 3);
@@ -175,26 +172,34 @@ function show(figures: Figures): string {
     .join('\n');
 }
 
+const setAt = process.argv.indexOf('--set');
+const start: Weights = { ...WEIGHTS };
+for (const pair of setAt >= 0 ? process.argv[setAt + 1].split(',') : []) {
+  const [key, value] = pair.split('=');
+  if (!(key in start)) throw new Error(`no weight named ${key}`);
+  start[key as keyof Weights] = Number(value);
+}
+
 if (process.argv.includes('--misses')) {
-  console.log('unseen misses (not first; * not in the top 5):');
+  console.log('misses (not first; * not in the top 5):');
   for (const { lexicon, cases } of folds) {
-    const t = new Transliterator(lexicon);
-    for (const { seen, latin, deva } of cases) {
+    const t = new Transliterator(lexicon, start);
+    for (const { source, seen, latin, deva } of cases) {
       const s = t.suggest(latin);
-      if (!seen && s[0] !== deva)
+      if (s[0] !== deva)
         console.log(
-          `  ${s.slice(0, 5).includes(deva) ? ' ' : '*'} ${latin} → ${s.slice(0, 3).join(' ')} (want ${deva})`,
+          `  ${source} ${seen ? 'seen' : 'unseen'} ${s.slice(0, 5).includes(deva) ? ' ' : '*'} ${latin} → ${s.slice(0, 3).join(' ')} (want ${deva})`,
         );
     }
   }
 }
 
-let figures = measure(WEIGHTS);
-console.log(`held out in ${FOLDS} folds; the engine's weights:\n${show(figures)}`);
+let figures = measure(start);
+console.log(`held out in ${FOLDS} folds; weights ${JSON.stringify(start)}:\n${show(figures)}`);
 
 if (process.argv.includes('--tune')) {
   const STEPS = [0.25, 0.5, 0.7, 0.85, 1.2, 1.4, 2, 4];
-  const best = { ...WEIGHTS };
+  const best = { ...start };
   let score = objective(figures);
   for (let round = 0; round < 3; round++) {
     for (const key of Object.keys(best) as (keyof Weights)[]) {

@@ -1,14 +1,15 @@
 /**
  * Transliteration quality and speed, printed as figures. The gold set is split by what the
- * engine's word lists hold at run time (the lexicon, and aspell's Marathi list when it is
+ * engine's word lists hold at run time (the lexicon, and the large Marathi lists that are
  * installed): "seen" pairs are made of listed words only, "unseen" pairs hold a word no list
  * has, so they measure the rules and the character model alone. Top-1 and top-5 are printed
- * for both parts and the whole, for the engine with and without the aspell list, for an
- * earlier version of the engine (`--before <git ref>`), and for plain ITRANS conversion;
- * then master-data coverage, request latency over loopback HTTP, and the engine's own time
- * for addresses when it remembers nothing.
+ * for both parts and the whole, for the engine with all its lists, with aspell's alone and
+ * with none, for an earlier version of the engine (`--before <git ref>`), and for plain ITRANS
+ * conversion, and again split as aspell's list alone would split them; then master-data
+ * coverage, request latency over loopback HTTP, and the engine's own time for addresses when
+ * it remembers nothing.
  *
- *   npm run bench:translit -- --before 66404a5 --misses
+ *   npm run bench:translit -- --before e25330a --misses
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,10 +24,13 @@ import Fastify from 'fastify';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { Transliterator, WEIGHTS } from '../src/translit/engine.ts';
 import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
+import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
 
 interface GoldPair {
   latin: string;
   deva: string;
+  /** What the word is: a given name, surname, village, address word… */
+  kind: string;
 }
 
 type Suggest = (latin: string) => string[];
@@ -34,11 +38,6 @@ type Suggest = (latin: string) => string[];
 // The package's types promise an ES default export that its CommonJS build does not have.
 const sanscript = createRequire(import.meta.url)('@indic-transliteration/sanscript') as {
   t(data: string, from: string, to: string): string;
-};
-
-const NO_WORD_LIST = {
-  command: 'aspell',
-  args: ['--dict-dir=/nonexistent', '-d', 'mr', 'dump', 'master'],
 };
 
 const REQUESTS = 3000;
@@ -56,8 +55,8 @@ async function readGold(): Promise<GoldPair[]> {
     .split('\n')
     .filter((line) => line.trim() && !line.startsWith('#'))
     .map((line) => {
-      const [latin, deva] = line.split('\t');
-      return { latin, deva };
+      const [latin, deva, kind = ''] = line.split('\t');
+      return { latin, deva, kind };
     });
 }
 
@@ -204,6 +203,14 @@ function argument(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function splitBy(lexicon: Lexicon, gold: GoldPair[]): Split {
+  return {
+    seen: gold.filter((p) => known(lexicon, p.deva)),
+    unseen: gold.filter((p) => !known(lexicon, p.deva)),
+    all: gold,
+  };
+}
+
 async function main(): Promise<void> {
   let started = performance.now();
   const lexicon = await loadLexicon();
@@ -211,35 +218,63 @@ async function main(): Promise<void> {
   started = performance.now();
   const t = new Transliterator(lexicon);
   const modelled = performance.now() - started;
-  const plain = new Transliterator(await loadLexicon(MASTER_FILE, NO_WORD_LIST));
+  const rss = process.memoryUsage().rss;
+  const lists = lexicon.lists;
+  const dictionaryOnly = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
+  const plain = new Transliterator(await loadLexicon(MASTER_FILE, []));
   const gold = await readGold();
-  const unseen = gold.filter((p) => !known(lexicon, p.deva));
-  const split: Split = { seen: gold.filter((p) => known(lexicon, p.deva)), unseen, all: gold };
+  const split = splitBy(lexicon, gold);
   const itrans: Suggest = (latin) => [sanscript.t(latin, 'itrans', 'devanagari')];
 
   console.log(
-    lexicon.listedWords > 0
-      ? `word lists: the lexicon and ${lexicon.listedWords} words of aspell-mr (read ${loaded.toFixed(0)} ms, model ${modelled.toFixed(0)} ms)`
-      : 'word lists: the lexicon only (aspell-mr is not installed)',
+    lists.length > 0
+      ? `word lists: the lexicon and ${lists.map((l) => `${l.words} words of ${l.name}`).join(' and ')} (read ${loaded.toFixed(0)} ms, model ${modelled.toFixed(0)} ms, RSS ${(rss / 2 ** 20).toFixed(0)} MB)`
+      : 'word lists: the lexicon only (no large list is installed)',
   );
+  const missing = MARATHI_WORD_LISTS.filter((l) => !lists.some((r) => r.name === l.name));
+  if (missing.length > 0) console.log(`not installed: ${missing.map((l) => l.name).join(', ')}`);
   console.log(
-    `gold set: ${gold.length} pairs; seen (every word listed) ${split.seen.length}, unseen ${unseen.length}\n`,
+    `gold set: ${gold.length} pairs; seen (every word listed) ${split.seen.length}, unseen ${split.unseen.length}\n`,
   );
-  console.log(`${''.padEnd(30)} seen top-1/5   unseen top-1/5  all top-1/5`);
-  printRow(lexicon.listedWords > 0 ? 'engine' : 'engine (no aspell-mr)', split, (l) =>
-    t.suggest(l),
-  );
-  if (lexicon.listedWords > 0) printRow('engine without aspell-mr', split, (l) => plain.suggest(l));
-  const ref = argument('--before');
-  if (ref) {
-    const before = await engineAt(ref);
-    try {
-      printRow(`engine at ${ref}`, split, before.suggest);
-    } finally {
-      before.cleanup();
-    }
+  const engines: [string, Suggest][] = [['engine', (l) => t.suggest(l)]];
+  if (lists.length > 1) {
+    const d = new Transliterator(dictionaryOnly);
+    engines.push(['engine with aspell-mr only', (l) => d.suggest(l)]);
   }
-  printRow('ITRANS baseline', split, itrans);
+  if (lists.length > 0) engines.push(['engine without large lists', (l) => plain.suggest(l)]);
+  const ref = argument('--before');
+  const before = ref ? await engineAt(ref) : undefined;
+  if (ref && before) engines.push([`engine at ${ref}`, before.suggest]);
+  try {
+    const table = (title: string, by: Split): void => {
+      console.log(`${title.padEnd(30)} seen top-1/5   unseen top-1/5  all top-1/5`);
+      for (const [label, suggest] of engines) printRow(label, by, suggest);
+      printRow('ITRANS baseline', by, itrans);
+    };
+    table('', split);
+    // The same pairs split as the dictionary alone would: how the words that only the list
+    // gathered from web text holds fare, beside engines that never had that list.
+    if (lists.length > 1) {
+      const bySome = splitBy(dictionaryOnly, gold);
+      console.log(
+        `\nsplit by the lexicon and aspell-mr alone: seen ${bySome.seen.length}, unseen ${bySome.unseen.length}`,
+      );
+      table('', bySome);
+    }
+    // Names and places are what the fields mostly hold; inflected words come from addresses.
+    console.log('\nunseen pairs by kind, this engine and the engine without large lists:');
+    const kinds = [...new Set(split.unseen.map((p) => p.kind))].sort();
+    for (const kind of kinds) {
+      const pairs = split.unseen.filter((p) => p.kind === kind);
+      const cells = [engines[0][1], plain.suggest.bind(plain)].map((suggest) => {
+        const r = score(pairs, suggest);
+        return `${pct(r.top1, r.n).padStart(6)} ${pct(r.top5, r.n).padStart(6)}`;
+      });
+      console.log(`  ${kind.padEnd(10)} ${String(pairs.length).padStart(4)}  ${cells.join('   ')}`);
+    }
+  } finally {
+    before?.cleanup();
+  }
   console.log();
   await masterCoverage(t);
   await latency(gold);
@@ -247,7 +282,7 @@ async function main(): Promise<void> {
   firstTime(cold, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
   if (process.argv.includes('--misses')) {
     console.log('\nengine misses on unseen pairs (not first; * not in the top 5):');
-    for (const { latin, deva } of unseen) {
+    for (const { latin, deva } of split.unseen) {
       const s = t.suggest(latin);
       if (s[0] !== deva)
         console.log(

@@ -4,10 +4,15 @@ import { describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
-import { readAspellWords } from '../src/translit/aspell.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
 import { ruleCandidates } from '../src/translit/rules.ts';
+import {
+  ASPELL_MARATHI,
+  printedList,
+  readWords,
+  tesseractList,
+} from '../src/translit/wordLists.ts';
 
 interface Named {
   name: string;
@@ -142,21 +147,41 @@ describe('lexicon', () => {
 });
 
 describe('a large word list', () => {
-  const node = (script: string) => ({ command: process.execPath, args: ['-e', script] });
+  const node = (script: string) => printedList('test', process.execPath, ['-e', script]);
 
   test('is read as Devanagari words, stray entries dropped', async () => {
-    const words = await readAspellWords(
-      node(String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nआताऽऽऽ\nकर्\nॐकार\nमाकड\n")`),
+    const words = await readWords(
+      node(
+        String.raw`process.stdout.write("पाटील\nंचायत\nabc\nक\nआताऽऽऽ\nकर्\nॐकार\nघोड़ा\nज़मीन\nमाकड\n")`,
+      ),
     );
     assert.deepEqual(words, ['पाटील', 'माकड']);
   });
 
   test('that is not installed, or fails, leaves the lexicon as it was', async () => {
-    assert.equal(await readAspellWords({ command: '/nonexistent/aspell', args: [] }), undefined);
-    assert.equal(await readAspellWords(node('process.exit(1)')), undefined);
-    const lexicon = await loadLexicon(MASTER_FILE, { command: '/nonexistent/aspell', args: [] });
+    const missing = [
+      printedList('aspell-mr', '/nonexistent/aspell', []),
+      node('process.exit(1)'),
+      tesseractList('/nonexistent/tesseract-ocr'),
+    ];
+    for (const list of missing) assert.equal(await readWords(list), undefined, list.name);
+    const lexicon = await loadLexicon(MASTER_FILE, missing);
+    assert.deepEqual(lexicon.lists, []);
     assert.equal(lexicon.listedWords, 0);
     assert.equal(new Transliterator(lexicon).suggest('ramesh patil')[0], 'रमेश पाटील');
+  });
+
+  test("gathered from web text ranks its spellings after the dictionary's", () => {
+    const lexicon = new Lexicon();
+    lexicon.addListed('नीलेश', false);
+    lexicon.addListed('निलेश');
+    lexicon.addListed('रूपेश', false);
+    assert.equal(new Transliterator(lexicon).suggest('nilesh')[0], 'निलेश');
+    assert.ok(!lexicon.onlyGathered('निलेश'));
+    assert.ok(lexicon.onlyGathered('रूपेश'));
+    // A word that a later curated list also holds is no longer only gathered.
+    lexicon.addListed('रूपेश');
+    assert.ok(!lexicon.onlyGathered('रूपेश'));
   });
 
   function withListed(...listed: string[]): Transliterator {
@@ -191,8 +216,20 @@ describe('a large word list', () => {
     assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));
   });
 
+  test('reads a joined postposition or case ending after a listed stem', () => {
+    const cases: [string, string, string][] = [
+      ['davakhanyajaval', 'दवाखान्या', 'दवाखान्याजवळ'], // near the clinic
+      ['vaghinine', 'वाघिणी', 'वाघिणीने'], // by the tigress
+      ['randukaranni', 'रानडुकरा', 'रानडुकरांनी'], // by the wild boars
+    ];
+    for (const [latin, stem, want] of cases) {
+      assert.notEqual(withListed().suggest(latin)[0], want, latin);
+      assert.equal(withListed(stem).suggest(latin)[0], want, latin);
+    }
+  });
+
   test('adds given names from aspell-mr when it is installed', async (t) => {
-    const lexicon = await loadLexicon();
+    const lexicon = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
     if (lexicon.listedWords === 0) return t.skip('aspell-mr is not installed');
     assert.ok(lexicon.listedWords > 50_000);
     const engine = new Transliterator(lexicon);
@@ -201,6 +238,21 @@ describe('a large word list', () => {
       ['dashrath', 'दशरथ'],
       ['makad', 'माकड'],
       ['pushpa', 'पुष्पा'], // the list holds the noun पुष्प as well
+    ]) {
+      assert.equal(engine.suggest(latin)[0], want, latin);
+    }
+  });
+
+  test('adds the names of web text from tesseract-ocr-mar when it is installed', async (t) => {
+    const lexicon = await loadLexicon(MASTER_FILE, [tesseractList()]);
+    if (lexicon.lists.length === 0) return t.skip('tesseract-ocr-mar is not installed');
+    assert.ok(lexicon.lists[0].words > 100_000);
+    const engine = new Transliterator(lexicon);
+    for (const [latin, want] of [
+      ['tekade', 'टेकाडे'],
+      ['khobragade', 'खोब्रागडे'],
+      ['madavi', 'मडावी'],
+      ['lanjewar', 'लांजेवार'],
     ]) {
       assert.equal(engine.suggest(latin)[0], want, latin);
     }

@@ -38,10 +38,11 @@ interface Query {
  */
 export default async function transliterationRoutes(app: FastifyInstance): Promise<void> {
   const transliterator = await engine();
+  const lists = transliterator.wordLists;
   app.log.info(
-    transliterator.listedWords > 0
-      ? `transliteration: ${transliterator.listedWords} words of aspell-mr besides the lexicon`
-      : 'transliteration: aspell-mr is not installed; lexicon and rules only',
+    lists.length > 0
+      ? `transliteration: besides the lexicon, ${lists.map((l) => `${l.words} words of ${l.name}`).join(' and ')}`
+      : 'transliteration: no large Marathi word list is installed; lexicon and rules only',
   );
 
   app.get<{ Querystring: Query }>(

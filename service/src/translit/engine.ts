@@ -1,4 +1,5 @@
 import { CharModel } from './charModel.ts';
+import { endingsOf } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
 
@@ -11,6 +12,8 @@ const RULE_POOL = 32;
 export const MEMO_SIZE = 20_000;
 // The shortest part of a compound looked up on its own ("rao", "pur", "bai").
 const PART = 3;
+// How many spellings of a stem are tried before a joined ending.
+const STEM_SPELLINGS = 3;
 
 /**
  * Weights of the ranking, chosen by `npm run bench:translit-weights -- --tune` on names and
@@ -30,11 +33,19 @@ export interface Weights {
   joins: number;
   /** What being a known word is worth. */
   known: number;
+  /** What it is worth when only a list gathered from web text holds the word. */
+  gathered: number;
   /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
   unreached: number;
   edit: number;
   /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
   compound: number;
+  /**
+   * What reading a word as a stem and a joined ending costs ("davakhanya" + "jawal" →
+   * "दवाखान्याजवळ"), and what each later place of the stem's spelling among its own adds.
+   */
+  ending: number;
+  stemRank: number;
   /**
    * What each letter of a spelling is worth: the character model charges every letter, so
    * without it a short spelling ("ससवड") wins over a long one ("सासवड") for its length alone.
@@ -54,10 +65,13 @@ export const WEIGHTS: Weights = {
   letters: 0.42,
   vowels: 1,
   joins: 1,
-  known: 0.01,
-  unreached: 0.00625,
+  known: 3,
+  gathered: 3,
+  unreached: -2,
   edit: 24,
   compound: 0.08,
+  ending: 1,
+  stemRank: 0.5,
   letter: 1.35,
   silentFinal: 13.8,
 };
@@ -126,9 +140,9 @@ export class Transliterator {
     );
   };
 
-  /** How many words a large word list added to the lexicon. */
-  get listedWords(): number {
-    return this.lexicon.listedWords;
+  /** The large word lists that were read, with how many entries each gave. */
+  get wordLists(): readonly { name: string; words: number }[] {
+    return this.lexicon.lists;
   }
 
   /** Known words for a Latin spelling, with what their spelling differs by. */
@@ -166,7 +180,7 @@ export class Transliterator {
         cost -
         w.model * this.models.known.logProb(text) -
         w.names * this.models.names.logProb(text) -
-        (known ? w.known : 0) -
+        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) -
         w.letter * text.length +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
@@ -181,8 +195,16 @@ export class Transliterator {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
-        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost, true);
+        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
       }
+    }
+    for (const { stem, ending } of endingsOf(lower)) {
+      this.word(stem)
+        .slice(0, STEM_SPELLINGS)
+        .forEach((deva, rank) => {
+          const known = this.lexicon.has(deva);
+          offer(deva + ending, (known ? w.compound : w.ending) + w.stemRank * rank, known);
+        });
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
   }
@@ -198,10 +220,21 @@ export class Transliterator {
       ? close.filter((d) => BARE_CONSONANT_END.test(d))
       : [];
     const leading = close.filter((d) => !silenced.includes(d));
-    const ranked = unique([...exact, ...leading, ...this.guesses(lower, listed, silenced)]).slice(
-      0,
-      Math.max(SUGGESTIONS, exact.length),
+    // A known stem with a joined ending is as sure as the stem, unless a list holds the whole
+    // word ("lanjewar" is लांजेवार, not लांजे + वर): the ending is fixed, and the character
+    // models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
+    const whole = listed.some((l) => l.distance === 0);
+    const inflected = (whole ? [] : endingsOf(lower)).flatMap(({ stem, ending }) =>
+      this.known(stem)
+        .slice(0, 1)
+        .map((k) => k.deva + ending),
     );
+    const ranked = unique([
+      ...exact,
+      ...leading,
+      ...inflected,
+      ...this.guesses(lower, listed, silenced),
+    ]).slice(0, Math.max(SUGGESTIONS, exact.length));
     remember(this.memo, lower, ranked, this.memoSize);
     return ranked;
   }

@@ -1,6 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
 
-import { ASPELL_MARATHI, readAspellWords, type WordSource } from './aspell.ts';
 import {
   editDistance,
   lightForm,
@@ -10,6 +9,7 @@ import {
   skeleton,
   vowelForm,
 } from './skeleton.ts';
+import { MARATHI_WORD_LISTS, readWords, type WordList } from './wordLists.ts';
 
 export const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
@@ -41,9 +41,13 @@ export class Lexicon {
   private readonly phrases = new Map<string, string[]>();
   private readonly words = new Set<string>();
   private readonly spelled = new Set<string>();
+  // Words known only from lists gathered from text, which also hold misspellings.
+  private readonly gathered = new Set<string>();
   // Words of a large list without spellings of their own, by loose key: [word, light form].
   private readonly listed = new Map<string, [string, string][]>();
   private listedCount = 0;
+  /** The large lists that were installed and read, with how many entries each gave. */
+  readonly lists: { name: string; words: number }[] = [];
 
   /**
    * `leaveOut`: words that, with the phrases that hold them, are not taken with their
@@ -84,16 +88,22 @@ export class Lexicon {
    * Adds a word known only from a large word list. It is found by its romanisation and ranks
    * after the words that came with their own spellings.
    */
-  addListed(deva: string): void {
-    if (this.words.has(deva)) return;
+  addListed(deva: string, curated = true): void {
+    if (this.words.has(deva)) {
+      if (curated) this.gathered.delete(deva);
+      return;
+    }
     this.words.add(deva);
+    if (!curated) this.gathered.add(deva);
     this.listedCount++;
     // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
     // the casual "ी" of "kulkarny".
     const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
-    const key = skeleton(latin);
+    // The loose key is built from the vowel form, which is worked out once for both.
+    const form = vowelForm(latin);
+    const key = looseKey(singleLetters(form));
     const entries = this.listed.get(key);
-    const entry: [string, string] = [deva, vowelForm(latin)];
+    const entry: [string, string] = [deva, form];
     if (entries) entries.push(entry);
     else this.listed.set(key, [entry]);
   }
@@ -105,6 +115,11 @@ export class Lexicon {
 
   has(deva: string): boolean {
     return this.words.has(deva);
+  }
+
+  /** A word that only lists gathered from text hold, which is less sure to be spelled right. */
+  onlyGathered(deva: string): boolean {
+    return this.gathered.has(deva);
   }
 
   knownWords(): Iterable<string> {
@@ -195,15 +210,15 @@ async function readMaster(file: URL): Promise<MasterSeed> {
 
 /**
  * The master data's own names rank before the word lists, which are read in name order; the
- * words of `wordSource` (aspell's Marathi list unless told otherwise) come last, when it is
- * installed.
+ * words of the large lists (aspell's and tesseract's Marathi lists unless told otherwise) come
+ * last, those that are installed.
  */
 export async function loadLexicon(
   masterFile: URL = MASTER_FILE,
-  wordSource: WordSource = ASPELL_MARATHI,
+  wordLists: readonly WordList[] = MARATHI_WORD_LISTS,
   leaveOut: ReadonlySet<string> = new Set(),
 ): Promise<Lexicon> {
-  const listed = readAspellWords(wordSource);
+  const listed = Promise.all(wordLists.map(readWords));
   const lexicon = new Lexicon(leaveOut);
   for (const { name, latin } of masterNames(await readMaster(masterFile)))
     lexicon.add(name, [latin]);
@@ -213,6 +228,12 @@ export async function loadLexicon(
       lexicon.add(deva, latins);
     }
   }
-  for (const word of (await listed) ?? []) lexicon.addListed(word);
+  const words = await listed;
+  wordLists.forEach((list, i) => {
+    const read = words[i];
+    if (!read) return;
+    for (const word of read) lexicon.addListed(word, list.curated);
+    lexicon.lists.push({ name: list.name, words: read.length });
+  });
   return lexicon;
 }

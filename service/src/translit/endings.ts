@@ -1,0 +1,41 @@
+/**
+ * Endings that Marathi writes joined to a word: postpositions after its oblique form
+ * ("दवाखान्याजवळ", near the clinic; "शेताशेजारी", beside the field) and case endings
+ * ("रानडुकरांनी", by the wild boars; "वाघिणीने", by the tigress). Such a word is rarely in any
+ * list, but its stem usually is, so it is read as the stem, spelled as a word of its own, and
+ * the ending, spelled as Marathi always writes it.
+ */
+const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
+  // Postpositions.
+  ['javal', 'जवळ'],
+  ['jawal', 'जवळ'],
+  ['samor', 'समोर'],
+  ['shejari', 'शेजारी'],
+  ['lagat', 'लगत'],
+  ['madhye', 'मध्ये'],
+  ['madhe', 'मध्ये'],
+  ['kathi', 'काठी'],
+  ['pasun', 'पासून'],
+  ['paryant', 'पर्यंत'],
+  ['kade', 'कडे'],
+  ['var', 'वर'],
+  ['war', 'वर'],
+  // Case endings; the stem carries the vowel before them ("randukara" + "nni").
+  ['nni', 'ंनी'],
+  ['ne', 'ने'],
+  ['la', 'ला'],
+  ['che', 'चे'],
+  ['cha', 'चा'],
+  ['chi', 'ची'],
+  ['chya', 'च्या'],
+];
+
+// A stem shorter than this is more often part of a plain word ("kamala" is not "kam" + "ala").
+const STEM = 3;
+
+/** The ways a lower-case Latin word splits into a stem and a known ending. */
+export function endingsOf(word: string): { stem: string; ending: string }[] {
+  return ENDINGS.filter(
+    ([latin]) => word.length - latin.length >= STEM && word.endsWith(latin),
+  ).map(([latin, ending]) => ({ stem: word.slice(0, -latin.length), ending }));
+}
