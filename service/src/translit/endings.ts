@@ -1,9 +1,10 @@
 /**
  * Endings that Marathi writes joined to a word: postpositions after its oblique form
- * ("दवाखान्याजवळ", near the clinic; "शेताशेजारी", beside the field) and case endings
- * ("रानडुकरांनी", by the wild boars; "वाघिणीने", by the tigress). Such a word is rarely in any
- * list, but its stem usually is, so it is read as the stem, spelled as a word of its own, and
- * the ending, spelled as Marathi always writes it.
+ * ("दवाखान्याजवळ", near the clinic; "शेताशेजारी", beside the field), case endings
+ * ("रानडुकरांनी", by the wild boars; "वाघिणीने", by the tigress) and the last parts of names and
+ * places ("गुणवंतराव", "बावनकर", "शंकरपूर"). Such a word is rarely in any list, but its stem
+ * often is, or is spelled better alone, so it is also read as the stem, spelled as a word of its
+ * own, and the ending, spelled as Marathi always writes it.
  */
 const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   // Postpositions.
@@ -20,6 +21,23 @@ const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   ['kade', 'कडे'],
   ['var', 'वर'],
   ['war', 'वर'],
+  // The last parts of names and places.
+  ['rao', 'राव'],
+  ['bai', 'बाई'],
+  ['ram', 'राम'],
+  ['das', 'दास'],
+  ['nath', 'नाथ'],
+  ['saheb', 'साहेब'],
+  ['kar', 'कर'],
+  ['war', 'वार'],
+  ['pur', 'पूर'],
+  ['gaon', 'गाव'],
+  ['wadi', 'वाडी'],
+  ['wada', 'वाडा'],
+  ['kheda', 'खेडा'],
+  ['khed', 'खेड'],
+  ['ghat', 'घाट'],
+  ['nagar', 'नगर'],
   // Case endings; the stem carries the vowel before them ("randukara" + "nni").
   ['nni', 'ंनी'],
   ['ne', 'ने'],

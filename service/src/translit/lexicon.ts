@@ -163,9 +163,14 @@ export class Lexicon {
       )
       .sort((a, b) => a.distance - b.distance)
       .map((c) => c.deva);
-    const listed = (this.listed.get(key) ?? [])
-      .map(([deva, spelling]) => ({ deva, distance: editDistance(typed, spelling) }))
-      .filter((c) => c.distance <= Math.max(2, Math.floor(typed.length / 3)));
+    const most = Math.max(2, Math.floor(typed.length / 3));
+    const listed: { deva: string; distance: number }[] = [];
+    for (const [deva, spelling] of this.listed.get(key) ?? []) {
+      // Short keys are shared by hundreds of words; a length far off is already too far.
+      if (Math.abs(spelling.length - typed.length) > most) continue;
+      const distance = editDistance(typed, spelling);
+      if (distance <= most) listed.push({ deva, distance });
+    }
     return { exact, close, listed };
   }
 }
