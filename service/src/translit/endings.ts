@@ -21,7 +21,18 @@ const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   ['kade', 'कडे'],
   ['var', 'वर'],
   ['war', 'वर'],
-  // The last parts of names and places.
+  // Case endings; the stem carries the vowel before them ("randukara" + "nni").
+  ['nni', 'ंनी'],
+  ['ne', 'ने'],
+  ['la', 'ला'],
+  ['che', 'चे'],
+  ['cha', 'चा'],
+  ['chi', 'ची'],
+  ['chya', 'च्या'],
+];
+
+// The last parts of names and places: a word with one is more often listed whole.
+const NAME_PARTS: readonly (readonly [latin: string, deva: string])[] = [
   ['rao', 'राव'],
   ['bai', 'बाई'],
   ['ram', 'राम'],
@@ -38,22 +49,24 @@ const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   ['khed', 'खेड'],
   ['ghat', 'घाट'],
   ['nagar', 'नगर'],
-  // Case endings; the stem carries the vowel before them ("randukara" + "nni").
-  ['nni', 'ंनी'],
-  ['ne', 'ने'],
-  ['la', 'ला'],
-  ['che', 'चे'],
-  ['cha', 'चा'],
-  ['chi', 'ची'],
-  ['chya', 'च्या'],
 ];
 
 // A stem shorter than this is more often part of a plain word ("kamala" is not "kam" + "ala").
 const STEM = 3;
 
-/** The ways a lower-case Latin word splits into a stem and a known ending. */
-export function endingsOf(word: string): { stem: string; ending: string }[] {
-  return ENDINGS.filter(
-    ([latin]) => word.length - latin.length >= STEM && word.endsWith(latin),
-  ).map(([latin, ending]) => ({ stem: word.slice(0, -latin.length), ending }));
+/**
+ * The ways a lower-case Latin word splits into a stem and a known ending; `grammatical` for a
+ * postposition or case ending rather than the last part of a name.
+ */
+export function endingsOf(word: string): { stem: string; ending: string; grammatical: boolean }[] {
+  return [
+    ...ENDINGS.map((e) => [...e, true] as const),
+    ...NAME_PARTS.map((e) => [...e, false] as const),
+  ]
+    .filter(([latin]) => word.length - latin.length >= STEM && word.endsWith(latin))
+    .map(([latin, ending, grammatical]) => ({
+      stem: word.slice(0, -latin.length),
+      ending,
+      grammatical,
+    }));
 }

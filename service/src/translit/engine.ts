@@ -220,14 +220,12 @@ export class Transliterator {
       ? close.filter((d) => BARE_CONSONANT_END.test(d))
       : [];
     const leading = close.filter((d) => !silenced.includes(d));
-    // A known stem with a joined ending is as sure as the stem, unless a list holds the whole
-    // word ("lanjewar" is लांजेवार, not लांजे + वर): the ending is fixed, and the character
-    // models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
+    // A known stem with a joined postposition or case ending is as sure as the stem, unless a
+    // list holds the whole word ("lanjewar" is लांजेवार, not लांजे + वर): the ending is fixed,
+    // and the character models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
     const whole = listed.some((l) => l.distance === 0);
-    const inflected = (whole ? [] : endingsOf(lower)).flatMap(({ stem, ending }) =>
-      this.known(stem)
-        .slice(0, 1)
-        .map((k) => k.deva + ending),
+    const inflected = (whole ? [] : endingsOf(lower)).flatMap(({ stem, ending, grammatical }) =>
+      (grammatical ? this.known(stem) : []).slice(0, 1).map((k) => k.deva + ending),
     );
     const ranked = unique([
       ...exact,
