@@ -175,20 +175,34 @@ export class Transliterator {
     const w = this.weights;
     const scores = new Map<string, number>();
     const silent = TYPED_FINAL_A.test(lower) ? w.silentFinal : 0;
-    const offer = (text: string, cost: number, known = this.lexicon.has(text)): void => {
+    // How well the character models and the letter allowance like each spelling.
+    const fits = new Map<string, number>();
+    const offer = (
+      text: string,
+      cost: number,
+      known = this.lexicon.has(text),
+      guided?: number,
+    ): void => {
+      let fit = fits.get(text);
+      if (fit === undefined) {
+        // The search has scored a rule spelling's letters; only its end is left.
+        fit =
+          guided === undefined
+            ? this.guide(text, 0, text.length + 1) + w.letter
+            : guided + this.guide(text, text.length, text.length + 1) + w.letter;
+        fits.set(text, fit);
+      }
       const score =
-        cost -
-        w.model * this.models.known.logProb(text) -
-        w.names * this.models.names.logProb(text) -
-        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) -
-        w.letter * text.length +
+        cost +
+        fit -
+        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
     const scales = { letters: w.letters, vowels: w.vowels, joins: w.joins };
-    for (const { text, cost } of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
-      offer(text, cost);
+    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
+      offer(s.text, s.cost, undefined, s.guided);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
     for (const deva of silenced) offer(deva, w.edit, true);
     for (let i = PART; i <= lower.length - PART; i++) {

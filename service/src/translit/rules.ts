@@ -545,6 +545,8 @@ export interface Spelling {
   text: string;
   /** Sum of the penalties of the readings chosen; 0 is the most common reading throughout. */
   cost: number;
+  /** The guide's score of all its letters (0 without a guide). */
+  guided: number;
 }
 
 /**
@@ -568,5 +570,9 @@ export function ruleCandidates(
       else expandVowel(search, tokens, i, h);
     }
   }
-  return prune(beams[tokens.length], limit).map((h) => ({ text: h.out, cost: h.cost }));
+  return prune(beams[tokens.length], limit).map((h) => ({
+    text: h.out,
+    cost: h.cost,
+    guided: h.guided,
+  }));
 }
