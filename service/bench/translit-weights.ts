@@ -132,7 +132,10 @@ for (let k = 0; k < FOLDS; k++) {
 }
 
 const PARTS = ['master seen', 'master unseen', 'lists unseen', 'romanised'];
-const TUNED = PARTS.slice(0, 3);
+// What each part counts for in the search. The lists' words are unseen only because they were
+// taken out, while other spellings of them stay in the large lists ("सुनिता" for "सुनीता"), which
+// overstates what it costs to trust a listed word; so they count half.
+const TUNED: Record<string, number> = { 'master seen': 1, 'master unseen': 1, 'lists unseen': 0.5 };
 
 type Figures = Map<string, { n: number; top1: number; top5: number }>;
 
@@ -152,14 +155,14 @@ function measure(weights: Weights): Figures {
   return figures;
 }
 
-/** The mean top-1 of the real parts, a quarter of their mean top-5 breaking near ties. */
+/** Top-1 of the real parts, weighed, a quarter of their top-5 breaking near ties. */
 function objective(figures: Figures): number {
   let sum = 0;
-  for (const part of TUNED) {
+  for (const [part, weight] of Object.entries(TUNED)) {
     const { n, top1, top5 } = figures.get(part)!;
-    sum += (100 * (top1 + top5 / 4)) / Math.max(n, 1);
+    sum += (weight * 100 * (top1 + top5 / 4)) / Math.max(n, 1);
   }
-  return sum / TUNED.length;
+  return sum;
 }
 
 function show(figures: Figures): string {

@@ -36,11 +36,12 @@ function symbolsOf(word: string): number[] {
 
 /**
  * Numbers by positive integer keys, in open addressing over typed arrays: a model of 230,000
- * words holds millions of n-grams, which a Map would keep at several times the memory.
+ * words holds over a million n-grams, which a Map would keep at several times the memory.
+ * Counts stay far below 2^24 and probabilities need no more than single precision.
  */
 class Table {
   private keys = new Float64Array(1 << 10);
-  private values = new Float64Array(1 << 10);
+  private values = new Float32Array(1 << 10);
   private used = 0;
 
   private slot(key: number): number {
@@ -82,7 +83,7 @@ class Table {
   private grow(): void {
     const { keys, values } = this;
     this.keys = new Float64Array(keys.length * 2);
-    this.values = new Float64Array(keys.length * 2);
+    this.values = new Float32Array(keys.length * 2);
     for (let i = 0; i < keys.length; i++) {
       if (keys[i] !== 0) {
         const j = this.slot(keys[i]);
