@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
+import { CharModel } from '../src/translit/charModel.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
 import { ruleCandidates } from '../src/translit/rules.ts';
@@ -56,6 +57,19 @@ describe('phonetic rules', () => {
     });
   }
 
+  test('a guide keeps the spellings it favours, which the rules alone prune', () => {
+    // A guide that likes the retroflex ळ and ण, as the character models do in "-ण्या" forms.
+    const guide = (text: string, from: number, to: number): number =>
+      -3 * (text.slice(from, to).match(/[ळण]/g)?.length ?? 0);
+    for (const [word, want] of [
+      ['milanyachya', 'मिळण्यच्या'],
+      ['kalnyasathi', 'कळण्यसथी'],
+    ]) {
+      assert.ok(!ruleCandidates(word, 1000).some((s) => s.text === want), word);
+      assert.equal(ruleCandidates(word, 5, { guide })[0].text, want);
+    }
+  });
+
   test('a conjunct keeps one place of articulation', () => {
     for (const word of ['vitthal', 'siddharth', 'dattu', 'kashta']) {
       for (const { text } of ruleCandidates(word, 5)) {
@@ -76,6 +90,35 @@ describe('phonetic rules', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('character model', () => {
+  const model = new CharModel(['पाटील', 'पाटी', 'वाट', 'काटे', 'पाटलाचे']);
+  // Everything that can follow a context: the end, one symbol for all that is not Devanagari,
+  // and each letter of the block.
+  const outcomes = [
+    '',
+    'x',
+    ...Array.from({ length: 0x80 }, (_, i) => String.fromCharCode(0x900 + i)),
+  ];
+
+  test('estimates of what follows any context sum to one', () => {
+    for (const context of ['', 'पा', 'पाटी', 'पाटला', 'कोल्हापू', 'xyz']) {
+      const sum = outcomes.reduce(
+        (total, next) =>
+          total + Math.exp(model.logProbOf(context + next, context.length, context.length + 1)),
+        0,
+      );
+      assert.ok(Math.abs(sum - 1) < 1e-4, `${context}: ${sum}`);
+    }
+  });
+
+  test('a whole word is its letters and its end', () => {
+    const word = 'पाटलाची';
+    const parts = model.logProbOf(word, 0, 3) + model.logProbOf(word, 3, word.length + 1);
+    assert.ok(Math.abs(model.logProb(word) - parts) < 1e-9);
+    assert.ok(model.logProb('पाटील') > model.logProb('पातील'));
   });
 });
 

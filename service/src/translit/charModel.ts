@@ -14,6 +14,8 @@ const END = 2;
 const OTHER = 3;
 const FIRST_LETTER = 4;
 const BASE = FIRST_LETTER + 0x80;
+// What can follow a context: the end, anything else, a letter.
+const OUTCOMES = BASE - END;
 /** Letters of context and the letter itself; seven symbols of BASE stay safe integers. */
 export const ORDER = 6;
 
@@ -170,7 +172,7 @@ export class CharModel {
     let sum = 0;
     for (let i = from + 1; i <= to; i++) {
       const symbol = symbolAt(word, i);
-      let p = this.rest / BASE + (this.share[1].get(symbol) ?? 0);
+      let p = this.rest / OUTCOMES + (this.share[1].get(symbol) ?? 0);
       let context = 0;
       let scale = 1;
       for (let k = 2; k <= ORDER && i - k + 1 >= 0; k++) {
