@@ -61,17 +61,17 @@ export interface Weights {
 
 export const WEIGHTS: Weights = {
   model: 1.7,
-  names: 0.9,
-  letters: 0.42,
+  names: 1.08,
+  letters: 0.6,
   vowels: 1,
-  joins: 1,
+  joins: 0.125,
   known: 3,
   gathered: 3,
-  unreached: -2,
+  unreached: -3,
   edit: 24,
-  compound: 0.08,
+  compound: 0.04,
   ending: 1,
-  stemRank: 0.5,
+  stemRank: 3.36,
   letter: 1.35,
   silentFinal: 13.8,
 };
