@@ -17,7 +17,10 @@ const STEM_SPELLINGS = 3;
 
 /**
  * Weights of the ranking, chosen by `npm run bench:translit-weights -- --tune` on names and
- * list words held out of the word lists, not on the gold set.
+ * list words held out of the word lists, not on the gold set. `known`, `gathered` and
+ * `unreached` are held where a word that one list holds by the typed spelling still leads the
+ * guesses ("tekade", टेकाडे): the search would lower them, because a held-out word's other
+ * spellings stay listed, which real words that no list holds rarely have.
  */
 export interface Weights {
   /** The log-probability under the character model of all known words. */
@@ -35,7 +38,10 @@ export interface Weights {
   known: number;
   /** What it is worth when only a list gathered from web text holds the word. */
   gathered: number;
-  /** What a listed word costs that the rules did not reach, and per edit of its spelling. */
+  /**
+   * What a listed word found by its romanisation costs (below zero, what it is worth), and
+   * what each edit between that and the typed spelling adds.
+   */
   unreached: number;
   edit: number;
   /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
