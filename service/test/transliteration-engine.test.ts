@@ -271,6 +271,12 @@ describe('a large word list', () => {
     }
   });
 
+  test('leads with a joined ending only after a stem that ends as typed', () => {
+    assert.equal(withListed('छंद').suggest('chhandmadhye')[0], 'छंदमध्ये');
+    // The typed "a" is the oblique "ा" that the listed stem lacks.
+    assert.notEqual(withListed('छंद').suggest('chhandamadhye')[0], 'छंदमध्ये');
+  });
+
   test('adds given names from aspell-mr when it is installed', async (t) => {
     const lexicon = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
     if (lexicon.listedWords === 0) return t.skip('aspell-mr is not installed');

@@ -2,6 +2,7 @@ import { CharModel } from './charModel.ts';
 import { endingsOf } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
+import { romanize, vowelForm } from './skeleton.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 const SUGGESTIONS = 5;
@@ -243,9 +244,13 @@ export class Transliterator {
     // A known stem with a joined postposition or case ending is as sure as the stem, unless a
     // list holds the whole word ("lanjewar" is लांजेवार, not लांजे + वर): the ending is fixed,
     // and the character models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
+    // The stem must end as typed: "chhandamadhye" is छंदामध्ये, not छंद + मध्ये.
     const whole = listed.some((l) => l.distance === 0);
     const inflected = (whole ? [] : endingsOf(lower)).flatMap(({ stem, ending, grammatical }) =>
-      (grammatical ? this.known(stem) : []).slice(0, 1).map((k) => k.deva + ending),
+      (grammatical ? this.known(stem) : [])
+        .slice(0, 1)
+        .filter((k) => vowelForm(romanize(k.deva)).at(-1) === vowelForm(stem).at(-1))
+        .map((k) => k.deva + ending),
     );
     const ranked = unique([
       ...exact,
