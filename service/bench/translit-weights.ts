@@ -14,6 +14,7 @@
  *                                             does best on the measure
  *   npm run bench:translit-weights -- --misses   and the words it ranks wrong
  *   npm run bench:translit-weights -- --set known=1,edit=2   with other weights
+ *   npm run bench:translit-weights -- --tune --hold known,gathered   those kept as they are
  */
 import { readdir, readFile } from 'node:fs/promises';
 
@@ -175,6 +176,8 @@ function show(figures: Figures): string {
     .join('\n');
 }
 
+const holdAt = process.argv.indexOf('--hold');
+const held = new Set(holdAt >= 0 ? process.argv[holdAt + 1].split(',') : []);
 const setAt = process.argv.indexOf('--set');
 const start: Weights = { ...WEIGHTS };
 for (const pair of setAt >= 0 ? process.argv[setAt + 1].split(',') : []) {
@@ -206,6 +209,7 @@ if (process.argv.includes('--tune')) {
   let score = objective(figures);
   for (let round = 0; round < 3; round++) {
     for (const key of Object.keys(best) as (keyof Weights)[]) {
+      if (held.has(key)) continue;
       for (const step of STEPS) {
         const trial = { ...best, [key]: best[key] * step };
         const f = measure(trial);
