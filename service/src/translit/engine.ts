@@ -21,7 +21,9 @@ const STEM_SPELLINGS = 3;
  * list words held out of the word lists, not on the gold set. `known`, `gathered` and
  * `unreached` are held where a word that one list holds by the typed spelling still leads the
  * guesses ("tekade", टेकाडे): the search would lower them, because a held-out word's other
- * spellings stay listed, which real words that no list holds rarely have.
+ * spellings stay listed, which real words that no list holds rarely have. `gathered` sits a
+ * little below `known`, which tips the balance to the dictionary's spelling where only the
+ * web list holds the other; the measure is no worse for it.
  */
 export interface Weights {
   /** The log-probability under the character model of all known words. */
@@ -73,7 +75,7 @@ export const WEIGHTS: Weights = {
   vowels: 1,
   joins: 0.125,
   known: 3,
-  gathered: 3,
+  gathered: 2.5,
   unreached: -3,
   edit: 24,
   compound: 0.04,
