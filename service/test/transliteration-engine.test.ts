@@ -214,6 +214,16 @@ describe('a large word list', () => {
     assert.equal(new Transliterator(lexicon).suggest('ramesh patil')[0], 'रमेश पाटील');
   });
 
+  test('from tesseract is left out when its files cannot be unpacked', async (t) => {
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = '/nonexistent/tmp';
+    t.after(() => {
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+    });
+    assert.equal(await readWords(tesseractList()), undefined);
+  });
+
   test("gathered from web text ranks its spellings after the dictionary's", () => {
     const lexicon = new Lexicon();
     lexicon.addListed('नीलेश', false);

@@ -78,7 +78,9 @@ export function tesseractList(root = TESSDATA_ROOT): WordList {
     async read() {
       const model = await findTrainedData(root);
       if (!model) return undefined;
-      const dir = await mkdtemp(path.join(tmpdir(), 'marathi-words-'));
+      // A temporary folder that cannot be made leaves the list out, like a missing tool.
+      const dir = await mkdtemp(path.join(tmpdir(), 'marathi-words-')).catch(() => undefined);
+      if (!dir) return undefined;
       try {
         const dawg = path.join(dir, 'mar.lstm-word-dawg');
         const unicharset = path.join(dir, 'mar.lstm-unicharset');
