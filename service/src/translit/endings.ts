@@ -54,19 +54,21 @@ const NAME_PARTS: readonly (readonly [latin: string, deva: string])[] = [
 // A stem shorter than this is more often part of a plain word ("kamala" is not "kam" + "ala").
 const STEM = 3;
 
+const ALL_ENDINGS = [
+  ...ENDINGS.map(([latin, deva]) => ({ latin, deva, grammatical: true })),
+  ...NAME_PARTS.map(([latin, deva]) => ({ latin, deva, grammatical: false })),
+];
+
 /**
  * The ways a lower-case Latin word splits into a stem and a known ending; `grammatical` for a
  * postposition or case ending rather than the last part of a name.
  */
 export function endingsOf(word: string): { stem: string; ending: string; grammatical: boolean }[] {
-  return [
-    ...ENDINGS.map((e) => [...e, true] as const),
-    ...NAME_PARTS.map((e) => [...e, false] as const),
-  ]
-    .filter(([latin]) => word.length - latin.length >= STEM && word.endsWith(latin))
-    .map(([latin, ending, grammatical]) => ({
-      stem: word.slice(0, -latin.length),
-      ending,
-      grammatical,
-    }));
+  return ALL_ENDINGS.filter(
+    ({ latin }) => word.length - latin.length >= STEM && word.endsWith(latin),
+  ).map(({ latin, deva, grammatical }) => ({
+    stem: word.slice(0, -latin.length),
+    ending: deva,
+    grammatical,
+  }));
 }
