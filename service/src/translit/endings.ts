@@ -59,11 +59,16 @@ const ALL_ENDINGS = [
   ...NAME_PARTS.map(([latin, deva]) => ({ latin, deva, grammatical: false })),
 ];
 
-/**
- * The ways a lower-case Latin word splits into a stem and a known ending; `grammatical` for a
- * postposition or case ending rather than the last part of a name.
- */
-export function endingsOf(word: string): { stem: string; ending: string; grammatical: boolean }[] {
+/** A split of a word into a stem and a known ending, spelled. */
+export interface Ending {
+  stem: string;
+  ending: string;
+  /** A postposition or case ending rather than the last part of a name. */
+  grammatical: boolean;
+}
+
+/** The ways a lower-case Latin word splits into a stem and a known ending. */
+export function endingsOf(word: string): Ending[] {
   return ALL_ENDINGS.filter(
     ({ latin }) => word.length - latin.length >= STEM && word.endsWith(latin),
   ).map(({ latin, deva, grammatical }) => ({

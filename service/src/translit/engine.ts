@@ -1,5 +1,5 @@
 import { CharModel } from './charModel.ts';
-import { endingsOf } from './endings.ts';
+import { endingsOf, type Ending } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
 import { romanize, vowelForm } from './skeleton.ts';
@@ -180,6 +180,7 @@ export class Transliterator {
     lower: string,
     listed: readonly { deva: string; distance: number }[],
     silenced: readonly string[],
+    endings: readonly Ending[],
   ): string[] {
     const w = this.weights;
     const scores = new Map<string, number>();
@@ -221,7 +222,7 @@ export class Transliterator {
         for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
       }
     }
-    for (const { stem, ending } of endingsOf(lower)) {
+    for (const { stem, ending } of endings) {
       this.word(stem)
         .slice(0, STEM_SPELLINGS)
         .forEach((deva, rank) => {
@@ -248,7 +249,8 @@ export class Transliterator {
     // and the character models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
     // The stem must end as typed: "chhandamadhye" is छंदामध्ये, not छंद + मध्ये.
     const whole = listed.some((l) => l.distance === 0);
-    const inflected = (whole ? [] : endingsOf(lower)).flatMap(({ stem, ending, grammatical }) =>
+    const endings = endingsOf(lower);
+    const inflected = (whole ? [] : endings).flatMap(({ stem, ending, grammatical }) =>
       (grammatical ? this.known(stem) : [])
         .slice(0, 1)
         .filter((k) => vowelForm(romanize(k.deva)).at(-1) === vowelForm(stem).at(-1))
@@ -258,7 +260,7 @@ export class Transliterator {
       ...exact,
       ...leading,
       ...inflected,
-      ...this.guesses(lower, listed, silenced),
+      ...this.guesses(lower, listed, silenced, endings),
     ]).slice(0, Math.max(SUGGESTIONS, exact.length));
     remember(this.memo, lower, ranked, this.memoSize);
     return ranked;
