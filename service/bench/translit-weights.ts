@@ -7,7 +7,8 @@
  * places, address words) with their spellings, left out of the large lists as well, so that
  * they are all unseen. A slice of the large lists typed back to Latin by a casual romanisation
  * (long vowels written short), left out in the same way, is printed but not tuned on: its
- * spellings are not real ones.
+ * spellings are not real ones. So is the lists' words' second and later spellings, each typed
+ * with only its first taken into the lexicon: known words typed another way ("variants").
  *
  *   npm run bench:translit-weights            the measure
  *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that
@@ -37,7 +38,7 @@ interface Case {
   deva: string;
 }
 
-type Source = 'master' | 'lists' | 'romanised';
+type Source = 'master' | 'lists' | 'variants' | 'romanised';
 
 const FOLDS = 4;
 // One word in this many of the large lists is typed back to Latin.
@@ -65,6 +66,17 @@ async function masterCases(): Promise<Case[]> {
     ...seed.districts.flatMap((d) => [d, ...d.talukas]),
     ...seed.rangeOffices.flatMap((r) => r.villages),
   ].map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
+}
+
+/** The lists' words that came with more than one spelling, with each spelling but the first. */
+async function variantCases(): Promise<Case[]> {
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  const cases: Case[] = [];
+  for (const file of files) {
+    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')))
+      for (const latin of latins.slice(1)) cases.push({ latin: latin.toLowerCase(), deva });
+  }
+  return cases;
 }
 
 async function listCases(): Promise<Case[]> {
@@ -97,9 +109,10 @@ const dedupe = (cases: Case[]): Case[] => [
 const sources: Record<Source, Case[]> = {
   master: dedupe(await masterCases()),
   lists: dedupe(await listCases()),
+  variants: dedupe(await variantCases()),
   romanised: dedupe(await romanisedCases()),
 };
-const all = Object.values(sources).flat();
+const all = [...sources.master, ...sources.lists, ...sources.romanised];
 
 interface Fold {
   lexicon: Lexicon;
@@ -123,16 +136,25 @@ for (let k = 0; k < FOLDS; k++) {
         .filter((w) => !unlisted.has(w))
         .join('\n'),
   }));
-  const lexicon = await loadLexicon(MASTER_FILE, lists, leaveOut);
+  // Another spelling of a word that the fold keeps: the word stays known by its first.
+  const variants = sources.variants.filter(
+    (c) => !leaveOut.has(c.deva) && hash(c.latin) % FOLDS === k,
+  );
+  const lexicon = await loadLexicon(
+    MASTER_FILE,
+    lists,
+    leaveOut,
+    new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
+  );
   const cases = (Object.keys(sources) as Source[]).flatMap((source) =>
-    sources[source]
-      .filter((c) => leaveOut.has(c.deva))
-      .map((c) => ({ source, seen: lexicon.has(c.deva), ...c })),
+    (source === 'variants' ? variants : sources[source].filter((c) => leaveOut.has(c.deva))).map(
+      (c) => ({ source, seen: lexicon.has(c.deva), ...c }),
+    ),
   );
   folds.push({ lexicon, cases });
 }
 
-const PARTS = ['master seen', 'master unseen', 'lists unseen', 'romanised'];
+const PARTS = ['master seen', 'master unseen', 'lists unseen', 'variants', 'romanised'];
 // What each part counts for in the search. The lists' words are unseen only because they were
 // taken out, while other spellings of them stay in the large lists ("सुनिता" for "सुनीता"), which
 // overstates what it costs to trust a listed word; so they count half.
@@ -145,7 +167,10 @@ function measure(weights: Weights): Figures {
   for (const { lexicon, cases } of folds) {
     const t = new Transliterator(lexicon, weights);
     for (const { source, seen, latin, deva } of cases) {
-      const part = source === 'romanised' ? source : `${source} ${seen ? 'seen' : 'unseen'}`;
+      const part =
+        source === 'romanised' || source === 'variants'
+          ? source
+          : `${source} ${seen ? 'seen' : 'unseen'}`;
       const f = figures.get(part)!;
       const s = t.suggest(latin);
       f.n++;

@@ -146,6 +146,18 @@ describe('lexicon', () => {
     assert.equal(new Transliterator(lexicon).suggest('ji')[0], 'जी');
   });
 
+  test('a word found by its loose key leads only if it differs as casual spellings do', () => {
+    const lexicon = new Lexicon();
+    lexicon.add('हर्णै', ['Harnai']);
+    lexicon.add('सून', ['soon']);
+    lexicon.addListed('हरणा');
+    const engine = new Transliterator(lexicon);
+    // "harnanni" shares the loose key of the village "harnai", but is "by the deer".
+    assert.deepEqual(engine.suggest('harnanni').slice(0, 2), ['हरणांनी', 'हर्णै']);
+    assert.equal(engine.suggest('harnaai')[0], 'हर्णै');
+    assert.equal(engine.suggest('sun')[0], 'सून');
+  });
+
   test('names spelled alike are all offered, the first added first', () => {
     const s = tiny().suggest('Amalner');
     assert.deepEqual(s.slice(0, 2), ['अमळनेर', 'अंमळनेर']);
@@ -285,6 +297,12 @@ describe('a large word list', () => {
     assert.equal(withListed('छंद').suggest('chhandmadhye')[0], 'छंदमध्ये');
     // The typed "a" is the oblique "ा" that the listed stem lacks.
     assert.notEqual(withListed('छंद').suggest('chhandamadhye')[0], 'छंदमध्ये');
+  });
+
+  test('reads "war" as the postposition only after an oblique stem, else as a name part', () => {
+    const engine = withListed('डोंगर', 'डोंगरा');
+    assert.equal(engine.suggest('dongaravar')[0], 'डोंगरावर'); // on the hill
+    assert.equal(engine.suggest('dongarwar')[0], 'डोंगरवार'); // a surname
   });
 
   test('adds given names from aspell-mr when it is installed', async (t) => {

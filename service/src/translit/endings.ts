@@ -51,6 +51,12 @@ const NAME_PARTS: readonly (readonly [latin: string, deva: string])[] = [
   ['nagar', 'नगर'],
 ];
 
+// A postposition follows a word's oblique form, which ends in "ा", "ी" or "ू", or "ां" in the
+// plural ("dongara" + "var", on the hill). Where a postposition is typed as a name part is
+// ("war"), it is read as one only after such a stem: "dongarwar" is the surname डोंगरवार.
+const OBLIQUE_END = /[aiu]n?$/;
+const NAME_PART_LATIN = new Set(NAME_PARTS.map(([latin]) => latin));
+
 // A stem shorter than this is more often part of a plain word ("kamala" is not "kam" + "ala").
 const STEM = 3;
 
@@ -70,7 +76,14 @@ export interface Ending {
 /** The ways a lower-case Latin word splits into a stem and a known ending. */
 export function endingsOf(word: string): Ending[] {
   return ALL_ENDINGS.filter(
-    ({ latin }) => word.length - latin.length >= STEM && word.endsWith(latin),
+    ({ latin, grammatical }) =>
+      word.length - latin.length >= STEM &&
+      word.endsWith(latin) &&
+      !(
+        grammatical &&
+        NAME_PART_LATIN.has(latin) &&
+        !OBLIQUE_END.test(word.slice(0, -latin.length))
+      ),
   ).map(({ latin, deva, grammatical }) => ({
     stem: word.slice(0, -latin.length),
     ending: deva,

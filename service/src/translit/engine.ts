@@ -162,7 +162,7 @@ export class Transliterator {
     const { edit } = this.weights;
     found = [
       ...exact.map((deva) => ({ deva, cost: 0 })),
-      ...close.map((deva) => ({ deva, cost: edit })),
+      ...close.map(({ deva }) => ({ deva, cost: edit })),
       ...listed.map(({ deva, distance }) => ({ deva, cost: edit * distance })),
     ]
       .sort((x, y) => x.cost - y.cost)
@@ -179,7 +179,7 @@ export class Transliterator {
   private guesses(
     lower: string,
     listed: readonly { deva: string; distance: number }[],
-    silenced: readonly string[],
+    close: readonly string[],
     endings: readonly Ending[],
   ): string[] {
     const w = this.weights;
@@ -214,7 +214,7 @@ export class Transliterator {
     for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
       offer(s.text, s.cost, undefined, s.guided);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
-    for (const deva of silenced) offer(deva, w.edit, true);
+    for (const deva of close) offer(deva, w.edit, true);
     for (let i = PART; i <= lower.length - PART; i++) {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
@@ -239,11 +239,14 @@ export class Transliterator {
     const memo = this.memo.get(lower);
     if (memo) return memo;
     const { exact, close, listed } = this.lexicon.lookup(lower);
-    // A close word that drops the typed final "a" competes with the guesses instead of leading.
-    const silenced = TYPED_FINAL_A.test(lower)
-      ? close.filter((d) => BARE_CONSONANT_END.test(d))
-      : [];
-    const leading = close.filter((d) => !silenced.includes(d));
+    const finalA = TYPED_FINAL_A.test(lower);
+    // A close word leads only where it differs from the typed word by spelling habits alone
+    // ("sun" for सून, "soon") and keeps a typed final "a"; one with a letter more or less competes
+    // with the guesses ("bhor" is भोर, not the close बोर).
+    const leading = close
+      .filter(({ deva, distance }) => distance === 0 && !(finalA && BARE_CONSONANT_END.test(deva)))
+      .map(({ deva }) => deva);
+    const competing = close.map(({ deva }) => deva).filter((deva) => !leading.includes(deva));
     // A known stem with a joined postposition or case ending is as sure as the stem, unless a
     // list holds the whole word ("lanjewar" is लांजेवार, not लांजे + वर): the ending is fixed,
     // and the character models would rather spell its letters as the stem's own ("दवाखान्यजवाल").
@@ -260,7 +263,7 @@ export class Transliterator {
       ...exact,
       ...leading,
       ...inflected,
-      ...this.guesses(lower, listed, silenced, endings),
+      ...this.guesses(lower, listed, competing, endings),
     ]).slice(0, Math.max(SUGGESTIONS, exact.length));
     remember(this.memo, lower, ranked, this.memoSize);
     return ranked;

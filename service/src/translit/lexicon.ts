@@ -51,14 +51,20 @@ export class Lexicon {
 
   /**
    * `leaveOut`: words that, with the phrases that hold them, are not taken with their
-   * spellings (so that the engine can be measured on them as a large list alone knows them).
+   * spellings (so that the engine can be measured on them as a large list alone knows them);
+   * `leaveOutSpellings`: spellings, as "latin deva", that are not taken for their word (so that
+   * it can be measured on a known word typed another way).
    */
-  constructor(private readonly leaveOut: ReadonlySet<string> = new Set()) {}
+  constructor(
+    private readonly leaveOut: ReadonlySet<string> = new Set(),
+    private readonly leaveOutSpellings: ReadonlySet<string> = new Set(),
+  ) {}
 
   /** Adds one word or phrase; the first word added for a spelling ranks first. */
   add(deva: string, latins: readonly string[]): void {
     if (devaWords(deva).some((w) => this.leaveOut.has(w))) return;
     for (const latin of latins) {
+      if (this.leaveOutSpellings.has(`${latin.toLowerCase()} ${deva}`)) continue;
       const lw = latinWords(latin);
       const dw = devaWords(deva);
       if (lw.length === 1 && dw.length === 1) {
@@ -137,13 +143,15 @@ export class Lexicon {
   }
 
   /**
-   * Known words for one lower-case Latin word: exact spellings first, then words that share
-   * its loose key, the closest spelling first; and the listed words that share its loose key,
-   * with the edit distance of their romanisation.
+   * Known words for one lower-case Latin word: exact spellings first; then words that share
+   * its loose key, the closest spelling first, with the edit distance of their light forms (0
+   * where they differ from the typed word only by the habits `lightForm` drops: "sun" for सून,
+   * "soon"); and the listed words that share its loose key, with the edit distance of their
+   * romanisation.
    */
   lookup(word: string): {
     exact: string[];
-    close: string[];
+    close: { deva: string; distance: number }[];
     listed: { deva: string; distance: number }[];
   } {
     const exact = this.exact.get(word) ?? [];
@@ -161,8 +169,7 @@ export class Lexicon {
       .filter(
         (c) => c.distance <= (light.length < 4 ? 0 : Math.max(1, Math.floor(light.length / 4))),
       )
-      .sort((a, b) => a.distance - b.distance)
-      .map((c) => c.deva);
+      .sort((a, b) => a.distance - b.distance);
     const most = Math.max(2, Math.floor(typed.length / 3));
     const listed: { deva: string; distance: number }[] = [];
     for (const [deva, spelling] of this.listed.get(key) ?? []) {
@@ -222,9 +229,10 @@ export async function loadLexicon(
   masterFile: URL = MASTER_FILE,
   wordLists: readonly WordList[] = MARATHI_WORD_LISTS,
   leaveOut: ReadonlySet<string> = new Set(),
+  leaveOutSpellings: ReadonlySet<string> = new Set(),
 ): Promise<Lexicon> {
   const listed = Promise.all(wordLists.map(readWords));
-  const lexicon = new Lexicon(leaveOut);
+  const lexicon = new Lexicon(leaveOut, leaveOutSpellings);
   for (const { name, latin } of masterNames(await readMaster(masterFile)))
     lexicon.add(name, [latin]);
   const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
