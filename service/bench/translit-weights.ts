@@ -7,8 +7,8 @@
  * places, address words) with their spellings, left out of the large lists as well, so that
  * they are all unseen. A slice of the large lists typed back to Latin by a casual romanisation
  * (long vowels written short), left out in the same way, is printed but not tuned on: its
- * spellings are not real ones. So is the lists' words' second and later spellings, each typed
- * with only its first taken into the lexicon: known words typed another way ("variants").
+ * spellings are not real ones. Printed too, and too few to tune on: the lists' words typed by
+ * their second and later spellings, with only the first taken into the lexicon ("variants").
  *
  *   npm run bench:translit-weights            the measure
  *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that

@@ -47,6 +47,13 @@ export interface Weights {
    */
   unreached: number;
   edit: number;
+  /**
+   * What a known word costs that shares the typed word's loose key but has a letter more or
+   * less ("kolapur", कोल्हापूर). Set on the variants part of the measure and on the service
+   * without large lists, where such words are all the help a misspelling gets; the tuned parts
+   * move by a pair or two between 4 and 24.
+   */
+  close: number;
   /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
   compound: number;
   /**
@@ -78,6 +85,7 @@ export const WEIGHTS: Weights = {
   gathered: 2.5,
   unreached: -3,
   edit: 24,
+  close: 4,
   compound: 0.04,
   ending: 1,
   stemRank: 3.36,
@@ -214,7 +222,7 @@ export class Transliterator {
     for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
       offer(s.text, s.cost, undefined, s.guided);
     for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
-    for (const deva of close) offer(deva, w.edit, true);
+    for (const deva of close) offer(deva, w.close, true);
     for (let i = PART; i <= lower.length - PART; i++) {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
