@@ -8,6 +8,7 @@ import { CharModel } from '../src/translit/charModel.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
 import { ruleCandidates } from '../src/translit/rules.ts';
+import { editDistance } from '../src/translit/skeleton.ts';
 import {
   ASPELL_MARATHI,
   printedList,
@@ -119,6 +120,34 @@ describe('character model', () => {
     const parts = model.logProbOf(word, 0, 3) + model.logProbOf(word, 3, word.length + 1);
     assert.ok(Math.abs(model.logProb(word) - parts) < 1e-9);
     assert.ok(model.logProb('पाटील') > model.logProb('पातील'));
+  });
+});
+
+describe('edit distance', () => {
+  // The plain table, kept whole: the engine's version reuses its rows and stops early.
+  function reference(a: string, b: string): number {
+    const d = Array.from({ length: a.length + 1 }, (_, i) =>
+      Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+    );
+    for (let i = 1; i <= a.length; i++)
+      for (let j = 1; j <= b.length; j++)
+        d[i][j] = Math.min(
+          d[i - 1][j] + 1,
+          d[i][j - 1] + 1,
+          d[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1),
+        );
+    return d[a.length][b.length];
+  }
+
+  test('is the Levenshtein distance, or one past the limit where it is further', () => {
+    const word = fc.string({ unit: fc.constantFrom('a', 'b', 'k', 'h'), maxLength: 90 });
+    fc.assert(
+      fc.property(word, word, fc.integer({ min: 0, max: 6 }), (a, b, limit) => {
+        const full = reference(a, b);
+        assert.equal(editDistance(a, b), full);
+        assert.equal(editDistance(a, b, limit), Math.min(full, limit + 1));
+      }),
+    );
   });
 });
 

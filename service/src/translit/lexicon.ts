@@ -158,24 +158,23 @@ export class Lexicon {
     const typed = vowelForm(word);
     const light = singleLetters(typed);
     const key = looseKey(light);
+    // Words that only share the loose key but are spelled far apart are left to the rules;
+    // in a word of two or three letters one letter is already far ("ji" is not "aji", आजी).
+    const near = light.length < 4 ? 0 : Math.max(1, Math.floor(light.length / 4));
     const close = [...(this.loose.get(key) ?? [])]
       .filter(([deva]) => !exact.includes(deva))
       .map(([deva, spellings]) => ({
         deva,
-        distance: Math.min(...spellings.map((s) => editDistance(light, s))),
+        distance: Math.min(...spellings.map((s) => editDistance(light, s, near))),
       }))
-      // Words that only share the loose key but are spelled far apart are left to the rules;
-      // in a word of two or three letters one letter is already far ("ji" is not "aji", आजी).
-      .filter(
-        (c) => c.distance <= (light.length < 4 ? 0 : Math.max(1, Math.floor(light.length / 4))),
-      )
+      .filter((c) => c.distance <= near)
       .sort((a, b) => a.distance - b.distance);
     const most = Math.max(2, Math.floor(typed.length / 3));
     const listed: { deva: string; distance: number }[] = [];
     for (const [deva, spelling] of this.listed.get(key) ?? []) {
       // Short keys are shared by hundreds of words; a length far off is already too far.
       if (Math.abs(spelling.length - typed.length) > most) continue;
-      const distance = editDistance(typed, spelling);
+      const distance = editDistance(typed, spelling, most);
       if (distance <= most) listed.push({ deva, distance });
     }
     return { exact, close, listed };

@@ -160,15 +160,37 @@ export function looseKey(light: string): string {
     .replace(/([a-z])\1+/g, '$1');
 }
 
-/** Levenshtein distance, used to order words that share a key. */
-export function editDistance(a: string, b: string): number {
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+// Two rows, reused: the lexicon measures hundreds of spellings for each word typed.
+let rowA = new Int32Array(64);
+let rowB = new Int32Array(64);
+
+/**
+ * Levenshtein distance, used to order words that share a key; past `limit` it stops and
+ * answers `limit + 1`.
+ */
+export function editDistance(a: string, b: string, limit = Infinity): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  if (rowA.length <= b.length)
+    [rowA, rowB] = [new Int32Array(b.length * 2 + 2), new Int32Array(b.length * 2 + 2)];
+  let prev = rowA;
+  let cur = rowB;
+  for (let j = 0; j <= b.length; j++) prev[j] = j;
   for (let i = 1; i <= a.length; i++) {
-    const cur = [i];
+    cur[0] = i;
+    let least = i;
+    const code = a.charCodeAt(i - 1);
     for (let j = 1; j <= b.length; j++) {
-      cur[j] = Math.min(prev[j] + 1, cur[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+      const d = Math.min(
+        prev[j] + 1,
+        cur[j - 1] + 1,
+        prev[j - 1] + (code === b.charCodeAt(j - 1) ? 0 : 1),
+      );
+      cur[j] = d;
+      if (d < least) least = d;
     }
-    prev = cur;
+    // Every later row is at least this row's least.
+    if (least > limit) return limit + 1;
+    [prev, cur] = [cur, prev];
   }
-  return prev[b.length];
+  return Math.min(prev[b.length], limit + 1);
 }
