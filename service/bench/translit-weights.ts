@@ -68,26 +68,21 @@ async function masterCases(): Promise<Case[]> {
   ].map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
 }
 
-/** The lists' words that came with more than one spelling, with each spelling but the first. */
-async function variantCases(): Promise<Case[]> {
+/** The words of the lexicon's own lists, each with its spellings in the order written. */
+async function listEntries(): Promise<{ deva: string; latins: string[] }[]> {
   const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  const cases: Case[] = [];
-  for (const file of files) {
-    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')))
-      for (const latin of latins.slice(1)) cases.push({ latin: latin.toLowerCase(), deva });
-  }
-  return cases;
+  const entries = [];
+  for (const file of files)
+    entries.push(...parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')));
+  return entries;
 }
 
-async function listCases(): Promise<Case[]> {
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  const cases: Case[] = [];
-  for (const file of files) {
-    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')))
-      for (const latin of latins) cases.push({ latin: latin.toLowerCase(), deva });
-  }
-  return cases;
-}
+const entries = await listEntries();
+/** The lists' words with each of their spellings, or with each but the first. */
+const listCases = (from: number): Case[] =>
+  entries.flatMap(({ deva, latins }) =>
+    latins.slice(from).map((latin) => ({ latin: latin.toLowerCase(), deva })),
+  );
 
 /** How a casual typist spells a word: its romanisation with every long vowel written short. */
 const casual = (deva: string): string =>
@@ -108,8 +103,8 @@ const dedupe = (cases: Case[]): Case[] => [
 
 const sources: Record<Source, Case[]> = {
   master: dedupe(await masterCases()),
-  lists: dedupe(await listCases()),
-  variants: dedupe(await variantCases()),
+  lists: dedupe(listCases(0)),
+  variants: dedupe(listCases(1)),
   romanised: dedupe(await romanisedCases()),
 };
 const all = [...sources.master, ...sources.lists, ...sources.romanised];

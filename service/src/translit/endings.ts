@@ -52,8 +52,8 @@ const NAME_PARTS: readonly (readonly [latin: string, deva: string])[] = [
 ];
 
 // A postposition follows a word's oblique form, which ends in "ा", "ी" or "ू", or "ां" in the
-// plural ("dongara" + "var", on the hill). Where a postposition is typed as a name part is
-// ("war"), it is read as one only after such a stem: "dongarwar" is the surname डोंगरवार.
+// plural ("dongara" + "var", on the hill). One typed like a name part ("war") is read as the
+// postposition only after such a stem: "dongarwar" is the surname डोंगरवार.
 const OBLIQUE_END = /[aiu]n?$/;
 const NAME_PART_LATIN = new Set(NAME_PARTS.map(([latin]) => latin));
 
