@@ -58,6 +58,16 @@ describe('phonetic rules', () => {
     });
   }
 
+  test('r before y is offered with the eyelash reph as well as the reph', () => {
+    for (const [latin, eyelash, reph] of [
+      ['navrya', 'नवऱ्या', 'नवर्या'],
+      ['surya', 'सुऱ्या', 'सुर्या'],
+    ]) {
+      const spellings = ruleCandidates(latin, 32).map((s) => s.text);
+      assert.ok(spellings.includes(eyelash) && spellings.includes(reph), spellings.join(' '));
+    }
+  });
+
   test('a guide keeps the spellings it favours, which the rules alone prune', () => {
     // A guide that likes the retroflex ळ and ण, as the character models do in "-ण्या" forms.
     const guide = (text: string, from: number, to: number): number =>

@@ -255,6 +255,9 @@ const RETROFLEX = new Set(['ट', 'ठ', 'ड', 'ढ']);
 const MIXED_PLACE_PENALTY = 1.5;
 const SHA_CLUSTER_BONUS = 0.6;
 const SHA_DENTAL_PENALTY = 0.8;
+// Before y, Marathi writes r with the eyelash reph in its own words ("दुसऱ्या", "हरभऱ्याला")
+// and with the reph in Sanskrit ones ("कार्य", "सूर्य"); the character models choose.
+const EYELASH_RY_COST = 0.3;
 // "jw" is as often the doubled "ज्ज्व" of "उज्ज्वला" as the plain "ज्व" of "ज्वारी".
 const DOUBLED_JW_COST = 0.3;
 const GLIDES = new Set(['y', 'r']);
@@ -485,6 +488,14 @@ function expandConsonant(search: Search, tokens: Token[], i: number, h: Hyp): vo
               ? `${h.out.slice(0, -1)}ं${letter}`
               : h.out + letter;
         push(search, i + 1, h, { out, cost: c, last: 'C', lastLatin: tok.latin });
+        if (conjunct && h.out.endsWith('र') && letter === 'य') {
+          push(search, i + 1, h, {
+            out: `${h.out.slice(0, -1)}ऱ्य`,
+            cost: c + EYELASH_RY_COST,
+            last: 'C',
+            lastLatin: tok.latin,
+          });
+        }
         if (conjunct && h.lastLatin === 'j' && letter === 'व') {
           push(search, i + 1, h, {
             out: `${h.out}्ज्व`,
