@@ -190,7 +190,9 @@ export function editDistance(a: string, b: string, limit = Infinity): number {
     }
     // Every later row is at least this row's least.
     if (least > limit) return limit + 1;
-    [prev, cur] = [cur, prev];
+    const done = prev;
+    prev = cur;
+    cur = done;
   }
   return Math.min(prev[b.length], limit + 1);
 }
