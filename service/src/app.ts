@@ -8,6 +8,7 @@ import { openStore } from './db/connect.ts';
 import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
+import { Applications } from './domain/applications.ts';
 import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
@@ -102,15 +103,24 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     prune(store.db).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   }, PRUNE_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+  const documents = documentStore(config);
+  const sms = config.sms ? new HttpGateway(app.log, config.sms) : devGateway;
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
-    documents: documentStore(config),
-    sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
+    documents,
+    sms,
     applicationLists: new FreshCache<string>(store.foreignWrites),
     signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
+    applications: new Applications({
+      store,
+      documents,
+      sms,
+      encryptionKey: config.encryptionKey,
+      onSmsError: (error) => app.log.error({ err: error }, 'decision SMS failed'),
+    }),
   });
 
   await registerCompression(app);

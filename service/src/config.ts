@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ConfigError } from './configError.ts';
 import { loadConsoleConfig } from './console/config.ts';
 import type { ConsoleConfig } from './console/config.ts';
 import { deriveKey } from './domain/secrets.ts';
@@ -81,8 +82,6 @@ interface DevSettings {
   otpHashKey: string;
   port: number;
 }
-
-export class ConfigError extends Error {}
 
 function readDevSettings(): DevSettings {
   const file = path.join(repoDir, 'config', 'dev-settings.json');

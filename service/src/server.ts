@@ -1,8 +1,9 @@
 import cluster from 'node:cluster';
 
 import { build, prepareStore } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { loadConfig } from './config.ts';
 import type { Config } from './config.ts';
+import { ConfigError } from './configError.ts';
 import { SeedError } from './seed/loadSeed.ts';
 
 const logger = { level: process.env.LOG_LEVEL || 'info' };

@@ -20,6 +20,7 @@ import {
   testConfig,
   withPart,
 } from './helper.ts';
+import { addOfficers } from './consoleHelper.ts';
 import { build } from '../src/app.ts';
 
 const run = promisify(execFile);
@@ -59,12 +60,19 @@ test('the department tool moves an application while the service runs', async (t
   assert.equal(listed.code, 0);
   assert.match(listed.stdout, new RegExp(`${no}\\s+cattle\\s+\\S+\\s+received`));
 
-  const moved = await dept(config.dataDir, 'advance', no, '--to', 'sanctioned');
+  await addOfficers(app, ['state', 'igatpuri']);
+  const outside = await dept(config.dataDir, 'advance', no, '--as', 'igatpuri');
+  assert.equal(outside.code, 1);
+  assert.match(outside.stderr, new RegExp(`no application ${no} in the area of igatpuri`));
+  assert.equal((await dept(config.dataDir, 'advance', no)).code, 1, 'a decision names its officer');
+
+  assert.equal((await dept(config.dataDir, 'advance', no, '--as', 'state')).code, 0);
+  const moved = await dept(config.dataDir, 'advance', no, '--as', 'state');
   assert.equal(moved.code, 0, moved.stderr);
   assert.match(moved.stdout, /STEP3 {2}Sanction order issued \d\d\/\d\d\/\d{4}/);
 
   const reject = (reason: string) =>
-    dept(config.dataDir, 'advance', no, '--to', 'rejected', '--reason', reason);
+    dept(config.dataDir, 'reject', no, '--as', 'state', '--reason', reason);
   const refused = await reject('Grant denied');
   assert.equal(refused.code, 1);
   assert.match(refused.stderr, /must not contain "pending" or "grant"/);
@@ -76,7 +84,21 @@ test('the department tool moves an application while the service runs', async (t
   assert.match(row.STEP3!, /^Sanction order issued /);
   assert.match(row.STEP4!, /^Rejection order issued: Duplicate claim \d\d\/\d\d\/\d{4}$/);
 
-  const unknown = await dept(config.dataDir, 'advance', '2099000001');
+  // Each decision is audited and told to the citizen, as the console's are.
+  const audit = await app.services.store.db
+    .selectFrom('audit_log')
+    .select('action')
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    audit.map((a) => a.action),
+    ['advance', 'sms', 'advance', 'sms', 'reject', 'sms'],
+  );
+  const outbox = await app.inject('/dev/outbox?mobile=9876543210');
+  const texts = (outbox.json().messages as { otp: string }[]).filter((m) => m.otp === '');
+  assert.equal(texts.length, 3);
+
+  const unknown = await dept(config.dataDir, 'advance', '2099000001', '--as', 'state');
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /no application 2099000001/);
 });

@@ -22,7 +22,7 @@ import {
   withPart,
 } from './helper.ts';
 import type { Part } from './helper.ts';
-import { DUPLICATE_CLAIM_MS } from '../src/routes/applications.ts';
+import { DUPLICATE_CLAIM_MS } from '../src/domain/applications.ts';
 
 async function counts(app: FastifyInstance) {
   const { db } = app.services.store;

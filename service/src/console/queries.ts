@@ -1,10 +1,10 @@
 import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
-import { withinArea } from './area.ts';
-import type { Officer } from './area.ts';
 import { SERVICE_LABELS } from './texts.ts';
 import type { Database } from '../db/schema.ts';
+import { withinArea } from '../domain/area.ts';
+import type { Officer } from '../domain/area.ts';
 import {
   currentStage,
   departmentDay,

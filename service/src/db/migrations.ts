@@ -1,7 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
-import { consoleMigration } from '../console/migration.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
