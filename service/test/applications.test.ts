@@ -257,6 +257,14 @@ const cases: Case[] = [
   ],
   ['farmer left empty', 'crop', set('CROP_FARMER', ''), 'CROP_FARMER', /Former Name is required/],
   ['an unknown field', 'cattle', add('captcha', '42'), 'captcha', /not a field/],
+  // Decisions go by SMS to the claim's number: only the number that signed in may stand there.
+  [
+    'another mobile number than the one signed in',
+    'human',
+    set('MOBILE_NO', '6000000001'),
+    'MOBILE_NO',
+    /the mobile number you signed in with/,
+  ],
   ['a field twice', 'human', add('ADDRESS', 'दुसरा पत्ता'), 'ADDRESS', /more than once/],
   ['a NUL in a name', 'crop', set('APPLICANT_NAME', 'a\u0000b'), 'APPLICANT_NAME'],
   [

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { promisify } from 'node:util';
 
+import { addOfficers } from './consoleHelper.ts';
 import {
   applicationNo,
   claims,
@@ -20,7 +21,6 @@ import {
   testConfig,
   withPart,
 } from './helper.ts';
-import { addOfficers } from './consoleHelper.ts';
 import { build } from '../src/app.ts';
 
 const run = promisify(execFile);

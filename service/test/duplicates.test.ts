@@ -64,7 +64,11 @@ for (const engine of engines) {
           withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887777'),
         ],
         ['another form', endpoints.human, claims.human(registerId)],
-        ['another citizen', endpoints.cattle, claims.cattle(other)],
+        [
+          'another citizen',
+          endpoints.cattle,
+          withPart(claims.cattle(other), 'MOBILE_NO', '6000000001'),
+        ],
       ];
       const numbers = new Set([firstNo]);
       for (const [label, endpoint, parts] of variants) {

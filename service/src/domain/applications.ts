@@ -5,6 +5,7 @@ import { areaOf, withinArea } from './area.ts';
 import type { Officer } from './area.ts';
 import { decisionSms } from './decisionSms.ts';
 import type { DocumentStore } from './documents.ts';
+import { ValidationError } from './envelope.ts';
 import type { Claim, FormDefinition } from './forms.ts';
 import {
   advance,
@@ -94,6 +95,20 @@ export class Applications {
     uploads: ReceivedDocument[],
   ): Promise<{ no: string; again: boolean }> {
     const { store, documents, encryptionKey } = this.deps;
+    // Decisions are sent by SMS to the claim's number, so it must be the one the citizen proved
+    // with an OTP. Refused rather than replaced: the citizen sees why and what to change, and the
+    // claim never carries a number other than the one its receipt and its form show.
+    const citizen = await store.db
+      .selectFrom('citizens')
+      .select('mobile')
+      .where('id', '=', citizenId)
+      .executeTakeFirstOrThrow();
+    if (String(claim.details.MOBILE_NO) !== citizen.mobile) {
+      throw new ValidationError(
+        'MOBILE_NO',
+        'must be the mobile number you signed in with; decisions on the claim are sent to it',
+      );
+    }
     // Files first, row last: a crash between the two leaves only files, which start-up sweeps.
     const stored = await documents.place(uploads.map((u) => u.temp));
     const now = new Date();
