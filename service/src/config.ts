@@ -69,8 +69,8 @@ export interface Config {
     wrongOtpsPerNumberDay: number;
     /** Wrong OTPs the whole service takes in a minute before every check is slowed. */
     wrongOtpsPerMinute: number;
-    /** What a check waits for each minute's budget of wrong OTPs past the first. */
-    floodDelayUnitMs: number;
+    /** The step of every deliberate slowdown: OTP checks in a flood, sign-ins of a login under attack. */
+    slowdownUnitMs: number;
     /** Codes the whole service sends in a minute. */
     codesPerMinute: number;
   };
@@ -194,7 +194,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
       wrongOtpsPerNumberDay: count(env, 'NUMBER_WRONG_OTPS_PER_DAY', 8, 1000),
       wrongOtpsPerMinute: count(env, 'WRONG_OTPS_PER_MINUTE', 100, 1_000_000),
-      floodDelayUnitMs: 1000,
+      slowdownUnitMs: 1000,
       codesPerMinute: count(env, 'CODES_PER_MINUTE', 300, 1_000_000),
     },
     idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,

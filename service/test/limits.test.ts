@@ -218,7 +218,7 @@ for (const engine of engines) {
       const { app, lines } = await withLog(
         t,
         { engine: engine.name, env: { ...PROXY, WRONG_OTPS_PER_MINUTE: '5' } },
-        (config) => ({ ...config, limits: { ...config.limits, floodDelayUnitMs: unitMs } }),
+        (config) => ({ ...config, limits: { ...config.limits, slowdownUnitMs: unitMs } }),
       );
       const ids: number[] = [];
       for (let i = 0; i < 4; i++)

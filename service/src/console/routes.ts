@@ -10,13 +10,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
-import { SignInLimits } from './limits.ts';
-import { OFFICER_COLUMNS, useTotp } from './officers.ts';
-import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
 import type { Filters } from './queries.ts';
 import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
+import { SignInGuard } from './signInGuard.ts';
 import {
   csvCell,
   DOCUMENT_LABELS,
@@ -101,7 +99,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   const { config, store, sms, documents, applicationLists } = app.services;
   const queries = new ConsoleQueries(store.db);
   const sessions = new OfficerSessions(store.db);
-  const limits = new SignInLimits(store.db);
+  const guard = new SignInGuard(store.db, config.encryptionKey, config.limits.slowdownUnitMs);
   const sweep = setInterval(() => void sessions.sweep().catch(() => {}), 60 * 60 * 1000);
   sweep.unref();
   app.addHook('onClose', () => clearInterval(sweep));
@@ -177,51 +175,17 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         async (request, reply) => {
           const login = request.body.login.trim().toLowerCase();
           const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
-          const wait = await limits.wait(login, address);
-          if (wait > 0) {
+          const { password, code = '' } = request.body;
+          const outcome = await guard.signIn(login, address, password, code.trim());
+          if ('waitMinutes' in outcome) {
+            const wait = outcome.waitMinutes;
             throw new HttpError(
               429,
               `Too many failed sign-ins. Try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
             );
           }
-          const officer = await store.db
-            .selectFrom('officers')
-            .select([
-              ...OFFICER_COLUMNS,
-              'password_hash',
-              'totp_enc',
-              'totp_last_step',
-              'disabled_at',
-            ])
-            .where('login', '=', login)
-            .executeTakeFirst();
-          const passwordOk = await verifyPassword(
-            officer?.password_hash ?? UNKNOWN_LOGIN_HASH,
-            request.body.password,
-          );
-          if (!officer || !passwordOk || officer.disabled_at !== null) {
-            await limits.fail(login, address);
-            throw new HttpError(401, 'Wrong login or password');
-          }
-          if (officer.totp_enc !== null) {
-            const code = request.body.code?.trim();
-            if (!code)
-              return reply
-                .code(401)
-                .send({ error: 'Enter the code from your authenticator app', needsCode: true });
-            if (
-              !(await useTotp(
-                store.db,
-                config.encryptionKey,
-                { ...officer, totp_enc: officer.totp_enc },
-                code,
-              ))
-            ) {
-              await limits.fail(login, address);
-              return reply.code(401).send({ error: 'Wrong code', needsCode: true });
-            }
-          }
-          await limits.succeed(login);
+          if ('wrong' in outcome) throw new HttpError(401, 'Wrong login, password or code');
+          const { officer } = outcome;
           await audit(officer, 'sign-in', null, null, { address });
           const { token, csrfToken } = await sessions.open(officer.id);
           return (

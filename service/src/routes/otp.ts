@@ -50,7 +50,7 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       // Guessing spread over many addresses shows in the count of the whole service, counted the
       // same way: past its budget every check waits, the citizens' too, rather than none passing.
       const all = await hit(store.db, 'wrong-otps:all', MINUTE_MS, now);
-      const delay = floodDelayMs(all.hits, limits.wrongOtpsPerMinute, limits.floodDelayUnitMs);
+      const delay = floodDelayMs(all.hits, limits.wrongOtpsPerMinute, limits.slowdownUnitMs);
       if (delay > 0) {
         floodAlarm(all.endsAt);
         await new Promise((resolve) => setTimeout(resolve, delay));
