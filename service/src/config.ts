@@ -66,6 +66,12 @@ export interface Config {
     codesPerAddressHour: number;
     /** Wrong OTPs one client address may send in an hour. */
     wrongOtpsPerAddressHour: number;
+    /** Codes checked for one number in any 24 hours, whoever sends them. */
+    wrongOtpsPerNumberDay: number;
+    /** Wrong OTPs the whole service takes in a minute before every check is slowed. */
+    wrongOtpsPerMinute: number;
+    /** The step of every deliberate slowdown: OTP checks in a flood, sign-ins of a login under attack. */
+    slowdownUnitMs: number;
     /** Codes the whole service sends in a minute. */
     codesPerMinute: number;
   };
@@ -185,6 +191,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limits: {
       codesPerAddressHour: count(env, 'ADDRESS_CODES_PER_HOUR', 30, 1_000_000),
       wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
+      wrongOtpsPerNumberDay: count(env, 'NUMBER_WRONG_OTPS_PER_DAY', 8, 1000),
+      wrongOtpsPerMinute: count(env, 'WRONG_OTPS_PER_MINUTE', 100, 1_000_000),
+      slowdownUnitMs: 1000,
       codesPerMinute: count(env, 'CODES_PER_MINUTE', 300, 1_000_000),
     },
     idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,

@@ -235,6 +235,22 @@ export function migrations(
     '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
+    '009_wrong_otps': {
+      // Wrong codes are counted per number across all its attempts, over a sliding day.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('wrong_otps')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull())
+          .addColumn('at', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('wrong_otps_by_citizen')
+          .on('wrong_otps')
+          .columns(['citizen_id', 'at'])
+          .execute();
+      },
+    },
   };
 }
 
