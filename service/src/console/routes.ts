@@ -13,8 +13,8 @@ import { decide } from './decisions.ts';
 import { SignInLimits } from './limits.ts';
 import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
-import { ConsoleQueries, SERVICES, STATUSES } from './queries.ts';
-import type { Filters } from './queries.ts';
+import { ConsoleQueries, SERVICES, SORTS, STATUSES } from './queries.ts';
+import type { Filters, Order } from './queries.ts';
 import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
 import {
@@ -66,10 +66,11 @@ const applicationParams = {
   properties: { no: { type: 'string', pattern: '^[0-9]{10}$' } },
 } as const;
 
-function filtersOf(query: Filters & { page?: number; pageSize?: number }): Filters {
+type ListQuery = Filters & Partial<Order> & { page?: number; pageSize?: number };
+
+function filtersOf(query: ListQuery): Filters {
   const filters = { ...query };
-  delete filters.page;
-  delete filters.pageSize;
+  for (const name of ['page', 'pageSize', 'sort', 'order'] as const) delete filters[name];
   return filters;
 }
 
@@ -263,7 +264,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
 
         officers.get('/places', async (request) => placesFor(officerOf(request)));
 
-        officers.get<{ Querystring: Filters & { page: number; pageSize: number } }>(
+        officers.get<{ Querystring: ListQuery & Order & { page: number; pageSize: number } }>(
           '/applications',
           {
             schema: {
@@ -272,6 +273,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                 additionalProperties: false,
                 properties: {
                   ...filterSchema,
+                  sort: { type: 'string', enum: SORTS, default: 'received' },
+                  order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
                   page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
                   pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
                 },
@@ -282,6 +285,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             queries.list(
               officerOf(request),
               filtersOf(request.query),
+              request.query,
               request.query.page,
               request.query.pageSize,
             ),
@@ -311,12 +315,15 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
               'District',
               'Taluka',
               'Range office',
+              'Village',
+              'Incident date',
               'Received',
               'Status',
               'Days at this step',
             ];
             async function* lines() {
-              yield `${head.join(',')}\r\n`;
+              // The byte-order mark tells a spreadsheet the file is UTF-8, or Marathi is garbled.
+              yield `\uFEFF${head.join(',')}\r\n`;
               for await (const rows of queries.all(officer, filters)) {
                 yield rows
                   .map(
@@ -329,6 +336,10 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
                         names.districts.get(r.districtId) ?? r.districtId,
                         names.talukas.get(r.talukaId) ?? r.talukaId,
                         names.offices.get(r.officeId) ?? r.officeId,
+                        r.villageId === null
+                          ? r.villageTyped
+                          : (names.villages.get(r.villageId) ?? r.villageId),
+                        r.incidentDate,
                         r.receivedOn,
                         r.status,
                         r.waitingDays,

@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
+import { listMigration } from '../console/listMigration.ts';
 import { consoleMigration } from '../console/migration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
@@ -234,6 +235,9 @@ export function migrations(
     },
     '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
+    },
+    '020_console_lists': {
+      up: (db: Kysely<unknown>) => listMigration(db, postgres),
     },
   };
 }

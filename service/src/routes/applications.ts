@@ -8,6 +8,7 @@ import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { Claim, FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
+import { nameTerms } from '../domain/nameTerms.ts';
 import { deriveKey, encrypt, hmac } from '../domain/secrets.ts';
 import type { Form } from '../http/form.ts';
 import { formRoute } from '../http/formRoute.ts';
@@ -110,6 +111,13 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        const terms = nameTerms(claim.applicantName);
+        if (terms.length > 0) {
+          await tx
+            .insertInto('application_terms')
+            .values(terms.map((term) => ({ term, application_id: id })))
+            .execute();
+        }
         await tx
           .insertInto('documents')
           .values(
