@@ -6,13 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { addOfficer } from '../src/console/officers.ts';
 import { departmentDay } from '../src/domain/milestones.ts';
 import { nameTerms } from '../src/domain/nameTerms.ts';
-import { freshSchema } from '../test/helper.ts';
 
 const COUNT = Number(process.env.CONSOLE_BENCH_COUNT ?? 1_000_000);
 // prettier-ignore
@@ -28,14 +28,31 @@ const PASSWORD = 'benchmark password';
 const nameOf = (i: number) =>
   `${GIVEN[(i * 7) % GIVEN.length]} ${FAMILY[(i * 11 + (i >> 4)) % FAMILY.length]}`;
 
+async function onTestDatabase(statement: string) {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(statement);
+  await client.end();
+}
+
+async function benchSchema(schema: string) {
+  await onTestDatabase(`create schema ${schema}`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+const dropSchema = (schema: string) => onTestDatabase(`drop schema ${schema} cascade`);
+
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 async function run(engine: 'sqlite' | 'postgres') {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-console-'));
-  // A schema of the test database, which the next service test run drops.
-  const databaseUrl = engine === 'postgres' ? await freshSchema() : '';
+  // A schema of its own on the test database, which no test run drops while it is in use.
+  const schema = `bench_${process.pid}`;
+  const databaseUrl = engine === 'postgres' ? await benchSchema(schema) : '';
   const app = await build(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
   try {
     const db = app.services.store.db;
@@ -168,6 +185,7 @@ async function run(engine: 'sqlite' | 'postgres') {
   } finally {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
+    if (engine === 'postgres') await dropSchema(schema);
   }
 }
 
