@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
+import { consoleListMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
@@ -250,6 +251,9 @@ export function migrations(
           .columns(['citizen_id', 'at'])
           .execute();
       },
+    },
+    '020_console_lists': {
+      up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
     },
   };
 }

@@ -16,6 +16,7 @@ import {
   WorkflowError,
 } from './milestones.ts';
 import type { Milestones, Stage } from './milestones.ts';
+import { nameTerms } from './nameTerms.ts';
 import { deriveKey, encrypt, hmac } from './secrets.ts';
 import { audit } from '../db/audit.ts';
 import type { Store } from '../db/connect.ts';
@@ -161,6 +162,13 @@ export class Applications {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        const terms = nameTerms(claim.applicantName);
+        if (terms.length > 0) {
+          await tx
+            .insertInto('application_terms')
+            .values(terms.map((term) => ({ term, application_id: id })))
+            .execute();
+        }
         await tx
           .insertInto('documents')
           .values(
