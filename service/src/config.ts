@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -252,6 +252,39 @@ function documentStorage(env: NodeJS.ProcessEnv): DocumentStorage {
       env.AWS_ACCESS_KEY_ID && env.AWS_SECRET_ACCESS_KEY
         ? { accessKeyId: env.AWS_ACCESS_KEY_ID, secretAccessKey: env.AWS_SECRET_ACCESS_KEY }
         : undefined,
+  };
+}
+
+/** Where `npm run build` leaves the web app and the console. */
+export const BUILD_FOLDERS = {
+  web: path.join(repoDir, 'app', 'dist'),
+  console: path.join(repoDir, 'console', 'dist'),
+};
+
+/**
+ * The server's defaults for the two front ends: the build folders when they hold a build, and
+ * otherwise a line saying what answers 404 and how to have it served.
+ */
+export function withBuildFolders(
+  config: Config,
+  warn: (line: string) => void,
+  folders = BUILD_FOLDERS,
+): Config {
+  const pick = (set: string | undefined, built: string, what: string, at: string, name: string) => {
+    if (set) return set;
+    if (existsSync(path.join(built, 'index.html'))) return built;
+    warn(
+      `quillmarsh: no ${what} build in ${built}; ${at} answers 404 (run "npm run build", or set ${name})`,
+    );
+    return undefined;
+  };
+  return {
+    ...config,
+    webDir: pick(config.webDir, folders.web, 'web app', '/', 'WEB_DIR'),
+    console: {
+      ...config.console,
+      dir: pick(config.console.dir, folders.console, 'console', '/console', 'CONSOLE_DIR'),
+    },
   };
 }
 

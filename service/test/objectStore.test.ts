@@ -104,7 +104,7 @@ describe('documents in an S3-compatible bucket', () => {
     const s3 = await s3Bucket(t);
     const config = await testConfig(t, { env: { ...s3.env, S3_BUCKET: 'no-such-bucket' } });
     await assert.rejects(buildApp(config), {
-      message: `the document bucket s3://no-such-bucket/documents/ cannot be reached: no such bucket`,
+      message: `S3_BUCKET: the document bucket s3://no-such-bucket/documents/ cannot be reached: no such bucket`,
     });
   });
 

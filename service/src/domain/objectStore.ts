@@ -14,6 +14,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 
+import { ConfigError } from '../config.ts';
 import type { Config, DocumentStorage } from '../config.ts';
 
 export interface StoredObject {
@@ -134,7 +135,9 @@ export class S3ObjectStore implements ObjectStore {
     try {
       await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
     } catch (error) {
-      throw new Error(`the document bucket ${this.where} cannot be reached: ${describe(error)}`);
+      throw new ConfigError(
+        `S3_BUCKET: the document bucket ${this.where} cannot be reached: ${describe(error)}`,
+      );
     }
   }
 
