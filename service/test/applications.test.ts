@@ -24,7 +24,10 @@ import { decrypt } from '../src/domain/secrets.ts';
 type Form = keyof typeof claims;
 
 async function storedFiles(app: FastifyInstance): Promise<string[]> {
-  const { dir, incoming } = app.services.documents;
+  const {
+    objects: { where: dir },
+    incoming,
+  } = app.services.documents;
   const placed = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile());
   return [...placed.map((e) => e.name), ...(await readdir(incoming))];
 }
@@ -80,7 +83,9 @@ for (const engine of engines) {
           assert.equal(document.size, pdf.length);
           assert.deepEqual(await opened(app, document), pdf);
           // Sealed at rest: the file on disk holds none of the document's bytes as they were.
-          const onDisk = await readFile(app.services.documents.pathOf(document.stored_name));
+          const onDisk = await readFile(
+            path.join(app.services.documents.objects.where, document.stored_name),
+          );
           assert.equal(onDisk.indexOf(pdf.subarray(0, 64)), -1);
           assert.equal(document.key_id, app.services.config.documentKeys.current);
           // Stored under a name of the service's own, never the one the client sent.
@@ -363,7 +368,7 @@ describe('rejected submissions', () => {
     const { documents } = first.services;
     await first.close();
     const { writeFile } = await import('node:fs/promises');
-    await writeFile(path.join(documents.dir, 'stray.pdf'), '%PDF-');
+    await writeFile(path.join(documents.objects.where, 'stray.pdf'), '%PDF-');
     await writeFile(path.join(documents.incoming, 'cut-off.part'), '%PDF-');
 
     const second = await (await import('../src/app.ts')).build(config);

@@ -2,6 +2,8 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
+import { backup, BackupError, restore } from './backup.ts';
+import type { Manifest } from './backup.ts';
 import { loadConfig } from '../config.ts';
 import type { Config } from '../config.ts';
 import { ConfigError } from '../configError.ts';
@@ -33,6 +35,8 @@ const USAGE = `Department tool: moves compensation applications along their mile
   dept advance <application no> --as <login>
   dept reject <application no> --as <login> --reason "<why>"
   dept document <application no> <field> --out <file.pdf>
+  dept backup <new or empty folder>
+  dept restore <backup folder>      onto an empty database and document store
 
 Stages in order: ${STAGES.join(', ')}. A decision is taken as the officer named by --as,
 within that officer's area; it is audited and the citizen is sent an SMS, as in the console.
@@ -121,6 +125,11 @@ async function exportDocument(store: Store, applicationNo: string, field: string
   console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
 }
 
+function describeDocuments(manifest: Manifest): string {
+  const bytes = manifest.documents.reduce((sum, d) => sum + d.bytes, 0);
+  return `${manifest.documents.length} documents (${(bytes / 1e6).toFixed(1)} MB)`;
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -157,6 +166,25 @@ async function main(argv: string[]): Promise<number> {
   if (values.help || !command) {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
+  }
+  if (command === 'backup' || command === 'restore') {
+    if (!applicationNo || rest.length > 0) {
+      console.error(USAGE);
+      return 1;
+    }
+    const config = loadConfig();
+    const manifest = await (command === 'backup' ? backup : restore)(config, applicationNo);
+    console.log(
+      `${command === 'backup' ? 'Backed up' : 'Restored'} the ${manifest.engine} database and ${describeDocuments(manifest)} ${command === 'backup' ? 'to' : 'from'} ${applicationNo}.`,
+    );
+    const missing = manifest.keyIds.filter((id) => !config.documentKeys.keys.has(id));
+    console.log(
+      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY).`,
+    );
+    if (missing.length > 0) {
+      console.error(`dept: these settings lack document keys ${missing.join(', ')}`);
+    }
+    return 0;
   }
   if (command === 'officer') {
     const config = loadConfig();
@@ -204,7 +232,8 @@ main(process.argv.slice(2)).then(
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
       error instanceof OfficerError ||
-      error instanceof DocumentCipherError
+      error instanceof DocumentCipherError ||
+      error instanceof BackupError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

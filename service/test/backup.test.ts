@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buffer } from 'node:stream/consumers';
+import { describe, test } from 'node:test';
+import type { TestContext } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import {
+  applicationNo,
+  claims,
+  endpoints,
+  engines,
+  fixtureSeed,
+  pdf,
+  post,
+  signIn,
+  testConfig,
+  withPart,
+} from './helper.ts';
+import { build } from '../src/app.ts';
+import { backup, restore } from '../src/cli/backup.ts';
+import type { Config } from '../src/config.ts';
+
+const serviceDir = path.join(import.meta.dirname, '..');
+
+async function tempDir(t: TestContext, name: string): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), `quillmarsh-${name}-`));
+  t.after(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** What a citizen sent: each claim's Aadhaar copy, different in every claim. */
+type Sent = Map<string, Buffer>;
+
+let incident = 0;
+async function fileOne(app: FastifyInstance, registerId: number, sent: Sent): Promise<string> {
+  incident += 1;
+  const copy = pdf(40_000 + (incident % 7) * 1000);
+  randomBytes(64).copy(copy.file, 100);
+  let parts = withPart(claims.cattle(registerId), 'AADHAAR_COPY', copy);
+  const day = String((incident % 28) + 1).padStart(2, '0');
+  const month = String((Math.floor(incident / 28) % 12) + 1).padStart(2, '0');
+  parts = withPart(parts, 'DINCIDENT_DATE', `${day}/${month}/2025`);
+  const no = applicationNo(await post(app, endpoints.cattle, parts));
+  sent.set(no, copy.file);
+  return no;
+}
+
+/** Every document row of the app's database, opened as the service opens it. */
+async function openedDocuments(app: FastifyInstance) {
+  const rows = await app.services.store.db
+    .selectFrom('documents')
+    .innerJoin('applications', 'applications.id', 'documents.application_id')
+    .select(['application_no', 'field', 'stored_name', 'key_id'])
+    .execute();
+  return Promise.all(
+    rows.map(async (row) => ({
+      ...row,
+      bytes: await buffer(app.services.documents.open(row.stored_name, row.key_id)),
+    })),
+  );
+}
+
+/** An empty PostgreSQL schema of the same name: the database of a new machine. */
+async function emptySchema(url: string): Promise<void> {
+  const schema = new URL(url).searchParams.get('options')!.split('=')[1];
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  await admin.query(`drop schema ${schema} cascade`);
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+}
+
+describe('backup and restore', () => {
+  for (const engine of engines) {
+    test(
+      `${engine.name}: a backup made under load restores on an empty machine, every document readable`,
+      { skip: engine.skip },
+      async (t) => {
+        const config = await testConfig(t, { engine: engine.name });
+        const app = await build(config);
+        const sent: Sent = new Map();
+        const citizens = await Promise.all(
+          ['9876543210', '9876543211', '9876543212'].map((m) => signIn(app, m)),
+        );
+        for (const registerId of citizens) await fileOne(app, registerId, sent);
+        const before = new Set(sent.keys());
+
+        // Claims keep arriving while the backup is made.
+        let loading = true;
+        const load = Promise.all(
+          citizens.map(async (registerId) => {
+            while (loading) await fileOne(app, registerId, sent);
+          }),
+        );
+        const folder = path.join(await tempDir(t, 'backup'), 'b');
+        const manifest = await backup(config, folder);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        loading = false;
+        await load;
+        await app.close();
+        assert.ok(sent.size > before.size, 'claims were filed during the backup');
+
+        // No key in the backup: neither the settings' keys nor anything derived from them.
+        const keys = [
+          config.encryptionKey,
+          config.otpHashKey,
+          ...config.documentKeys.keys.values(),
+        ];
+        for (const file of [manifest.database, ...manifest.documents]) {
+          const bytes = await readFile(path.join(folder, file.name));
+          for (const key of keys) assert.equal(bytes.indexOf(key), -1, file.name);
+        }
+
+        const machine: Config = {
+          ...(await testConfig(t, { engine: engine.name })),
+          databaseUrl: config.databaseUrl,
+        };
+        if (config.databaseUrl) await emptySchema(config.databaseUrl);
+        await restore(machine, folder);
+        const restored = await build(machine);
+        t.after(() => restored.close());
+
+        const documents = await openedDocuments(restored);
+        assert.deepEqual(
+          documents.map((d) => d.stored_name).sort(),
+          manifest.documents.map((d) => path.basename(d.name)).sort(),
+        );
+        const numbers = new Set(documents.map((d) => d.application_no));
+        for (const no of before) assert.ok(numbers.has(no), `${no} filed before the backup`);
+        for (const document of documents.filter((d) => d.field === 'AADHAAR_COPY')) {
+          assert.deepEqual(document.bytes, sent.get(document.application_no));
+        }
+      },
+    );
+  }
+
+  test('restore refuses a changed backup and a machine that holds data', async (t) => {
+    const config = await testConfig(t);
+    const app = await build(config);
+    await fileOne(app, await signIn(app), new Map());
+    await app.close();
+    const folder = path.join(await tempDir(t, 'backup'), 'b');
+    const manifest = await backup(config, folder);
+    await assert.rejects(backup(config, folder), /the backup folder .* is not empty/);
+
+    const cases: [string, () => Promise<NodeJS.ProcessEnv>, RegExp][] = [
+      [
+        'onto the machine it came from',
+        async () => ({ DATA_DIR: config.dataDir }),
+        /the document store .* is not empty/,
+      ],
+      [
+        'a document changed in the backup',
+        async () => {
+          const file = path.join(folder, manifest.documents[0].name);
+          const bytes = await readFile(file);
+          bytes[bytes.length - 1] ^= 1;
+          await writeFile(file, bytes);
+          return { DATA_DIR: await tempDir(t, 'empty') };
+        },
+        /documents\/.* in the backup does not match its checksum/,
+      ],
+    ];
+    for (const [label, env, message] of cases) {
+      const { code, stderr } = await dept(await env(), 'restore', folder);
+      assert.equal(code, 1, label);
+      assert.match(stderr, message, label);
+      assert.equal(stderr.trim().split('\n').length, 1, stderr);
+    }
+  });
+});
+
+const run = promisify(execFile);
+async function dept(env: NodeJS.ProcessEnv, ...args: string[]) {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
+      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
