@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import {
@@ -58,4 +60,32 @@ describe('accuracy on the sealed gold pairs', () => {
     const lexicon = await loadLexicon(MASTER_FILE, []);
     assert.deepEqual(shortfalls(await sealedFigures(lexicon), WITHOUT_LISTS), []);
   });
+});
+
+test('no source, test or note of the repository quotes a word of the sealed pairs', async (t) => {
+  const root = new URL('../../', import.meta.url);
+  let files: string[];
+  try {
+    files = execFileSync('git', ['ls-files', '*.ts', '*.tsx', '*.js', '*.mjs', '*.md', '*.sh'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return t.skip('not a git checkout');
+  }
+  const sealed = new Set(
+    (await readGold('sealed')).flatMap((p) => [
+      ...(p.latin.toLowerCase().match(/[a-z]+/g) ?? []),
+      ...p.deva.split(' '),
+    ]),
+  );
+  const quoting = files.filter((file) =>
+    (readFileSync(new URL(file, root), 'utf8').match(/[A-Za-z]+|[\u0900-\u097F]+/g) ?? []).some(
+      (word) => sealed.has(word.toLowerCase()),
+    ),
+  );
+  // A file named here quotes a sealed word: take another word from the development part.
+  assert.deepEqual(quoting, []);
 });
