@@ -14,7 +14,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -32,7 +31,7 @@ import {
 } from '../gold/measure.ts';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { Transliterator, WEIGHTS } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
+import { loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
 import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
 
 const REQUESTS = 3000;
@@ -82,18 +81,7 @@ async function engineAt(ref: string): Promise<{ suggest: Suggest; cleanup: () =>
 }
 
 async function masterCoverage(t: Transliterator): Promise<void> {
-  const seed = JSON.parse(
-    await readFile(new URL('../src/seed/master.json', import.meta.url), 'utf8').catch(() => '{}'),
-  ) as {
-    wings?: { name: string; latin: string }[];
-    districts?: { name: string; latin: string; talukas?: { name: string; latin: string }[] }[];
-    rangeOffices?: { name: string; latin: string; villages?: { name: string; latin: string }[] }[];
-  };
-  const names = [
-    ...(seed.wings ?? []),
-    ...(seed.districts ?? []).flatMap((d) => [d, ...(d.talukas ?? [])]),
-    ...(seed.rangeOffices ?? []).flatMap((r) => [r, ...(r.villages ?? [])]),
-  ];
+  const names = await readMasterNames();
   const missing = names.filter((n) => !t.suggest(n.latin).includes(n.name));
   const first = names.filter((n) => t.suggest(n.latin)[0] === n.name).length;
   console.log(
