@@ -17,17 +17,16 @@
  *   npm run bench:translit-weights -- --set known=1,edit=2   with other weights
  *   npm run bench:translit-weights -- --tune --hold known,gathered   those kept as they are
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { romanise } from '@quillmarsh/claim-rules';
 
 import { Transliterator, WEIGHTS, type Weights } from '../src/translit/engine.ts';
 import {
-  DATA_DIR,
   loadLexicon,
   MASTER_FILE,
-  parseWordList,
+  readMasterNames,
+  readOwnLists,
   type Lexicon,
 } from '../src/translit/lexicon.ts';
-import { romanize } from '../src/translit/skeleton.ts';
 import { MARATHI_WORD_LISTS, readWords, type WordList } from '../src/translit/wordLists.ts';
 
 // The large lists are read once; each fold filters what they print.
@@ -53,31 +52,16 @@ function hash(text: string): number {
 
 const single = (c: Case): boolean => /^[a-z]+$/.test(c.latin) && !/\s/.test(c.deva);
 
+// The names of places, typed as the master data spells them; wings and offices are not words.
+const PLACES = new Set(['district', 'taluka', 'village']);
+
 async function masterCases(): Promise<Case[]> {
-  interface Named {
-    name: string;
-    latin: string;
-  }
-  const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
-    districts: (Named & { talukas: Named[] })[];
-    rangeOffices: (Named & { villages: Named[] })[];
-  };
-  return [
-    ...seed.districts.flatMap((d) => [d, ...d.talukas]),
-    ...seed.rangeOffices.flatMap((r) => r.villages),
-  ].map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
+  return (await readMasterNames())
+    .filter((n) => PLACES.has(n.kind))
+    .map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
 }
 
-/** The words of the lexicon's own lists, each with its spellings in the order written. */
-async function listEntries(): Promise<{ deva: string; latins: string[] }[]> {
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  const entries = [];
-  for (const file of files)
-    entries.push(...parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')));
-  return entries;
-}
-
-const entries = await listEntries();
+const entries = await readOwnLists();
 /** The lists' words with each of their spellings, or with each but the first. */
 const listCases = (from: number): Case[] =>
   entries.flatMap(({ deva, latins }) =>
@@ -86,7 +70,7 @@ const listCases = (from: number): Case[] =>
 
 /** How a casual typist spells a word: its romanisation with every long vowel written short. */
 const casual = (deva: string): string =>
-  romanize(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
+  romanise(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
 
 async function romanisedCases(): Promise<Case[]> {
   const words = await Promise.all(

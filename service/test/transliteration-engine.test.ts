@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
 import { CharModel } from '../src/translit/charModel.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
+import { Lexicon, loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
 import { ruleCandidates } from '../src/translit/rules.ts';
 import { editDistance } from '../src/translit/skeleton.ts';
 import {
@@ -15,11 +14,6 @@ import {
   readWords,
   tesseractList,
 } from '../src/translit/wordLists.ts';
-
-interface Named {
-  name: string;
-  latin: string;
-}
 
 describe('phonetic rules', () => {
   const firsts: [string, string][] = [
@@ -224,16 +218,7 @@ describe('lexicon', () => {
 
   test('every master-data name is suggested for its own spelling', async () => {
     const t = new Transliterator(await loadLexicon());
-    const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
-      wings: Named[];
-      districts: (Named & { talukas: Named[] })[];
-      rangeOffices: (Named & { villages: Named[] })[];
-    };
-    const names = [
-      ...seed.wings,
-      ...seed.districts.flatMap((d) => [d, ...d.talukas]),
-      ...seed.rangeOffices.flatMap((r) => [r, ...r.villages]),
-    ];
+    const names = await readMasterNames();
     assert.ok(names.length > 100);
     const missing = names.filter((n) => !t.suggest(n.latin).includes(n.name));
     assert.deepEqual(missing, []);

@@ -1,8 +1,10 @@
+import { romanise } from '@quillmarsh/claim-rules';
+
 import { CharModel } from './charModel.ts';
 import { endingsOf, type Ending } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './rules.ts';
-import { romanize, vowelForm } from './skeleton.ts';
+import { vowelForm } from './skeleton.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 const SUGGESTIONS = 5;
@@ -264,7 +266,7 @@ export class Transliterator {
     const inflected = (whole ? [] : endings).flatMap(({ stem, ending, grammatical }) =>
       (grammatical ? this.known(stem) : [])
         .slice(0, 1)
-        .filter((k) => vowelForm(romanize(k.deva)).at(-1) === vowelForm(stem).at(-1))
+        .filter((k) => vowelForm(romanise(k.deva)).at(-1) === vowelForm(stem).at(-1))
         .map((k) => k.deva + ending),
     );
     const ranked = unique([

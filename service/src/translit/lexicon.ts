@@ -1,10 +1,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 
+import { romanise } from '@quillmarsh/claim-rules';
+
 import {
   editDistance,
   lightForm,
   looseKey,
-  romanize,
   singleLetters,
   skeleton,
   vowelForm,
@@ -75,14 +76,14 @@ export class Lexicon {
         if (lw.length === dw.length) lw.forEach((w, i) => this.addWord(dw[i], w));
       }
     }
-    if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanize(deva));
+    if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanise(deva));
   }
 
   private addWord(deva: string, latin: string): void {
     this.words.add(deva);
     this.spelled.add(deva);
     addTo(this.exact, latin, deva);
-    for (const spelling of [latin, romanize(deva)]) {
+    for (const spelling of [latin, romanise(deva)]) {
       const key = skeleton(spelling);
       let entries = this.loose.get(key);
       if (!entries) this.loose.set(key, (entries = new Map()));
@@ -104,7 +105,7 @@ export class Lexicon {
     this.listedCount++;
     // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
     // the casual "ी" of "kulkarny".
-    const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
+    const latin = romanise(deva) + (deva.endsWith('्य') ? 'a' : '');
     // The loose key is built from the vowel form, which is worked out once for both.
     const form = vowelForm(latin);
     const key = looseKey(singleLetters(form));
@@ -197,26 +198,42 @@ export function parseWordList(text: string): { deva: string; latins: string[] }[
     });
 }
 
-function* masterNames(seed: MasterSeed): Generator<Named> {
-  yield* seed.wings ?? [];
-  for (const district of seed.districts ?? []) {
-    yield district;
-    yield* district.talukas ?? [];
-  }
-  for (const office of seed.rangeOffices ?? []) {
-    yield office;
-    yield* office.villages ?? [];
-  }
+/** A name of the master data, with the kind of place or office it names. */
+export interface MasterName extends Named {
+  kind: 'wing' | 'district' | 'taluka' | 'rangeOffice' | 'village';
 }
 
-async function readMaster(file: URL): Promise<MasterSeed> {
+/** The master data's names, each district before its talukas and each office before its villages. */
+export async function readMasterNames(file: URL = MASTER_FILE): Promise<MasterName[]> {
+  let seed: MasterSeed;
   try {
-    return JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
+    seed = JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
   } catch (err) {
     // A checkout without the seed still transliterates, from the word lists and rules alone.
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw err;
   }
+  const named =
+    (kind: MasterName['kind']) =>
+    ({ name, latin }: Named): MasterName => ({ name, latin, kind });
+  return [
+    ...(seed.wings ?? []).map(named('wing')),
+    ...(seed.districts ?? []).flatMap((d) => [
+      named('district')(d),
+      ...(d.talukas ?? []).map(named('taluka')),
+    ]),
+    ...(seed.rangeOffices ?? []).flatMap((o) => [
+      named('rangeOffice')(o),
+      ...(o.villages ?? []).map(named('village')),
+    ]),
+  ];
+}
+
+/** The lexicon's own lists of words with their spellings, in the order of their file names. */
+export async function readOwnLists(): Promise<{ deva: string; latins: string[] }[]> {
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  const texts = await Promise.all(files.map((file) => readFile(new URL(file, DATA_DIR), 'utf8')));
+  return texts.flatMap(parseWordList);
 }
 
 /**
@@ -232,14 +249,8 @@ export async function loadLexicon(
 ): Promise<Lexicon> {
   const listed = Promise.all(wordLists.map(readWords));
   const lexicon = new Lexicon(leaveOut, leaveOutSpellings);
-  for (const { name, latin } of masterNames(await readMaster(masterFile)))
-    lexicon.add(name, [latin]);
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  for (const file of files) {
-    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8'))) {
-      lexicon.add(deva, latins);
-    }
-  }
+  for (const { name, latin } of await readMasterNames(masterFile)) lexicon.add(name, [latin]);
+  for (const { deva, latins } of await readOwnLists()) lexicon.add(deva, latins);
   const words = await listed;
   wordLists.forEach((list, i) => {
     const read = words[i];
