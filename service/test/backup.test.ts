@@ -40,11 +40,17 @@ async function tempDir(t: TestContext, name: string): Promise<string> {
 type Sent = Map<string, Buffer>;
 
 let incident = 0;
-async function fileOne(app: FastifyInstance, registerId: number, sent: Sent): Promise<string> {
+interface Citizen {
+  registerId: number;
+  mobile: string;
+}
+
+async function fileOne(app: FastifyInstance, citizen: Citizen, sent: Sent): Promise<string> {
   incident += 1;
   const copy = pdf(40_000 + (incident % 7) * 1000);
   randomBytes(64).copy(copy.file, 100);
-  let parts = withPart(claims.cattle(registerId), 'AADHAAR_COPY', copy);
+  let parts = withPart(claims.cattle(citizen.registerId), 'AADHAAR_COPY', copy);
+  parts = withPart(parts, 'MOBILE_NO', citizen.mobile);
   const day = String((incident % 28) + 1).padStart(2, '0');
   const month = String((Math.floor(incident / 28) % 12) + 1).padStart(2, '0');
   parts = withPart(parts, 'DINCIDENT_DATE', `${day}/${month}/2025`);
@@ -88,16 +94,19 @@ describe('backup and restore', () => {
         const app = await build(config);
         const sent: Sent = new Map();
         const citizens = await Promise.all(
-          ['9876543210', '9876543211', '9876543212'].map((m) => signIn(app, m)),
+          ['9876543210', '9876543211', '9876543212'].map(async (mobile) => ({
+            registerId: await signIn(app, mobile),
+            mobile,
+          })),
         );
-        for (const registerId of citizens) await fileOne(app, registerId, sent);
+        for (const citizen of citizens) await fileOne(app, citizen, sent);
         const before = new Set(sent.keys());
 
         // Claims keep arriving while the backup is made.
         let loading = true;
         const load = Promise.all(
-          citizens.map(async (registerId) => {
-            while (loading) await fileOne(app, registerId, sent);
+          citizens.map(async (citizen) => {
+            while (loading) await fileOne(app, citizen, sent);
           }),
         );
         const folder = path.join(await tempDir(t, 'backup'), 'b');
@@ -145,7 +154,7 @@ describe('backup and restore', () => {
   test('restore refuses a changed backup and a machine that holds data', async (t) => {
     const config = await testConfig(t);
     const app = await build(config);
-    await fileOne(app, await signIn(app), new Map());
+    await fileOne(app, { registerId: await signIn(app), mobile: '9876543210' }, new Map());
     await app.close();
     const folder = path.join(await tempDir(t, 'backup'), 'b');
     const manifest = await backup(config, folder);
