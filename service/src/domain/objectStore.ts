@@ -79,8 +79,14 @@ export class FolderObjectStore implements ObjectStore {
   }
 
   async write(name: string, body: Readable): Promise<void> {
-    // 'wx': a restore never overwrites a document already there.
-    await pipeline(body, createWriteStream(this.pathOf(name), { flags: 'wx', flush: true }));
+    // 'wx': a restore never overwrites a document already there, nor leaves half of one.
+    const file = this.pathOf(name);
+    await pipeline(body, createWriteStream(file, { flags: 'wx', flush: true })).catch(
+      async (error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true });
+        throw error;
+      },
+    );
   }
 
   read(name: string): Readable {
