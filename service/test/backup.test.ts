@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +6,6 @@ import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -15,9 +13,9 @@ import pg from 'pg';
 import {
   applicationNo,
   claims,
+  deptWith,
   endpoints,
   engines,
-  fixtureSeed,
   pdf,
   post,
   signIn,
@@ -27,8 +25,6 @@ import {
 import { build } from '../src/app.ts';
 import { backup, restore } from '../src/cli/backup.ts';
 import type { Config } from '../src/config.ts';
-
-const serviceDir = path.join(import.meta.dirname, '..');
 
 async function tempDir(t: TestContext, name: string): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `quillmarsh-${name}-`));
@@ -170,25 +166,10 @@ describe('backup and restore', () => {
       ],
     ];
     for (const [label, env, message] of cases) {
-      const { code, stderr } = await dept(await env(), 'restore', folder);
+      const { code, stderr } = await deptWith(await env(), 'restore', folder);
       assert.equal(code, 1, label);
       assert.match(stderr, message, label);
       assert.equal(stderr.trim().split('\n').length, 1, stderr);
     }
   });
 });
-
-const run = promisify(execFile);
-async function dept(env: NodeJS.ProcessEnv, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
-      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
