@@ -22,6 +22,7 @@ import {
   testConfig,
   withPart,
 } from './helper.ts';
+import { s3Bucket } from './s3.ts';
 import { build } from '../src/app.ts';
 import { backup, restore } from '../src/cli/backup.ts';
 import type { Config } from '../src/config.ts';
@@ -75,12 +76,23 @@ async function emptySchema(url: string): Promise<void> {
 }
 
 describe('backup and restore', () => {
-  for (const engine of engines) {
+  const setups = [
+    ...engines.map((engine) => ({ ...engine, label: engine.name, bucket: false })),
+    // Documents backed up from a bucket and restored into a machine's own folder.
+    {
+      name: 'sqlite' as const,
+      label: 'sqlite, documents in a bucket',
+      bucket: true,
+      skip: undefined,
+    },
+  ];
+  for (const engine of setups) {
     test(
-      `${engine.name}: a backup made under load restores on an empty machine, every document readable`,
+      `${engine.label}: a backup made under load restores on an empty machine, every document readable`,
       { skip: engine.skip },
       async (t) => {
-        const config = await testConfig(t, { engine: engine.name });
+        const env = engine.bucket ? (await s3Bucket(t)).env : {};
+        const config = await testConfig(t, { engine: engine.name, env });
         const app = await build(config);
         const sent: Sent = new Map();
         const citizens = await Promise.all(
