@@ -136,11 +136,15 @@ describe('backup and restore', () => {
         const restored = await build(machine);
         t.after(() => restored.close());
 
+        // The restored start swept what no row names (claims still in flight at the snapshot).
         const documents = await openedDocuments(restored);
-        assert.deepEqual(
-          documents.map((d) => d.stored_name).sort(),
-          manifest.documents.map((d) => path.basename(d.name)).sort(),
-        );
+        const objects: string[] = [];
+        for await (const object of restored.services.documents.objects.list()) {
+          objects.push(object.name);
+        }
+        assert.deepEqual(objects.sort(), documents.map((d) => d.stored_name).sort());
+        const backedUp = new Set(manifest.documents.map((d) => path.basename(d.name)));
+        for (const document of documents) assert.ok(backedUp.has(document.stored_name));
         const numbers = new Set(documents.map((d) => d.application_no));
         for (const no of before) assert.ok(numbers.has(no), `${no} filed before the backup`);
         for (const document of documents.filter((d) => d.field === 'AADHAAR_COPY')) {
