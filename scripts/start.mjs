@@ -33,7 +33,8 @@ async function checkPort() {
 }
 
 await checkPort();
-if (webBuildStale()) console.log('Building the web app (about 1 to 3 minutes)...');
+if (webBuildStale())
+  console.log('Building the web app (half a minute, a minute or more on a small machine)...');
 ensureWebBuild();
 ensureConsoleBuild();
 

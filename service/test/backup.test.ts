@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +6,6 @@ import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -15,20 +13,19 @@ import pg from 'pg';
 import {
   applicationNo,
   claims,
+  deptWith,
   endpoints,
   engines,
-  fixtureSeed,
   pdf,
   post,
   signIn,
   testConfig,
   withPart,
 } from './helper.ts';
+import { s3Bucket } from './s3.ts';
 import { build } from '../src/app.ts';
 import { backup, restore } from '../src/cli/backup.ts';
 import type { Config } from '../src/config.ts';
-
-const serviceDir = path.join(import.meta.dirname, '..');
 
 async function tempDir(t: TestContext, name: string): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `quillmarsh-${name}-`));
@@ -85,12 +82,23 @@ async function emptySchema(url: string): Promise<void> {
 }
 
 describe('backup and restore', () => {
-  for (const engine of engines) {
+  const setups = [
+    ...engines.map((engine) => ({ ...engine, label: engine.name, bucket: false })),
+    // Documents backed up from a bucket and restored into a machine's own folder.
+    {
+      name: 'sqlite' as const,
+      label: 'sqlite, documents in a bucket',
+      bucket: true,
+      skip: undefined,
+    },
+  ];
+  for (const engine of setups) {
     test(
-      `${engine.name}: a backup made under load restores on an empty machine, every document readable`,
+      `${engine.label}: a backup made under load restores on an empty machine, every document readable`,
       { skip: engine.skip },
       async (t) => {
-        const config = await testConfig(t, { engine: engine.name });
+        const env = engine.bucket ? (await s3Bucket(t)).env : {};
+        const config = await testConfig(t, { engine: engine.name, env });
         const app = await build(config);
         const sent: Sent = new Map();
         const citizens = await Promise.all(
@@ -137,11 +145,15 @@ describe('backup and restore', () => {
         const restored = await build(machine);
         t.after(() => restored.close());
 
+        // The restored start swept what no row names (claims still in flight at the snapshot).
         const documents = await openedDocuments(restored);
-        assert.deepEqual(
-          documents.map((d) => d.stored_name).sort(),
-          manifest.documents.map((d) => path.basename(d.name)).sort(),
-        );
+        const objects: string[] = [];
+        for await (const object of restored.services.documents.objects.list()) {
+          objects.push(object.name);
+        }
+        assert.deepEqual(objects.sort(), documents.map((d) => d.stored_name).sort());
+        const backedUp = new Set(manifest.documents.map((d) => path.basename(d.name)));
+        for (const document of documents) assert.ok(backedUp.has(document.stored_name));
         const numbers = new Set(documents.map((d) => d.application_no));
         for (const no of before) assert.ok(numbers.has(no), `${no} filed before the backup`);
         for (const document of documents.filter((d) => d.field === 'AADHAAR_COPY')) {
@@ -179,25 +191,10 @@ describe('backup and restore', () => {
       ],
     ];
     for (const [label, env, message] of cases) {
-      const { code, stderr } = await dept(await env(), 'restore', folder);
+      const { code, stderr } = await deptWith(await env(), 'restore', folder);
       assert.equal(code, 1, label);
       assert.match(stderr, message, label);
       assert.equal(stderr.trim().split('\n').length, 1, stderr);
     }
   });
 });
-
-const run = promisify(execFile);
-async function dept(env: NodeJS.ProcessEnv, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
-      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}

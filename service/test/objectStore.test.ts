@@ -28,7 +28,7 @@ import { addOfficer } from '../src/console/officers.ts';
 import { openStore } from '../src/db/connect.ts';
 import type { Store } from '../src/db/connect.ts';
 
-/** A document of a size that goes up in three parts. */
+/** A document of a size that goes up in four parts of 5 MiB or less. */
 const LARGE = 19_000_000;
 
 async function storedDocuments(db: Store['db'], no: string) {
@@ -68,9 +68,9 @@ describe('documents in an S3-compatible bucket', () => {
       await buffer(app.services.documents.open(satbara.stored_name, satbara.key_id)),
       large.file,
     );
-    // One multipart upload of three parts for the large document; the small ones go whole.
+    // One multipart upload of four parts for the large document; the small ones go whole.
     assert.equal(s3.requests.filter((r) => /^POST .*\?uploads/.test(r)).length, 1);
-    assert.equal(s3.requests.filter((r) => /^PUT .*partNumber=/.test(r)).length, 3);
+    assert.equal(s3.requests.filter((r) => /^PUT .*partNumber=/.test(r)).length, 4);
   });
 
   test('a refused claim leaves nothing in the bucket, and start-up keeps young orphans', async (t) => {

@@ -19,12 +19,17 @@ async function tempDir(t: TestContext): Promise<string> {
   return dir;
 }
 
+const SERVER = ['--import', 'tsx', 'src/server.ts'];
+
 /** Starts the server with `env` and answers how it ended and what it printed on stderr. */
-function start(env: NodeJS.ProcessEnv): Promise<{ code: number | null; stderr: string }> {
+function start(
+  env: NodeJS.ProcessEnv,
+  args = SERVER,
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'src/server.ts'],
+      args,
       { cwd: serviceDir, env: { ...process.env, LOG_LEVEL: 'warn', ...env }, timeout: 60_000 },
       (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
     );
@@ -69,6 +74,22 @@ describe('a start that cannot succeed says why in one line', () => {
       /^quillmarsh service cannot start: DATABASE_URL: nothing answers at 127\.0\.0\.1:1\/db \(is PostgreSQL running there\?\)$/,
     ],
   ];
+  test('the root npm start refuses a port in use before it builds anything', async (t) => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    t.after(() => holder.close());
+    const { port } = holder.address() as AddressInfo;
+    const started = Date.now();
+    const { code, stderr } = await start({ PORT: String(port) }, ['../scripts/start.mjs']);
+    assert.equal(code, 1);
+    assert.equal(
+      stderr,
+      `quillmarsh service cannot start: port ${port} on 127.0.0.1 is in use by another program; stop it or set PORT\n`,
+    );
+    // No build ran: a web export takes half a minute at the least.
+    assert.ok(Date.now() - started < 10_000);
+  });
+
   for (const [label, settings, line, skip] of cases) {
     test(label, { skip }, async (t) => {
       const dataDir = await tempDir(t);

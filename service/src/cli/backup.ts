@@ -61,8 +61,10 @@ const PARALLEL = 4;
 
 /**
  * Writes a consistent backup of a running service into `dir` (new or empty): the database at
- * one instant, and exactly the documents its rows name. Documents are stored before the row that
- * names them and never changed, so every one the snapshot names is there to copy.
+ * one instant, then every document the store holds from that instant on. A document is stored
+ * before the row that names it and never changed, so this holds each one that any row of the
+ * snapshot names, in whichever table; one whose claim had not committed yet comes along too,
+ * and the restored service's start sweeps it like any document no row names.
  */
 export async function backup(config: Config, dir: string): Promise<Manifest> {
   await emptyFolder(dir);
@@ -72,10 +74,14 @@ export async function backup(config: Config, dir: string): Promise<Manifest> {
     : await copySqlite(config, path.join(dir, SQLITE_COPY));
 
   const store = documentStore(config);
-  const documents = await inParallel(snapshot.documents, async ({ stored_name }) => {
-    const file = path.join('documents', stored_name);
-    return entry(file, await copyOut(store.sealed(stored_name), path.join(dir, file)));
+  const names: string[] = [];
+  for await (const object of store.objects.list()) names.push(object.name);
+  const copied = await inParallel(names, async (name) => {
+    const file = path.join('documents', name);
+    const sum = await copyOut(store.sealed(name), path.join(dir, file));
+    return sum && entry(file, sum);
   });
+  const documents = copied.filter((document) => document !== undefined);
   const database = path.basename(snapshot.file);
   const manifest: Manifest = {
     format: 'quillmarsh-backup-1',
@@ -84,7 +90,7 @@ export async function backup(config: Config, dir: string): Promise<Manifest> {
     ...(snapshot.schema ? { schema: snapshot.schema } : {}),
     database: entry(database, await digest(createReadStream(snapshot.file))),
     documents,
-    keyIds: [...new Set(snapshot.documents.map((d) => d.key_id ?? '0'))].sort(),
+    keyIds: snapshot.keyIds,
   };
   await sync(path.join(dir, 'documents'));
   // The manifest marks the backup complete, so it goes last and whole.
@@ -140,10 +146,11 @@ export async function restore(config: Config, dir: string): Promise<Manifest> {
 interface Snapshot {
   file: string;
   schema?: string;
-  documents: { stored_name: string; key_id: string | null }[];
+  /** The document keys the snapshot's documents were sealed under. */
+  keyIds: string[];
 }
 
-const DOCUMENT_ROWS = 'select stored_name, key_id from documents order by id';
+const KEY_IDS = 'select distinct key_id from documents where key_id is not null order by key_id';
 
 /** SQLite's online backup: a page-by-page copy that is one instant of the database. */
 async function copySqlite(config: Config, file: string): Promise<Snapshot> {
@@ -156,7 +163,8 @@ async function copySqlite(config: Config, file: string): Promise<Snapshot> {
   await sync(file);
   const copy = new SQLite(file, { readonly: true });
   try {
-    return { file, documents: copy.prepare(DOCUMENT_ROWS).all() as Snapshot['documents'] };
+    const rows = copy.prepare(KEY_IDS).all() as { key_id: string }[];
+    return { file, keyIds: rows.map((row) => row.key_id) };
   } finally {
     copy.close();
   }
@@ -164,7 +172,7 @@ async function copySqlite(config: Config, file: string): Promise<Snapshot> {
 
 /**
  * pg_dump of the service's schema (every table in it), made in a snapshot that this connection
- * exports and holds open, so the document rows read here are exactly the dump's.
+ * exports and holds open, so the key ids read here are exactly the dump's.
  */
 async function dumpPostgres(url: string, file: string): Promise<Snapshot> {
   const client = new pg.Client({ connectionString: url });
@@ -175,7 +183,7 @@ async function dumpPostgres(url: string, file: string): Promise<Snapshot> {
       'select pg_export_snapshot() as snapshot, current_schema() as schema',
     );
     const [{ snapshot, schema }] = rows;
-    const documents = (await client.query<Snapshot['documents'][number]>(DOCUMENT_ROWS)).rows;
+    const keyIds = (await client.query<{ key_id: string }>(KEY_IDS)).rows.map((r) => r.key_id);
     await tool('pg_dump', [
       '--format=custom',
       `--snapshot=${snapshot}`,
@@ -187,7 +195,7 @@ async function dumpPostgres(url: string, file: string): Promise<Snapshot> {
     ]);
     await client.query('commit');
     await sync(file);
-    return { file, schema, documents };
+    return { file, schema, keyIds };
   } finally {
     await client.end();
   }
@@ -284,8 +292,14 @@ function entry(name: string, sum: { bytes: number; sha256: string }): FileEntry 
   return { name, ...sum };
 }
 
-/** Copies a stream to a new file, durably, and answers its size and SHA-256. */
-async function copyOut(source: Readable, file: string): Promise<{ bytes: number; sha256: string }> {
+/**
+ * Copies a stream to a new file, durably, and answers its size and SHA-256; undefined for an
+ * object gone since it was listed (a claim refused or answered as a repeat removes its files).
+ */
+async function copyOut(
+  source: Readable,
+  file: string,
+): Promise<{ bytes: number; sha256: string } | undefined> {
   const hash = createHash('sha256');
   let bytes = 0;
   const tap = new Transform({
@@ -295,7 +309,14 @@ async function copyOut(source: Readable, file: string): Promise<{ bytes: number;
       done(null, chunk);
     },
   });
-  await pipeline(source, tap, createWriteStream(file, { flags: 'wx', flush: true }));
+  try {
+    await pipeline(source, tap, createWriteStream(file, { flags: 'wx', flush: true }));
+  } catch (error) {
+    await rm(file, { force: true });
+    const { code, name } = error as { code?: string; name?: string };
+    if (code === 'ENOENT' || name === 'NoSuchKey') return undefined;
+    throw error;
+  }
   return { bytes, sha256: hash.digest('hex') };
 }
 

@@ -79,8 +79,14 @@ export class FolderObjectStore implements ObjectStore {
   }
 
   async write(name: string, body: Readable): Promise<void> {
-    // 'wx': a restore never overwrites a document already there.
-    await pipeline(body, createWriteStream(this.pathOf(name), { flags: 'wx', flush: true }));
+    // 'wx': a restore never overwrites a document already there, nor leaves half of one.
+    const file = this.pathOf(name);
+    await pipeline(body, createWriteStream(file, { flags: 'wx', flush: true })).catch(
+      async (error: unknown) => {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(file, { force: true });
+        throw error;
+      },
+    );
   }
 
   read(name: string): Readable {
@@ -104,8 +110,11 @@ export class FolderObjectStore implements ObjectStore {
   }
 }
 
-/** Parts of a multipart upload: S3 wants at least 5 MiB for every part but the last. */
-const PART_BYTES = 8 * 1024 * 1024;
+/**
+ * Parts of a multipart upload, at S3's least for every part but the last. The upload holds the
+ * part it sends in memory, one at a time: 5 MiB for each claim being committed.
+ */
+const PART_BYTES = 5 * 1024 * 1024;
 
 /** An S3-compatible bucket that every machine of the service shares. */
 export class S3ObjectStore implements ObjectStore {
@@ -156,7 +165,7 @@ export class S3ObjectStore implements ObjectStore {
       client: this.client,
       params: { Bucket: this.bucket, Key: this.key(name), Body: body },
       partSize: PART_BYTES,
-      queueSize: 2,
+      queueSize: 1,
     }).done();
   }
 
