@@ -3,8 +3,9 @@ import { romanise } from '@quillmarsh/claim-rules';
 import { CharModel } from './charModel.ts';
 import { endingsOf, type Ending } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
-import { ruleCandidates } from './rules.ts';
+import { ruleCandidates } from './search.ts';
 import { vowelForm } from './skeleton.ts';
+import { WEIGHTS, type Weights } from './weights.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 const SUGGESTIONS = 5;
@@ -17,83 +18,6 @@ export const MEMO_SIZE = 20_000;
 const PART = 3;
 // How many spellings of a stem are tried before a joined ending.
 const STEM_SPELLINGS = 3;
-
-/**
- * Weights of the ranking, chosen by `npm run bench:translit-weights -- --tune` on names and
- * list words held out of the word lists, not on the gold set. `known`, `gathered` and
- * `unreached` are held where a word that one list holds by the typed spelling still leads the
- * guesses ("tekade", टेकाडे): the search would lower them, because a held-out word's other
- * spellings stay listed, which real words that no list holds rarely have. `gathered` sits a
- * little below `known`, which tips the balance to the dictionary's spelling where only the
- * web list holds the other; the measure is no worse for it.
- */
-export interface Weights {
-  /** The log-probability under the character model of all known words. */
-  model: number;
-  /**
-   * The log-probability under the character model of the words that came with their own
-   * spellings (names and places), which the large lists, full of inflected forms, would drown.
-   */
-  names: number;
-  /** Factors on the rules' penalties for letters, vowel lengths and joins of consonants. */
-  letters: number;
-  vowels: number;
-  joins: number;
-  /** What being a known word is worth. */
-  known: number;
-  /** What it is worth when only a list gathered from web text holds the word. */
-  gathered: number;
-  /**
-   * What a listed word found by its romanisation costs (below zero, what it is worth), and
-   * what each edit between that and the typed spelling adds.
-   */
-  unreached: number;
-  edit: number;
-  /**
-   * What a known word costs that shares the typed word's loose key but has a letter more or
-   * less ("kolapur", कोल्हापूर). Set on the variants part of the measure and on the service
-   * without large lists, where such words are all the help a misspelling gets; the tuned parts
-   * move by a pair or two between 4 and 24.
-   */
-  close: number;
-  /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
-  compound: number;
-  /**
-   * What reading a word as a stem and a joined ending costs ("davakhanya" + "jawal" →
-   * "दवाखान्याजवळ"), and what each later place of the stem's spelling among its own adds.
-   */
-  ending: number;
-  stemRank: number;
-  /**
-   * What each letter of a spelling is worth: the character model charges every letter, so
-   * without it a short spelling ("ससवड") wins over a long one ("सासवड") for its length alone.
-   */
-  letter: number;
-  /**
-   * What a spelling ending in a bare consonant costs when the typed word ends in "a": a typed
-   * final "a" stands for "ा" far more often than for the silent inherent vowel ("pushpa" is
-   * पुष्पा; "pushp" is how पुष्प is typed), so a known word must not win by that alone.
-   */
-  silentFinal: number;
-}
-
-export const WEIGHTS: Weights = {
-  model: 1.7,
-  names: 1.08,
-  letters: 0.6,
-  vowels: 1,
-  joins: 0.125,
-  known: 3,
-  gathered: 2.5,
-  unreached: -3,
-  edit: 24,
-  close: 4,
-  compound: 0.04,
-  ending: 1,
-  stemRank: 3.36,
-  letter: 1.35,
-  silentFinal: 13.8,
-};
 
 interface Known {
   deva: string;
@@ -150,12 +74,12 @@ export class Transliterator {
 
   /** The ranking's own score of letters as the rules' search spells them, the word's end aside. */
   private readonly guide = (text: string, from: number, to: number): number => {
-    const { model, names, letter } = this.weights;
-    const { known, names: named } = this.models;
+    const { knownWordsModel, namesModel, perLetterBonus } = this.weights;
+    const { known, names } = this.models;
     return (
-      -model * known.logProbOf(text, from, to) -
-      names * named.logProbOf(text, from, to) -
-      letter * (to - from)
+      -knownWordsModel * known.logProbOf(text, from, to) -
+      namesModel * names.logProbOf(text, from, to) -
+      perLetterBonus * (to - from)
     );
   };
 
@@ -169,11 +93,11 @@ export class Transliterator {
     let found = this.partMemo.get(lower);
     if (found) return found;
     const { exact, close, listed } = this.lexicon.lookup(lower);
-    const { edit } = this.weights;
+    const { editCost } = this.weights;
     found = [
       ...exact.map((deva) => ({ deva, cost: 0 })),
-      ...close.map(({ deva }) => ({ deva, cost: edit })),
-      ...listed.map(({ deva, distance }) => ({ deva, cost: edit * distance })),
+      ...close.map(({ deva }) => ({ deva, cost: editCost })),
+      ...listed.map(({ deva, distance }) => ({ deva, cost: editCost * distance })),
     ]
       .sort((x, y) => x.cost - y.cost)
       .slice(0, 2);
@@ -194,7 +118,7 @@ export class Transliterator {
   ): string[] {
     const w = this.weights;
     const scores = new Map<string, number>();
-    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinal : 0;
+    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinalCost : 0;
     // How well the character models and the letter allowance like each spelling.
     const fits = new Map<string, number>();
     const offer = (
@@ -208,28 +132,28 @@ export class Transliterator {
         // The search has scored a rule spelling's letters; only its end is left.
         fit =
           guided === undefined
-            ? this.guide(text, 0, text.length + 1) + w.letter
-            : guided + this.guide(text, text.length, text.length + 1) + w.letter;
+            ? this.guide(text, 0, text.length + 1) + w.perLetterBonus
+            : guided + this.guide(text, text.length, text.length + 1) + w.perLetterBonus;
         fits.set(text, fit);
       }
       const score =
         cost +
         fit -
-        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) +
+        (known ? (this.lexicon.onlyGathered(text) ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    const scales = { letters: w.letters, vowels: w.vowels, joins: w.joins };
-    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
+    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, weights: w }))
       offer(s.text, s.cost, undefined, s.guided);
-    for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
-    for (const deva of close) offer(deva, w.close, true);
+    for (const { deva, distance } of listed)
+      offer(deva, w.romanisedMatchCost + w.editCost * distance);
+    for (const deva of close) offer(deva, w.looseMatchCost, true);
     for (let i = PART; i <= lower.length - PART; i++) {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
-        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
+        for (const r of right) offer(l.deva + r.deva, w.compoundCost + l.cost + r.cost);
       }
     }
     for (const { stem, ending } of endings) {
@@ -237,7 +161,11 @@ export class Transliterator {
         .slice(0, STEM_SPELLINGS)
         .forEach((deva, rank) => {
           const known = this.lexicon.has(deva);
-          offer(deva + ending, (known ? w.compound : w.ending) + w.stemRank * rank, known);
+          offer(
+            deva + ending,
+            (known ? w.compoundCost : w.endingCost) + w.stemRankCost * rank,
+            known,
+          );
         });
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
