@@ -302,6 +302,34 @@ describe('a large word list', () => {
     assert.equal(withListed('पुष्पा', 'पुष्प').suggest('pushp')[0], 'पुष्प');
   });
 
+  test('yields a word only the web list holds to a dictionary word typed alike', () => {
+    const lexicon = new Lexicon();
+    // Words whose letters make the character models favour ल over ळ.
+    for (const deva of ['माला', 'शाला', 'बोला', 'तोला', 'गोळा']) lexicon.addListed(deva);
+    lexicon.addListed('गोला', false);
+    const asAnyWebWord = { ...WEIGHTS, webSpellingBonus: WEIGHTS.gatheredWordBonus };
+    assert.equal(new Transliterator(lexicon, asAnyWebWord).suggest('gola')[0], 'गोला');
+    assert.deepEqual(new Transliterator(lexicon).suggest('gola').slice(0, 2), ['गोळा', 'गोला']);
+  });
+
+  test('reads a syllable before a full stop as an abbreviation of a longer word', () => {
+    const lexicon = new Lexicon();
+    const words = ['जिल्हा', 'जिवंत', 'जिथे', 'श्रीमती', 'श्रीराम', 'तालुका', 'तपास', 'तहसील', 'तरुण'];
+    for (const deva of words) lexicon.addListed(deva);
+    lexicon.add('जी', ['ji']);
+    const engine = new Transliterator(lexicon);
+    for (const [typed, want] of [
+      ['ji.', 'जि.'], // जिल्हा: a final i is long only at a word's end
+      ['ji', 'जी'],
+      ['shri.', 'श्री.'], // the words that begin so write it long
+      ['ta.', 'ता.'], // a typed "a" is still the long one
+      ['ta. haveli, ji. pune', 'ता. हवेली, जि. पुणे'],
+      ['ramesh.', 'रमेश.'], // a word of more syllables is a word
+    ]) {
+      assert.equal(engine.suggest(typed)[0], want, typed);
+    }
+  });
+
   test('offers two known words joined into a compound', () => {
     assert.ok(!withListed().suggest('pimpalwadi').includes('पिंपळवाडी'));
     assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));

@@ -4,7 +4,7 @@ import { CharModel } from './charModel.ts';
 import { endingsOf, type Ending } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
 import { ruleCandidates } from './search.ts';
-import { vowelForm } from './skeleton.ts';
+import { lightForm, vowelForm } from './skeleton.ts';
 import { WEIGHTS, type Weights } from './weights.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
@@ -25,10 +25,15 @@ interface Known {
 }
 
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
+// Consonants, then one group of vowels that ends the word: "ji", "ta", "shri", "sau".
+const ONE_SYLLABLE = /^[^aeiou]*[aeiou]+$/i;
 // A typed word ending in a consonant and then a single "a".
 const TYPED_FINAL_A = /[^aeiou]a$/;
 // A spelling ending in a consonant letter that keeps its inherent vowel.
 const BARE_CONSONANT_END = /[\u0915-\u0939\u0958-\u095F]$/;
+
+/** How a word is typed, casual habits aside: ळ as ल, ण as न, vowel lengths alike. */
+const typedForm = (deva: string): string => lightForm(romanise(deva));
 
 const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
@@ -121,6 +126,9 @@ export class Transliterator {
     const silent = TYPED_FINAL_A.test(lower) ? w.silentFinalCost : 0;
     // How well the character models and the letter allowance like each spelling.
     const fits = new Map<string, number>();
+    // Known spellings offered: those only the web list holds, and the others.
+    const webOnly = new Set<string>();
+    const curated = new Set<string>();
     const offer = (
       text: string,
       cost: number,
@@ -136,10 +144,13 @@ export class Transliterator {
             : guided + this.guide(text, text.length, text.length + 1) + w.perLetterBonus;
         fits.set(text, fit);
       }
+      const gathered = known && this.lexicon.onlyGathered(text);
+      if (gathered) webOnly.add(text);
+      else if (known) curated.add(text);
       const score =
         cost +
         fit -
-        (known ? (this.lexicon.onlyGathered(text) ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
+        (known ? (gathered ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
@@ -167,6 +178,15 @@ export class Transliterator {
             known,
           );
         });
+    }
+    // A word only the web list holds, typed just as a dictionary word among the candidates,
+    // is most often a web spelling of that word (a Hindi one, or ल for ळ).
+    if (webOnly.size > 0 && curated.size > 0) {
+      const typedAlike = new Set([...curated].map(typedForm));
+      for (const text of webOnly) {
+        if (typedAlike.has(typedForm(text)))
+          scores.set(text, scores.get(text)! + w.gatheredWordBonus - w.webSpellingBonus);
+      }
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
   }
@@ -208,13 +228,46 @@ export class Transliterator {
   }
 
   /**
+   * Ranked spellings of an abbreviation ("ji." for जिल्हा, "ta." for तालुका), the first syllable
+   * of a longer word: the rules' readings of it as such, by how many known words begin with
+   * each, then the word's own spellings.
+   */
+  private abbreviation(latin: string): string[] {
+    const lower = latin.toLowerCase();
+    const key = `${lower}.`;
+    const memo = this.memo.get(key);
+    if (memo) return memo;
+    const w = this.weights;
+    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinalCost : 0;
+    const cut = ruleCandidates(lower, RULE_POOL, { weights: w, abbreviation: true })
+      .map(({ text, cost }) => ({
+        text,
+        score:
+          cost +
+          (BARE_CONSONANT_END.test(text) ? silent : 0) -
+          w.abbreviationStartBonus * Math.log1p(this.lexicon.startingWith(text)),
+      }))
+      .sort((x, y) => x.score - y.score);
+    const ranked = unique([cut[0].text, ...this.word(lower)]).slice(0, SUGGESTIONS);
+    remember(this.memo, key, ranked, this.memoSize);
+    return ranked;
+  }
+
+  /**
    * Suggestions for a whole text. Latin words are replaced one by one; digits, punctuation and
    * text that is already Devanagari stay as they are, because the field sends its whole value
-   * again after each pause.
+   * again after each pause. A word of one syllable ending in a vowel and followed by a full
+   * stop is an abbreviation.
    */
   suggest(text: string): string[] {
     const parts = text.split(/([A-Za-z]+)/);
-    const choices = parts.map((part, i) => (i % 2 === 1 ? this.word(part) : [part]));
+    const choices = parts.map((part, i) =>
+      i % 2 === 0
+        ? [part]
+        : parts[i + 1].startsWith('.') && ONE_SYLLABLE.test(part)
+          ? this.abbreviation(part)
+          : this.word(part),
+    );
     const depth = Math.max(...choices.map((c) => c.length));
     const composed = Array.from({ length: depth }, (_, k) =>
       choices.map((c) => c[Math.min(k, c.length - 1)]).join(''),

@@ -61,6 +61,11 @@ export const Position = {
   /** Followed by one consonant group that ends the word. */
   BeforeFinalConsonant: 1,
   Final: 2,
+  /**
+   * The end of an abbreviation ("ji.", "ta."): the first syllable of a longer word, so i and u
+   * keep their lengths inside a word, while "a" stays the long "ा" of a word's end.
+   */
+  Cut: 3,
 } as const;
 export type Position = (typeof Position)[keyof typeof Position];
 
@@ -328,12 +333,13 @@ function build(w: Weights): Readings {
       options.map(([text, cost]): Option => [text, (cost ? w[cost] : 0) * w.letterReadingScale]),
     ]),
   );
-  const positions = [Position.Inner, Position.BeforeFinalConsonant, Position.Final];
+  const positions = [Position.Inner, Position.BeforeFinalConsonant, Position.Final, Position.Cut];
   const vowels = new Map(
     Object.entries(VOWELS).map(([latin, rule]) => [
       latin,
       positions.map((at) => {
-        const { sign, letter } = rule(w, at);
+        const read = at === Position.Cut ? (latin === 'a' ? Position.Final : Position.Inner) : at;
+        const { sign, letter } = rule(w, read);
         return {
           sign: scaled(sign, w.vowelReadingScale),
           letter: scaled(letter, w.vowelReadingScale),

@@ -77,6 +77,8 @@ interface Search {
   beams: Beam[];
   guide?: Guide;
   readings: Readings;
+  /** The word is an abbreviation, the first syllable of a longer one. */
+  abbreviation: boolean;
 }
 
 function push(search: Search, at: number, parent: Hyp, step: Step): void {
@@ -170,7 +172,9 @@ function expandVowel(search: Search, tokens: Token[], i: number, h: Hyp): void {
   const lastLatin = tokens[i].latin;
   const at =
     i === tokens.length - 1
-      ? Position.Final
+      ? search.abbreviation
+        ? Position.Cut
+        : Position.Final
       : i === tokens.length - 2 && tokens[i + 1].kind === 'C'
         ? Position.BeforeFinalConsonant
         : Position.Inner;
@@ -202,16 +206,21 @@ export interface Spelling {
 
 /**
  * Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first: by the
- * readings' costs under `weights`, plus the guide's score when there is one.
+ * readings' costs under `weights`, plus the guide's score when there is one. An abbreviation
+ * is read as the first syllable of a longer word.
  */
 export function ruleCandidates(
   word: string,
   limit: number,
-  { guide, weights = WEIGHTS }: { guide?: Guide; weights?: Weights } = {},
+  {
+    guide,
+    weights = WEIGHTS,
+    abbreviation = false,
+  }: { guide?: Guide; weights?: Weights; abbreviation?: boolean } = {},
 ): Spelling[] {
   const tokens = tokenize(word);
   const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
-  const search: Search = { beams, guide, readings: readingsOf(weights) };
+  const search: Search = { beams, guide, readings: readingsOf(weights), abbreviation };
   beams[0].set('', { out: '', cost: 0, last: 'start', lastLatin: '', guided: 0, guidedButLast: 0 });
   // Nobody types a word this long on purpose; a narrow search keeps such input cheap.
   const width = tokens.length > LONG_WORD ? 2 : BEAM;

@@ -25,6 +25,11 @@ export interface Weights {
   knownWordBonus: number;
   /** What it is worth when only a list gathered from web text holds the word. */
   gatheredWordBonus: number;
+  /**
+   * What a word only the web list holds is worth instead when a dictionary word among the
+   * candidates is typed the same way, as a web spelling of it mostly is.
+   */
+  webSpellingBonus: number;
   /** What a listed word found by its romanisation costs (below zero, what it is worth). */
   romanisedMatchCost: number;
   /** What each edit between a known word's spelling and the typed one adds. */
@@ -47,6 +52,11 @@ export interface Weights {
    * typed final "a" stands for "ा" far more often than for the silent inherent vowel.
    */
   silentFinalCost: number;
+  /**
+   * Factor on the log of how many known words begin with a syllable, for the spelling of an
+   * abbreviation: "ji." is the first syllable of a word such as जिल्हा, not the word जी.
+   */
+  abbreviationStartBonus: number;
 
   // The rarer readings of consonant groups.
 
@@ -165,6 +175,7 @@ export const WEIGHTS: Weights = {
   joinScale: 0.125,
   knownWordBonus: 3,
   gatheredWordBonus: 2.5,
+  webSpellingBonus: 0,
   romanisedMatchCost: -3,
   editCost: 24,
   looseMatchCost: 4,
@@ -173,6 +184,7 @@ export const WEIGHTS: Weights = {
   stemRankCost: 3.36,
   perLetterBonus: 1.35,
   silentFinalCost: 13.8,
+  abbreviationStartBonus: 1,
 
   chAsChha: 0.8,
   cAsCha: 0.3,
