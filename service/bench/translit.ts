@@ -30,8 +30,9 @@ import {
   type Suggest,
 } from '../gold/measure.ts';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
-import { Transliterator, WEIGHTS } from '../src/translit/engine.ts';
+import { Transliterator } from '../src/translit/engine.ts';
 import { loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
+import { WEIGHTS } from '../src/translit/weights.ts';
 import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
 
 const REQUESTS = 3000;

@@ -11,8 +11,9 @@ import {
   type Floor,
   type GoldSplit,
 } from '../gold/measure.ts';
-import { Transliterator, WEIGHTS, type Weights } from '../src/translit/engine.ts';
+import { Transliterator } from '../src/translit/engine.ts';
 import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
+import { WEIGHTS, type Weights } from '../src/translit/weights.ts';
 
 /*
  * The engine's accuracy on the sealed gold pairs may not fall below these floors: the figures
@@ -52,7 +53,7 @@ describe('accuracy on the sealed gold pairs', () => {
     if (lexicon.lists.length < 2) return t.skip('aspell-mr or tesseract-ocr-mar is not installed');
     // Without its cost, a typed final "a" is read as the silent inherent vowel wherever a
     // known word ends in a bare consonant.
-    const moved = { ...WEIGHTS, silentFinal: 0 };
+    const moved = { ...WEIGHTS, silentFinalCost: 0 };
     assert.notDeepEqual(shortfalls(await sealedFigures(lexicon, moved), WITH_LISTS), []);
   });
 

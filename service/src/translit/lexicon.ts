@@ -29,6 +29,20 @@ interface MasterSeed {
 const latinWords = (text: string): string[] => text.toLowerCase().match(/[a-z]+/g) ?? [];
 const devaWords = (text: string): string[] => text.split(/[\s,.\-/()]+/).filter(Boolean);
 
+const CONSONANT = /[\u0915-\u0939\u0958-\u095F]/;
+const VOWEL_SIGN = /[\u093E-\u094C\u0962\u0963]/;
+const NASAL_OR_VISARGA = /[\u0901-\u0903]/;
+
+/** A word's first written syllable: its consonants joined by viramas, or a vowel, and a sign. */
+export function firstSyllable(word: string): string {
+  let i = 0;
+  while (CONSONANT.test(word[i] ?? '') && word[i + 1] === '्') i += 2;
+  i += 1;
+  if (VOWEL_SIGN.test(word[i] ?? '')) i += 1;
+  if (NASAL_OR_VISARGA.test(word[i] ?? '')) i += 1;
+  return word.slice(0, i);
+}
+
 function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
   if (!list) map.set(key, [value]);
@@ -81,6 +95,7 @@ export class Lexicon {
 
   private addWord(deva: string, latin: string): void {
     this.words.add(deva);
+    this.starts = undefined;
     this.spelled.add(deva);
     addTo(this.exact, latin, deva);
     for (const spelling of [latin, romanise(deva)]) {
@@ -101,6 +116,7 @@ export class Lexicon {
       return;
     }
     this.words.add(deva);
+    this.starts = undefined;
     if (!curated) this.gathered.add(deva);
     this.listedCount++;
     // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
@@ -113,6 +129,21 @@ export class Lexicon {
     const entry: [string, string] = [deva, form];
     if (entries) entries.push(entry);
     else this.listed.set(key, [entry]);
+  }
+
+  // How many known words begin with each syllable, worked out when first asked.
+  private starts: Map<string, number> | undefined;
+
+  /** How many known words of more than one syllable begin with `syllable`. */
+  startingWith(syllable: string): number {
+    if (!this.starts) {
+      this.starts = new Map();
+      for (const word of this.words) {
+        const first = firstSyllable(word);
+        if (first.length < word.length) this.starts.set(first, (this.starts.get(first) ?? 0) + 1);
+      }
+    }
+    return this.starts.get(syllable) ?? 0;
   }
 
   /** How many words came from a large word list. */
