@@ -119,7 +119,7 @@ for (const engine of engines) {
       const stored = JSON.stringify(row);
       assert.doesNotMatch(stored, /123412341234|123456789012/);
       const key = app.services.config.encryptionKey;
-      assert.equal(decrypt(key, row.aadhaar_enc), '123412341234');
+      assert.equal(decrypt(key, row.aadhaar_enc), '234123412346');
       assert.equal(decrypt(key, row.account_enc), '123456789012');
     });
 
@@ -200,7 +200,28 @@ const cases: Case[] = [
   ],
   ['IFSC of ten', 'crop', set('IFSC_CODE', 'SBIN000123'), 'IFSC_CODE', /must be 11 characters/],
   ['IFSC without the 0', 'cattle', set('IFSC_CODE', 'SBIN1001234'), 'IFSC_CODE', /Invalid IFSC/],
-  ['bank name of 21', 'cattle', set('BANK_NAME', 'B'.repeat(21)), 'BANK_NAME'],
+  [
+    'IFSC of no branch',
+    'human',
+    set('IFSC_CODE', 'SBIN0ZZZZZZ'),
+    'IFSC_CODE',
+    /^IFSC_CODE: This IFSC Code is not in the list of bank branches$/,
+  ],
+  [
+    'Aadhaar with two digits swapped',
+    'crop',
+    set('AADHAAR_NO', '243567890124'),
+    'AADHAAR_NO',
+    /^AADHAAR_NO: This Aadhaar Number does not exist\. Please check the digits$/,
+  ],
+  [
+    'Aadhaar beginning with 1',
+    'cattle',
+    set('AADHAAR_NO', '123456789016'),
+    'AADHAAR_NO',
+    /cannot begin with 0 or 1/,
+  ],
+  ['bank name of 61', 'cattle', set('BANK_NAME', 'B'.repeat(61)), 'BANK_NAME'],
   ['unknown wing', 'crop', set('CMBWING', '9'), 'CMBWING'],
   ['taluka of another district', 'cattle', set('CMBTALUKA', '201'), 'CMBTALUKA'],
   ['range of another wing', 'human', set('CMDROFFICE', '1002'), 'CMDROFFICE'],

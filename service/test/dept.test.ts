@@ -102,8 +102,8 @@ test('the department tool reads back the very PDF the app uploaded, across a key
     await app.close();
     return no;
   };
-  const before = await fileClaim({}, '111122223333');
-  const after = await fileClaim(rotated, '444455556666');
+  const before = await fileClaim({}, '234567890124');
+  const after = await fileClaim(rotated, '444455556662');
 
   for (const no of [before, after]) {
     const out = path.join(dataDir, `${no}.pdf`);

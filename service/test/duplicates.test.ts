@@ -64,7 +64,7 @@ for (const engine of engines) {
         [
           'another Aadhaar',
           endpoints.cattle,
-          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887777'),
+          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887770'),
         ],
         ['another form', endpoints.human, claims.human(registerId)],
         [

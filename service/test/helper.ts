@@ -266,7 +266,7 @@ const who = (registerId: number): Part[] => [
   ['REGISTERED_ID', String(registerId)],
   ['APPLICANT_NAME', 'सुनीता पाटील'],
   ['MOBILE_NO', '9876543210'],
-  ['AADHAAR_NO', '123412341234'],
+  ['AADHAAR_NO', '234123412346'],
 ];
 
 /** Valid submissions in the app's payload order, against the fixture seed. */

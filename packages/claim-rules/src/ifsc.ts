@@ -10,12 +10,14 @@ export type BankNames = Readonly<Record<string, string>>;
 
 /** Which IFSC codes exist and whose bank each is. Each bank's branches are indexed on first use. */
 export class IfscDirectory {
+  private readonly list: IfscList;
+  private readonly names: BankNames;
   private readonly indexed = new Map<string, ReadonlySet<number | string>>();
 
-  constructor(
-    private readonly list: IfscList,
-    private readonly names: BankNames,
-  ) {}
+  constructor(list: IfscList, names: BankNames) {
+    this.list = list;
+    this.names = names;
+  }
 
   /** Whether `code`, eleven characters in capitals, is a branch of the list. */
   has(code: string): boolean {
