@@ -1,7 +1,7 @@
 import { signInMobileRule } from '@quillmarsh/claim-rules';
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   AppState,
@@ -26,10 +26,9 @@ import type { FormPart } from '../services/communication';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { colors, face, images, sizes } from '../theme';
-import { calculateTimeDifference } from '../utils/calculateTimeDifference';
-import { clockTime } from '../utils/clock';
-import { exitApp } from '../utils/exitApp';
+import { canExitApp, exitApp } from '../utils/exitApp';
 import { formRules } from '../utils/formRules';
+import { lockoutMinutesLeft } from '../utils/lockout';
 import { systemAlert } from '../utils/systemAlert';
 import { useHardwareBack } from '../utils/useHardwareBack';
 
@@ -37,7 +36,11 @@ interface LoginForm {
   MOBILE_NO: string;
 }
 
-const LOCKOUT_MINUTES = 20;
+// While the lockout box is put away, the time left on the screen follows the clock.
+const RECHECK_MS = 15_000;
+
+const lockoutText = (minutes: number) =>
+  `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
 
 // The service's reply for a number it has registered before; its letter case varies.
 const ALREADY_REGISTERED = 'mobile no. already exist';
@@ -72,24 +75,36 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
   });
   // Minutes left of an OTP lockout, fixed when the check ran; undefined while none is in force.
   const [lockoutLeft, setLockoutLeft] = useState<number | undefined>();
+  // A browser cannot be closed by the page: there "ok" puts the box away, and the screen says
+  // how long the lockout has left until it ends.
+  const [boxPutAway, setBoxPutAway] = useState(false);
 
   useHardwareBack(exitApp);
 
-  // The lockout is decided by the stored clock time alone, so it is checked again whenever the
-  // citizen could have come back to this screen: on focus and when the app returns to the front.
+  // A check that finds no lockout stored leaves the screen as it was.
+  const checkLockout = useCallback(() => {
+    const left = lockoutMinutesLeft();
+    if (left === undefined) return;
+    setLockoutLeft(left > 0 ? left : undefined);
+    if (left === 0) setBoxPutAway(false);
+  }, []);
+
+  // Checked again whenever the citizen could have come back to this screen: on focus and when
+  // the app returns to the front.
   useFocusEffect(
     useCallback(() => {
-      const checkLockout = () => {
-        const since = storage.getString('time');
-        if (!since) return;
-        const elapsed = calculateTimeDifference(clockTime(), since);
-        setLockoutLeft(elapsed < LOCKOUT_MINUTES ? LOCKOUT_MINUTES - elapsed : undefined);
-      };
       checkLockout();
       const subscription = AppState.addEventListener('change', checkLockout);
       return () => subscription.remove();
-    }, []),
+    }, [checkLockout]),
   );
+
+  const locked = lockoutLeft !== undefined;
+  useEffect(() => {
+    if (!locked || !boxPutAway) return undefined;
+    const timer = setInterval(checkLockout, RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [locked, boxPutAway, checkLockout]);
 
   const login = useMutation({
     // The parts are built inside the mutation so that a failure there reaches onError and no
@@ -124,7 +139,16 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
     onError: (error) => systemAlert(error.message),
   });
 
-  const onLogin = handleSubmit(({ MOBILE_NO }) => login.mutate(MOBILE_NO));
+  const onLogin = handleSubmit(({ MOBILE_NO }) => {
+    // With the box put away Login can be pressed; a lockout still in force brings the box back.
+    const left = lockoutMinutesLeft();
+    if (left) {
+      setLockoutLeft(left);
+      setBoxPutAway(false);
+      return;
+    }
+    login.mutate(MOBILE_NO);
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height">
@@ -157,6 +181,11 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
               maxLength={10}
             />
             <GradientButton text="Login" onPress={onLogin} />
+            {locked && boxPutAway ? (
+              <Text style={styles.lockout} role="alert">
+                {lockoutText(lockoutLeft)}
+              </Text>
+            ) : null}
             <Text style={styles.footer} numberOfLines={1}>
               {settings.footer}
             </Text>
@@ -164,14 +193,14 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
         </View>
       </ScrollView>
       {login.isPending ? <Loader /> : null}
-      {lockoutLeft === undefined ? null : (
+      {locked && !boxPutAway ? (
         <LogOutBox
           title="Exit App"
-          content={`You have exceeds the invalid OTP attempts try after ${lockoutLeft} minute.`}
+          content={lockoutText(lockoutLeft)}
           yesBtnText="ok"
-          onLogout={exitApp}
+          onLogout={canExitApp ? exitApp : () => setBoxPutAway(true)}
         />
-      )}
+      ) : null}
     </KeyboardAvoidingView>
   );
 }
@@ -191,6 +220,13 @@ const styles = StyleSheet.create({
   intro: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, marginTop: 8, marginBottom: 25 },
   introText: { color: colors.black, fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
   muted: { color: colors.grey },
+  lockout: {
+    marginTop: 15,
+    color: colors.darkOrange,
+    fontFamily: face('latoRegular'),
+    fontSize: sizes.textFontSize,
+    textAlign: 'center',
+  },
   footer: {
     marginTop: 'auto',
     paddingTop: 30,

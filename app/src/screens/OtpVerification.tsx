@@ -12,7 +12,7 @@ import { communication, isSuccess } from '../services/communication';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { colors, face, sizes } from '../theme';
-import { clockTime } from '../utils/clock';
+import { clearLockout, startLockout } from '../utils/lockout';
 
 const boxes = ['otp1', 'otp2', 'otp3', 'otp4'] as const;
 
@@ -37,7 +37,7 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
     navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
     Toast.show({ type: 'success', text1: 'Login Successful' });
     storage.set('attempts', '');
-    storage.set('time', '');
+    clearLockout();
   };
 
   const reject = () => {
@@ -46,7 +46,7 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
     const failures = (storage.getNumber('attempts') ?? 0) + 1;
     storage.set('attempts', failures);
     if (failures > ALLOWED_FAILURES) {
-      storage.set('time', clockTime());
+      startLockout();
       // Back to the login screen underneath, which keeps its number and runs the lockout check.
       navigation.popTo('login');
     }
