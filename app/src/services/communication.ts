@@ -17,10 +17,13 @@ export type * from './types';
 export const ANSWER_TIMEOUT_MS = 30_000;
 /**
  * How long an upload may go without handing a byte to the network while it still has bytes to
- * hand over. The network takes more only as the socket's buffer drains, so a pause this long
- * means nothing moves; the service ends such a connection after the same silence.
+ * hand over. The network takes more only as the phone's socket buffer drains, and the system
+ * wakes the writer only once a good part of that buffer (megabytes) is free: at 20 KB/s a minute
+ * or more goes by without a progress event while the bytes keep moving. A live connection on
+ * which nothing moves is closed by the service's own limit on silence, which ends the request;
+ * this limit only catches a connection whose far end can no longer be heard at all.
  */
-export const STALL_TIMEOUT_MS = 60_000;
+export const STALL_TIMEOUT_MS = 300_000;
 /**
  * The slowest uplink a claim is waited for. Progress counts bytes handed to the phone's socket,
  * so when the last byte has been handed over megabytes may still be queued on their way; the
