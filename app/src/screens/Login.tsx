@@ -15,16 +15,16 @@ import {
 } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { loginParts, readSignInReply } from './signInRequest';
 import { BrandTitle } from '../components/BrandTitle';
 import { CustomInput } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 import { Loader } from '../components/Loader';
 import { LogOutBox } from '../components/LogOutBox';
+import { enterSignedInArea } from '../navigation/areaMoves';
 import type { UnAuthScreenProps } from '../navigation/types';
-import { communication, isSuccess } from '../services/communication';
-import type { FormPart } from '../services/communication';
+import { communication } from '../services/communication';
 import { settings } from '../services/settings';
-import { storage } from '../services/storage';
 import { colors, face, images, sizes } from '../theme';
 import { canExitApp, exitApp } from '../utils/exitApp';
 import { formRules } from '../utils/formRules';
@@ -42,28 +42,7 @@ const RECHECK_MS = 15_000;
 const lockoutText = (minutes: number) =>
   `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
 
-// The service's reply for a number it has registered before; its letter case varies.
-const ALREADY_REGISTERED = 'mobile no. already exist';
-
-const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
-// A refusal that came without the service's reason.
-const REFUSED = 'The service could not send a code. Please try again.';
-
 const mobileRules = formRules<LoginForm>(signInMobileRule);
-
-/** The number of the last verified sign-in; 0 is what an empty slot of an old install held. */
-function heldMobile(): number | undefined {
-  const held = storage.getNumber('MOBILE_NO');
-  return held === 0 ? undefined : held;
-}
-
-function loginParts(mobile: string): FormPart[] {
-  return [
-    ['TOKENKEY', settings.tokenKey],
-    ['SERVICEID', heldMobile() === undefined ? '1' : '2'],
-    ['MOBILE_NO', mobile],
-  ];
-}
 
 export function Login({ navigation }: UnAuthScreenProps<'login'>) {
   const { height } = useWindowDimensions();
@@ -111,30 +90,18 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
     // request goes out.
     mutationFn: (mobile: string) => communication.login(loginParts(mobile)),
     onSuccess: (reply, mobile) => {
-      const row = reply?.RESULT_DATA?.[0];
-      if (isSuccess(reply)) {
-        if (row?.MOBILE_NO != null && row.REGISTER_ID != null) {
-          navigation.navigate('otp-verification', {
-            MOBILE_NO: row.MOBILE_NO,
-            REGISTER_ID: row.REGISTER_ID,
-          });
-        }
-        return;
+      const read = readSignInReply(reply, mobile);
+      if (read.kind === 'code sent') {
+        navigation.navigate('otp-verification', {
+          MOBILE_NO: read.MOBILE_NO,
+          REGISTER_ID: read.REGISTER_ID,
+        });
+      } else if (read.kind === 'direct entry') {
+        enterSignedInArea(navigation);
+      } else {
+        // The citizen must learn why no code came: a limit, a refusal, or no answer at all.
+        Toast.show({ type: 'error', text1: read.message });
       }
-      const known =
-        reply?.RESULT_MESSAGE?.toLowerCase() === ALREADY_REGISTERED &&
-        Number(mobile) === heldMobile();
-      if (known && reply?.MOBILE_NO != null && reply.REGISTER_ID != null) {
-        storage.set('REGISTER_ID', reply.REGISTER_ID);
-        storage.set('MOBILE_NO', reply.MOBILE_NO);
-        navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
-        return;
-      }
-      // The citizen must learn why no code came: a limit, a refusal, or no answer at all.
-      Toast.show({
-        type: 'error',
-        text1: reply ? reply.RESULT_MESSAGE || REFUSED : UNREACHABLE,
-      });
     },
     onError: (error) => systemAlert(error.message),
   });
