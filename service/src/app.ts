@@ -13,6 +13,7 @@ import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
+import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -91,8 +92,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     requestTimeout: 0,
     connectionTimeout: config.idleMs,
     clientErrorHandler: answerClientError,
+    // Bodies Fastify parses itself (the console's JSON) are a few fields.
+    bodyLimit: MAX_PLAIN_BODY_BYTES,
+    // Node looks for connections past their deadline this often, 30 s unless told.
+    http: {
+      headersTimeout: config.edge.headersMs,
+      connectionsCheckingInterval: Math.min(config.edge.headersMs / 4, 5000),
+    },
   });
   app.server.maxConnections = config.maxConnections;
+  guardEdge(app, config);
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
@@ -127,10 +136,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof BusyError) {
-      // The body is left unread; closing is the only way to be rid of it.
-      reply.header('retry-after', String(error.retryAfterSeconds)).header('connection', 'close');
-    }
+    if (error instanceof BusyError) reply.header('retry-after', String(error.retryAfterSeconds));
+    // A body left unread: closing is the only way to be rid of it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).send(result(error.resultCode, error.message));
     }

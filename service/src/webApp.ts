@@ -22,12 +22,13 @@ export function cacheControlFor(file: string): string {
 
 /**
  * Compresses replies for clients that ask, JSON above all. Registered before the routes, so its
- * hook covers every one; streamed replies stay streams (zlib works chunk by chunk) and request
- * bodies are never touched, so uploads still stream to disk.
+ * hook covers every one; streamed replies stay streams (zlib works chunk by chunk).
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
+    // Request bodies are refused encoded (http/edge.ts): the form reader reads the raw stream.
+    globalDecompression: false,
     threshold: 1024,
     encodings: ['br', 'gzip'],
     // Dynamic replies are small and change every time: a light brotli level beats the default 11.
