@@ -26,7 +26,7 @@ import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
-import { registerCompression, registerWebApp } from './webApp.ts';
+import { registerCompression, registerSecurityHeaders, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -123,6 +123,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await registerCompression(app);
+  await registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
