@@ -162,7 +162,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
-  await app.register(transliterationRoutes);
+  await app.register(transliterationRoutes, {
+    charsPerMinute: config.edge.transliterationCharsPerMinute,
+    trustedProxyHeader: config.trustedProxyHeader,
+  });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });
 
