@@ -61,6 +61,17 @@ export interface Config {
    * entry); unset, the address is the connection's own.
    */
   trustedProxyHeader: string | undefined;
+  /** What one client may hold of the service's connections and time (see http/edge.ts). */
+  edge: {
+    /** Connections one client address may hold open in one process. */
+    connectionsPerAddress: number;
+    /** Time a request's headers may take to arrive. */
+    headersMs: number;
+    /** Time the whole body of a request without documents may take to arrive. */
+    bodyMs: number;
+    /** Characters of new text one client address may have transliterated in a minute. */
+    transliterationCharsPerMinute: number;
+  };
   limits: {
     /** Code requests one client address may make in an hour. */
     codesPerAddressHour: number;
@@ -205,6 +216,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
     trustedProxyHeader: proxyHeader(env.TRUSTED_PROXY_HEADER),
+    edge: {
+      connectionsPerAddress: count(env, 'ADDRESS_MAX_CONNECTIONS', 50, 1_000_000),
+      headersMs: count(env, 'HEADERS_TIMEOUT_SECONDS', 20, 3600) * 1000,
+      bodyMs: count(env, 'BODY_TIMEOUT_SECONDS', 30, 3600) * 1000,
+      transliterationCharsPerMinute: count(
+        env,
+        'ADDRESS_TRANSLITERATION_CHARS_PER_MINUTE',
+        20_000,
+        100_000_000,
+      ),
+    },
     limits: {
       codesPerAddressHour: count(env, 'ADDRESS_CODES_PER_HOUR', 30, 1_000_000),
       wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
