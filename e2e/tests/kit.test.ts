@@ -8,6 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
+import { leaveFilledForm } from '../lib/forms.ts';
 
 // The browser's own halves of the form fields: its date input, its File objects, and lists
 // drawn over the page. The form journeys fill the same fields on the way to a submission.
@@ -100,7 +101,7 @@ describe('the form fields in a browser', () => {
   });
 
   it('floats the multiple choice list over the fields below it', async () => {
-    await page.getByRole('button', { name: /Home/ }).first().click();
+    await leaveFilledForm(page);
     await openForm(/Open Compensation to be sanctioned for Crop Damage/);
     await page.getByRole('button', { name: /^Crop Type/ }).click();
     await page.getByRole('option', { name: 'फळझाड' }).click();
