@@ -6,9 +6,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { leaveFilledForm } from '../lib/forms.ts';
 import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
-import { leaveFilledForm } from '../lib/forms.ts';
 
 // The browser's own halves of the form fields: its date input, its File objects, and lists
 // drawn over the page. The form journeys fill the same fields on the way to a submission.
