@@ -11,6 +11,7 @@ import { SignIns } from './db/sessions.ts';
 import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
+import { missingKeys } from './domain/keyRotation.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
@@ -57,6 +58,15 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
     const swept = await documents.sweep(new Set(referenced.map((d) => d.stored_name)));
     if (swept.incoming + swept.orphans > 0) {
       log.warn(swept, 'removed documents left behind by unfinished submissions');
+    }
+    const missing = await missingKeys(store.db, config);
+    const lists = { documents: 'DOCUMENT_KEYS', applications: 'FIELD_KEYS', officers: 'TOTP_KEYS' };
+    for (const [what, count] of Object.entries(missing) as [keyof typeof missing, number][]) {
+      if (count === 0) continue;
+      log.warn(
+        { missingKeys: lists[what], count },
+        `${count} stored ${what} are sealed under keys that ${lists[what]} lacks: they cannot be opened until the key is back`,
+      );
     }
   } finally {
     await store.close();

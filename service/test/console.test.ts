@@ -395,7 +395,7 @@ for (const engine of engines) {
     test('with a second factor on, a right password without a code answers as a wrong one and counts', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
-      await enrolTotp(app.services.store.db, app.services.config.encryptionKey, 'junnar');
+      await enrolTotp(app.services.store.db, app.services.config.totpKeys, 'junnar');
       const client = new OfficerClient(app);
       const answers = [];
       for (const password of [PASSWORD, 'wrong password!', PASSWORD, 'wrong password!', PASSWORD]) {
@@ -498,7 +498,7 @@ for (const engine of engines) {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const db = app.services.store.db;
-      const { secret } = await enrolTotp(db, app.services.config.encryptionKey, 'junnar');
+      const { secret } = await enrolTotp(db, app.services.config.totpKeys, 'junnar');
       const client = new OfficerClient(app);
       assert.equal((await client.signIn('junnar')).statusCode, 401);
       assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);

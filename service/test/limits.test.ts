@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API, build, engines, latestOtp, multipart, testConfig, TOKEN } from './helper.ts';
+import {
+  API,
+  build,
+  engines,
+  latestOtp,
+  logLines,
+  multipart,
+  testConfig,
+  TOKEN,
+} from './helper.ts';
 import type { Part, TestOptions } from './helper.ts';
 import { build as buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -53,13 +61,7 @@ async function withLog(
   options: TestOptions,
   adjust: (config: Config) => Config = (config) => config,
 ) {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { stream, lines } = logLines();
   const app = await buildApp(adjust(await testConfig(t, options)), { logger: { stream } });
   t.after(() => app.close());
   return { app, lines };

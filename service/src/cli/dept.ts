@@ -3,12 +3,14 @@ import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
 import { ConfigError, loadConfig } from '../config.ts';
+import type { Config } from '../config.ts';
 import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
 import { OfficerError } from '../console/officers.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
 import { DocumentCipherError } from '../domain/documentCipher.ts';
 import { documentStore } from '../domain/documents.ts';
+import { resealAll } from '../domain/keyRotation.ts';
 import {
   advance,
   currentStage,
@@ -20,12 +22,15 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
+import { MissingKeyError } from '../domain/secrets.ts';
 
 const USAGE = `Department tool: moves compensation applications along their milestones.
 
   dept list
   dept advance <application no> [--to <stage>] [--reason "<why>"]
   dept document <application no> <field> --out <file.pdf>
+  dept reseal     seals Aadhaar and account numbers and TOTP secrets again under the
+                  newest keys of FIELD_KEYS and TOTP_KEYS; safe beside the running service
 
 Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
 Without --to an application moves to its next stage; skipped stages take today's date.
@@ -87,6 +92,15 @@ async function exportDocument(store: Store, applicationNo: string, field: string
   console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
 }
 
+async function reseal(store: Store, config: Config): Promise<void> {
+  await resealAll(store.db, config, ({ what, done, total }) => {
+    if (total > 0) console.log(`${what}: ${done} of ${total} re-sealed`);
+  });
+  console.log(
+    `Every sealed field is under key ${config.fieldKeys.list.current} of FIELD_KEYS, every TOTP secret under key ${config.totpKeys.list.current} of TOTP_KEYS; older keys may now be removed.`,
+  );
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -128,7 +142,17 @@ async function main(argv: string[]): Promise<number> {
     const config = loadConfig();
     const store = await openStore(config);
     try {
-      await officerCommand(store, config.encryptionKey, positionals.slice(1), values);
+      await officerCommand(store, config.totpKeys, positionals.slice(1), values);
+      return 0;
+    } finally {
+      await store.close();
+    }
+  }
+  if (command === 'reseal' && !applicationNo) {
+    const config = loadConfig();
+    const store = await openStore(config);
+    try {
+      await reseal(store, config);
       return 0;
     } finally {
       await store.close();
@@ -163,7 +187,8 @@ main(process.argv.slice(2)).then(
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
       error instanceof OfficerError ||
-      error instanceof DocumentCipherError
+      error instanceof DocumentCipherError ||
+      error instanceof MissingKeyError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

@@ -7,7 +7,7 @@ import type { Officer } from './area.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
 import type { OfficerRole } from './tables.ts';
 import type { Database } from '../db/schema.ts';
-import { decrypt, encrypt } from '../domain/secrets.ts';
+import type { Keyring } from '../domain/secrets.ts';
 
 export class OfficerError extends Error {}
 
@@ -141,14 +141,14 @@ export async function setPassword(db: Kysely<Database>, login: string, password:
 /** Sets up a new second factor and gives the address an authenticator app reads. */
 export async function enrolTotp(
   db: Kysely<Database>,
-  key: Buffer,
+  keys: Keyring,
   login: string,
 ): Promise<{ secret: string; uri: string }> {
   const id = await idOf(db, login);
   const secret = generateSecret();
   await db
     .updateTable('officers')
-    .set({ totp_enc: encrypt(key, secret), totp_last_step: null })
+    .set({ totp_enc: keys.seal(secret), totp_last_step: null })
     .where('id', '=', id)
     .execute();
   return {
@@ -169,13 +169,13 @@ export async function removeTotp(db: Kysely<Database>, login: string): Promise<v
  */
 export async function useTotp(
   db: Kysely<Database>,
-  key: Buffer,
+  keys: Keyring,
   officer: { id: number; totp_enc: string; totp_last_step: number | null },
   code: string,
 ): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
   const result = await verify({
-    secret: decrypt(key, officer.totp_enc),
+    secret: keys.open(officer.totp_enc),
     token: code,
     epochTolerance: 30,
     afterTimeStep: officer.totp_last_step ?? undefined,

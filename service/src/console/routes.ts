@@ -25,7 +25,6 @@ import {
 } from './texts.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { currentStage, MILESTONE_COLUMNS, stepTexts, WorkflowError } from '../domain/milestones.ts';
-import { decrypt } from '../domain/secrets.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 
 export const CONSOLE_PREFIX = '/console';
@@ -99,7 +98,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   const { config, store, sms, documents, applicationLists } = app.services;
   const queries = new ConsoleQueries(store.db);
   const sessions = new OfficerSessions(store.db);
-  const guard = new SignInGuard(store.db, config.encryptionKey, config.limits.slowdownUnitMs);
+  const guard = new SignInGuard(store.db, config.totpKeys, config.limits.slowdownUnitMs);
   const sweep = setInterval(() => void sessions.sweep().catch(() => {}), 60 * 60 * 1000);
   sweep.unref();
   app.addHook('onClose', () => clearInterval(sweep));
@@ -340,7 +339,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
             const { field } = request.body;
             await audit(officer, 'reveal', row.id, null, { field });
             const sealed = field === 'aadhaar' ? row.aadhaar_enc : row.account_enc;
-            return { value: decrypt(config.encryptionKey, sealed) };
+            return { value: config.fieldKeys.open(sealed) };
           },
         );
 
@@ -587,8 +586,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       status: stage,
       canDecide: stage !== 'credited' && stage !== 'rejected',
       fields,
-      aadhaar: lastFour(decrypt(config.encryptionKey, row.aadhaar_enc)),
-      account: lastFour(decrypt(config.encryptionKey, row.account_enc)),
+      aadhaar: lastFour(config.fieldKeys.open(row.aadhaar_enc)),
+      account: lastFour(config.fieldKeys.open(row.account_enc)),
       documents: docs.map((d) => ({
         id: d.id,
         label: DOCUMENT_LABELS[d.field] ?? d.field,

@@ -8,7 +8,7 @@ import { OK, REFUSED, result, ServiceError } from '../domain/envelope.ts';
 import { cattleForm, cropForm, humanForm, readClaim } from '../domain/forms.ts';
 import type { Claim, FormDefinition } from '../domain/forms.ts';
 import { departmentDay } from '../domain/milestones.ts';
-import { deriveKey, encrypt, hmac } from '../domain/secrets.ts';
+import { deriveKey, hmac } from '../domain/secrets.ts';
 import type { Form } from '../http/form.ts';
 import { formRoute } from '../http/formRoute.ts';
 
@@ -103,8 +103,8 @@ export default async function applicationRoutes(app: FastifyInstance): Promise<v
             rejected_on: null,
             rejection_reason: null,
             details: JSON.stringify(claim.details),
-            aadhaar_enc: encrypt(config.encryptionKey, claim.aadhaar),
-            account_enc: encrypt(config.encryptionKey, claim.account),
+            aadhaar_enc: config.fieldKeys.seal(claim.aadhaar),
+            account_enc: config.fieldKeys.seal(claim.account),
             claim_key: key,
             ...areaOf(claim.details),
           })
