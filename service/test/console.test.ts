@@ -196,7 +196,7 @@ for (const engine of engines) {
       const client = await officer(app, 'junnar');
       const detail = await client.get(`/applications/${no}`);
       const body = detail.json();
-      assert.equal(body.aadhaar, '••••••••1234');
+      assert.equal(body.aadhaar, '••••••••2346');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
       assert.equal(detail.headers['cache-control'], 'no-store');
@@ -240,33 +240,68 @@ for (const engine of engines) {
       const nashik = await fileClaim(app, { registerId, nashik: true, name: 'Sunita More' });
       const client = await officer(app, 'state');
       await client.post(`/applications/${crop}/advance`, { from: 'received' });
+      // The livestock claim has waited at its first step since January.
+      await app.services.store.db
+        .updateTable('applications')
+        .set({ received_on: '2026-01-01' })
+        .where('application_no', '=', cattle)
+        .execute();
       const iso = departmentDay(new Date());
+      const all = [nashik, crop, cattle];
       const cases: [query: string, expected: string[]][] = [
-        ['', [nashik, crop, cattle]],
+        ['', all],
         ['?service=crop', [crop]],
         ['?status=inspected', [crop]],
         ['?status=received', [nashik, cattle]],
         ['?district=2', [nashik]],
         ['?taluka=102', [crop, cattle]],
         ['?office=1003', [nashik]],
-        [`?from=${iso}&to=${iso}`, [nashik, crop, cattle]],
+        ['?service=cattle&status=received&district=1', [cattle]],
+        [`?from=${iso}&to=${iso}`, [nashik, crop]],
         ['?to=2000-01-01', []],
+        // Names by the start of any word, in Latin letters or Marathi, for either script.
         ['?q=more', [nashik]],
-        [`?q=${cattle}`, [cattle]],
-        ['?q=9876543210', [nashik, crop, cattle]],
+        ['?q=SUNITA', [nashik, crop]],
+        ['?q=patil', [crop, cattle]],
+        ['?q=पाटी', [crop]],
+        ['?q=sunita%20patil', [crop]],
+        ['?q=nita', []],
         ['?q=%25', []],
+        // Numbers by their start, or by their end from three digits on; not by their middle.
+        [`?q=${cattle}`, [cattle]],
+        [`?q=${cattle.slice(-3)}`, [cattle]],
+        ['?q=98765', all],
+        ['?q=98765%2043210', all],
+        ['?q=210', all],
+        ['?q=654', []],
         ['?pageSize=2&page=2', [cattle]],
+        ['?sort=status&order=asc', [crop, cattle, nashik]],
+        ['?sort=office&order=asc', [nashik, cattle, crop]],
+        ['?sort=applicationNo&order=asc', [cattle, crop, nashik]],
+        ['?sort=waiting', [cattle, nashik, crop]],
+        ['?sort=waiting&order=asc', [crop, nashik, cattle]],
+        ['?sort=service&order=asc&status=received', [cattle, nashik]],
       ];
       for (const [query, expected] of cases) {
         const response = await client.get(`/applications${query}`);
         assert.equal(response.statusCode, 200, query);
+        const page = response.json();
         assert.deepEqual(
-          response.json().rows.map((r: { applicationNo: string }) => r.applicationNo),
+          page.rows.map((r: { applicationNo: string }) => r.applicationNo),
           expected,
           query,
         );
+        if (!query.includes('page=')) assert.equal(page.total, expected.length, query);
+        assert.equal(page.more, false, query);
       }
-      for (const bad of ['?status=lost', '?from=30/12/2026', '?pageSize=1000', '?district=x']) {
+      for (const bad of [
+        '?status=lost',
+        '?from=30/12/2026',
+        '?pageSize=1000',
+        '?district=x',
+        '?sort=details',
+        '?order=up',
+      ]) {
         assert.equal((await client.get(`/applications${bad}`)).statusCode, 400, bad);
       }
       // An export reads in batches, newest first, each after the last one's oldest.
@@ -276,18 +311,50 @@ for (const engine of engines) {
         batches.push(rows.map((r) => r.applicationNo));
       }
       assert.deepEqual(batches, [[nashik, crop], [cattle]]);
+      // Past its limit a count stops and says there are more.
+      const capped = await new ConsoleQueries(app.services.store.db, 2).list(
+        state,
+        { q: 'sunita' },
+        { sort: 'received', order: 'desc' },
+        1,
+        1,
+      );
+      assert.deepEqual([capped.total, capped.more, capped.rows.length], [2, false, 1]);
+      const over = await new ConsoleQueries(app.services.store.db, 2).list(
+        state,
+        { q: '9876543210' },
+        { sort: 'received', order: 'desc' },
+        1,
+        50,
+      );
+      assert.deepEqual([over.total, over.more, over.rows.length], [2, true, 3]);
+
       const csv = await client.get('/applications.csv?taluka=102');
       assert.equal(csv.statusCode, 200);
       assert.match(String(csv.headers['content-type']), /^text\/csv/);
-      const lines = csv.body.trimEnd().split('\r\n');
+      // The byte-order mark lets a spreadsheet read the Marathi as UTF-8.
+      assert.deepEqual([...csv.rawPayload.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+      const lines = csv.body
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n');
       assert.equal(lines.length, 3);
-      assert.match(lines[0], /^Application No,Form,Applicant/);
-      assert.ok(lines[1].startsWith(`${crop},Crops,`));
+      assert.equal(
+        lines[0],
+        'Application No,Form,Applicant,Mobile,District,Taluka,Range office,Village,Incident date,Received,Status,Days at this step',
+      );
+      assert.match(
+        lines[1],
+        new RegExp(
+          `^${crop},Crops,सुनीता पाटील,9876543210,Pune \\(पुणे\\),Junnar \\(जुन्नर\\),Junnar \\(जुन्नर\\),Alephata \\(आळेफाटा\\),\\d\\d/\\d\\d/2025,${displayDate(iso)},inspected,0$`,
+        ),
+      );
       // A name that a spreadsheet would run as a formula is kept as text.
       assert.ok(
         lines[2].startsWith(`${cattle},Livestock,"'=HYPERLINK(""x"") Patil",9876543210,`),
         lines[2],
       );
+      assert.match(lines[2], /,Otur \(ओतूर\),\d\d\/\d\d\/2025,01\/01\/2026,received,\d+$/);
     });
 
     test('the dashboard counts by status and district and lists claims waiting too long', async (t) => {
@@ -531,14 +598,19 @@ for (const engine of engines) {
 }
 
 describe('console pages', () => {
-  test('the citizens API carries none of the console headers', async (t) => {
+  test("the citizens' API carries its own policy and the console its stricter one", async (t) => {
     const app = await build(t);
     const citizen = await app.inject({ url: '/dev/outbox?mobile=9876543210' });
-    assert.equal(citizen.headers['content-security-policy'], undefined);
+    assert.match(
+      String(citizen.headers['content-security-policy']),
+      /style-src 'self' 'unsafe-inline'/,
+    );
     const consoleApi = await app.inject({ url: '/console/api/session' });
     assert.equal(consoleApi.statusCode, 401);
-    assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
-    assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+    const policy = String(consoleApi.headers['content-security-policy']);
+    assert.match(policy, /default-src 'self'/);
+    assert.match(policy, /style-src 'self';/);
+    assert.match(policy, /frame-ancestors 'none'/);
   });
 });
 

@@ -78,7 +78,7 @@ for (const engine of engines) {
       const [oldest] = await db.selectFrom('applications').select('id').orderBy('id').execute();
       await db
         .updateTable('applications')
-        .set({ aadhaar_enc: unnamed(first, '123412341234') })
+        .set({ aadhaar_enc: unnamed(first, '234123412346') })
         .where('id', '=', oldest.id)
         .execute();
       await addOfficers(app, ['junnar', 'bhima']);
@@ -104,7 +104,7 @@ for (const engine of engines) {
         .execute();
       for (const row of rows) {
         assert.match(row.aadhaar_enc, /^2:/);
-        assert.equal(next.fieldKeys.open(row.aadhaar_enc), '123412341234');
+        assert.equal(next.fieldKeys.open(row.aadhaar_enc), '234123412346');
         assert.equal(next.fieldKeys.open(row.account_enc), '123456789012');
       }
       const officer = await db

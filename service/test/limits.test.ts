@@ -297,13 +297,32 @@ test('without a trusted proxy header the connection address counts, whatever a c
   assert.deepEqual(codes, [1, 1, 0]);
 });
 
-test('IPv6 clients are limited by their /64', () => {
+test('IPv4 clients that a proxy names in IPv6 form are each their own address', async (t) => {
+  const app = await build(t, { env: { ...PROXY, ADDRESS_CODES_PER_HOUR: '1' } });
+  const codes = [];
+  for (const [i, address] of ['::ffff:7f00:1', '::ffff:7f00:2', '::ffff:127.0.0.2'].entries())
+    codes.push((await askCode(app, address, `800000001${i}`)).RESULT_CODE);
+  assert.deepEqual(codes, [1, 1, 0], 'the third is the second again');
+});
+
+test('IPv6 clients are limited by their /64, IPv4 ones written as IPv6 by their IPv4 address', () => {
   const cases: [string, string][] = [
     ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
     ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2::1', '2001:db8:1:2::/64'],
     ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['::FFFF:203.0.113.5', '203.0.113.5'],
+    ['0:0:0:0:0:ffff:203.0.113.5', '203.0.113.5'],
+    ['::ffff:7f00:1', '127.0.0.1'],
+    ['::ffff:cb00:7105', '203.0.113.5'],
+    ['0:0:0:0:0:FFFF:CB00:7106', '203.0.113.6'],
+    // Not IPv4-mapped: other IPv6 networks, counted by their /64.
+    ['::1', '0:0:0:0::/64'],
+    ['64:ff9b::cb00:7105', '64:ff9b:0:0::/64'],
+    ['::ffff:0:cb00:7105', '0:0:0:0::/64'],
   ];
   for (const [address, bucket] of cases) assert.equal(addressBucket(address), bucket, address);
 });

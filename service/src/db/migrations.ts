@@ -1,7 +1,8 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
-import { consoleMigration } from '../console/migration.ts';
+import { consoleListMigration } from './consoleListMigration.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
@@ -250,6 +251,9 @@ export function migrations(
           .columns(['citizen_id', 'at'])
           .execute();
       },
+    },
+    '020_console_lists': {
+      up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
     },
   };
 }

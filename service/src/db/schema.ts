@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-import type { ApplicationArea, ConsoleTables } from '../console/tables.ts';
+import type { ApplicationArea, ConsoleTables } from './consoleTables.ts';
 import type { Milestones } from '../domain/milestones.ts';
 
 export interface WingTable {
