@@ -436,6 +436,21 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar')).statusCode, 429);
     });
 
+    test('the right password inside a burst of 100 gets in only as one of the five checked', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          client.signIn('junnar', i === 50 ? PASSWORD : 'wrong password!'),
+        ),
+      );
+      const checked = replies.filter((r) => r.statusCode !== 429);
+      assert.ok(checked.length <= 5, `${checked.length} passwords were checked`);
+      // Refused unchecked, the right password is told nothing about itself.
+      assert.ok([200, 429].includes(replies[50].statusCode), `${replies[50].statusCode}`);
+    });
+
     test('a login guessed at from other addresses slows down for its owner, who still gets in', async (t) => {
       const stepMs = 150;
       const config = await testConfig(t, opts);

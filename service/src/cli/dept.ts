@@ -194,7 +194,7 @@ async function main(argv: string[]): Promise<number> {
     );
     const missing = manifest.keyIds.filter((id) => !config.documentKeys.keys.has(id));
     console.log(
-      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY).`,
+      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY), and FIELD_KEYS and TOTP_KEYS as they were set.`,
     );
     if (missing.length > 0) {
       console.error(`dept: these settings lack document keys ${missing.join(', ')}`);
