@@ -61,13 +61,19 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
     if (swept.incoming + swept.orphans > 0) {
       log.warn(swept, 'removed documents left behind by unfinished submissions');
     }
+    // Found now, not when an officer opens a claim that will not open.
     const missing = await missingKeys(store.db, config);
-    const lists = { documents: 'DOCUMENT_KEYS', applications: 'FIELD_KEYS', officers: 'TOTP_KEYS' };
+    const kinds = {
+      documents: ['DOCUMENT_KEYS', 'stored documents are'],
+      applications: ['FIELD_KEYS', "applications' Aadhaar or account numbers are"],
+      officers: ['TOTP_KEYS', "officers' TOTP secrets are"],
+    } as const;
     for (const [what, count] of Object.entries(missing) as [keyof typeof missing, number][]) {
       if (count === 0) continue;
+      const [list, things] = kinds[what];
       log.warn(
-        { missingKeys: lists[what], count },
-        `${count} stored ${what} are sealed under keys that ${lists[what]} lacks: they cannot be opened until the key is back`,
+        { missingKeys: list, count },
+        `${count} ${things} sealed under keys that ${list} lacks: they cannot be opened until the key is back`,
       );
     }
   } finally {

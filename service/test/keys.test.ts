@@ -83,6 +83,13 @@ for (const engine of engines) {
         .execute();
       await addOfficers(app, ['junnar', 'bhima']);
       const { secret } = await enrolTotp(db, first.totpKeys, 'junnar');
+      // bhima's secret is as it was stored before secrets named their keys.
+      const bare = await enrolTotp(db, first.totpKeys, 'bhima');
+      await db
+        .updateTable('officers')
+        .set({ totp_enc: unnamed(first, bare.secret) })
+        .where('login', '=', 'bhima')
+        .execute();
 
       const next = restarted(first, { FIELD_KEYS: `2:${NEW_KEY}`, TOTP_KEYS: `2:${OLDER_KEY}` });
       assert.deepEqual(await missingKeys(db, first), {
@@ -95,8 +102,8 @@ for (const engine of engines) {
       assert.deepEqual(progress, [
         { what: 'applications', done: 0, total: 3 },
         { what: 'applications', done: 3, total: 3 },
-        { what: 'officers', done: 0, total: 1 },
-        { what: 'officers', done: 1, total: 1 },
+        { what: 'officers', done: 0, total: 2 },
+        { what: 'officers', done: 2, total: 2 },
       ]);
       const rows = await db
         .selectFrom('applications')
@@ -107,12 +114,19 @@ for (const engine of engines) {
         assert.equal(next.fieldKeys.open(row.aadhaar_enc), '234123412346');
         assert.equal(next.fieldKeys.open(row.account_enc), '123456789012');
       }
-      const officer = await db
+      const officers = await db
         .selectFrom('officers')
-        .select('totp_enc')
-        .where('login', '=', 'junnar')
-        .executeTakeFirstOrThrow();
-      assert.equal(next.totpKeys.open(officer.totp_enc!), secret);
+        .select(['login', 'totp_enc'])
+        .where('totp_enc', 'is not', null)
+        .orderBy('login')
+        .execute();
+      assert.deepEqual(
+        officers.map((o) => [o.login, o.totp_enc!.slice(0, 2), next.totpKeys.open(o.totp_enc!)]),
+        [
+          ['bhima', '2:', bare.secret],
+          ['junnar', '2:', secret],
+        ],
+      );
       // Done is done: a second run finds nothing, and without the new keys nothing opens.
       const again: ResealProgress[] = [];
       await resealAll(db, next, (p) => again.push(p));
@@ -123,7 +137,7 @@ for (const engine of engines) {
       assert.deepEqual(await missingKeys(db, first), {
         documents: 0,
         applications: 3,
-        officers: 1,
+        officers: 2,
       });
     });
 
