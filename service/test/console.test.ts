@@ -601,11 +601,16 @@ describe('console pages', () => {
   test('the citizens API carries none of the console headers', async (t) => {
     const app = await build(t);
     const citizen = await app.inject({ url: '/dev/outbox?mobile=9876543210' });
-    assert.equal(citizen.headers['content-security-policy'], undefined);
     const consoleApi = await app.inject({ url: '/console/api/session' });
     assert.equal(consoleApi.statusCode, 401);
     assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
     assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+    // The rest of the origin has its own policy, which the console's does not replace.
+    assert.notEqual(
+      citizen.headers['content-security-policy'],
+      consoleApi.headers['content-security-policy'],
+    );
+    assert.equal(citizen.headers['x-frame-options'], 'DENY');
   });
 });
 
