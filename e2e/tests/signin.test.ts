@@ -158,6 +158,13 @@ describe('signing in by tapping and typing', () => {
     await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
     await page.getByText(`A 4-digit code was sent to ${other}`).waitFor({ timeout: 5000 });
     assert.equal(await stack.outboxCount(other), before + 1);
+    // The first box is drawn as the one typing goes to, and it is: no tap is needed.
+    const otp = await stack.outboxOtp(other, before);
+    await page.keyboard.type(otp);
+    const typed = await Promise.all(
+      [1, 2, 3, 4].map((n) => page.getByLabel(`OTP digit ${n}`).inputValue()),
+    );
+    assert.equal(typed.join(''), otp);
   });
 
   it("shows the service's refusal to send another code", async () => {

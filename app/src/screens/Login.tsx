@@ -1,5 +1,5 @@
 import { signInMobileRule } from '@quillmarsh/claim-rules';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -85,6 +85,7 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
     return () => clearInterval(timer);
   }, [locked, boxPutAway, checkLockout]);
 
+  const focused = useIsFocused();
   const login = useMutation({
     // The parts are built inside the mutation so that a failure there reaches onError and no
     // request goes out.
@@ -159,7 +160,9 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
           </View>
         </View>
       </ScrollView>
-      {login.isPending ? <Loader /> : null}
+      {/* Gone with the screen's focus: the overlay's focus trap would keep the next screen's
+          first box from taking the keyboard. */}
+      {login.isPending && focused ? <Loader /> : null}
       {locked && !boxPutAway ? (
         <LogOutBox
           title="Exit App"

@@ -1,5 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -65,6 +66,12 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
   const [highlighted, setHighlighted] = useState(0);
   const inputs = useRef<(TextInput | null)[]>([]);
   const countdown = useResendCountdown();
+  // The first box is drawn highlighted, so typing goes there as soon as the screen shows.
+  useFocusEffect(
+    useCallback(() => {
+      inputs.current[0]?.focus();
+    }, []),
+  );
 
   const accept = () => {
     storage.set('MOBILE_NO', MOBILE_NO);
