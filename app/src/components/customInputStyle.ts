@@ -36,12 +36,13 @@ export const customInputStyle = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  chooseFilePlaceholder: {
+  chooseFileName: {
     fontSize: sizes.inputFontSize,
-    color: colors.grey,
+    color: colors.black,
     fontFamily: face('latoRegular'),
     flexShrink: 1,
   },
+  placeholderText: { color: colors.grey },
   chooseFileButton: {
     minHeight: 44,
     justifyContent: 'center',
@@ -58,10 +59,10 @@ export const customInputStyle = StyleSheet.create({
     fontSize: sizes.inputFontSize,
     fontFamily: face('latoRegular'),
   },
+  note: { marginTop: 10 },
   noteText: {
     fontSize: sizes.textFontSize,
     color: colors.grey,
     fontFamily: face('latoRegular'),
-    marginTop: 10,
   },
 });

@@ -388,12 +388,15 @@ describe('the lockout in a browser, which the page cannot close', () => {
       await user.press(screen.getByText('ok'));
       expect(exit).not.toHaveBeenCalled();
       expect(screen.queryByText('Exit App')).toBeNull();
-      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(13));
+      // In English as written, and in Marathi under it.
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        `${lockoutText(13)}चुकीचा OTP अनेक वेळा टाकला गेला. 13 मिनिटांनी पुन्हा प्रयत्न करा.`,
+      );
 
       // The time left follows the clock while the box is away.
       setClock(10, 9);
       await act(() => jest.advanceTimersByTimeAsync(15_000));
-      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(11));
+      expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${lockoutText(11)}.* 11 `));
 
       await typeAndLogin();
       expect(screen.getByText('Exit App')).toBeOnTheScreen();

@@ -83,9 +83,12 @@ export function PhotoDocumentBox({
                   </View>
                 ))}
               </ScrollView>
-              <Text style={styles.summary}>
-                {`PDF, ${pagesText(draft.pages.length)}, ${readableSize(draft.bytes.length)}`}
-              </Text>
+              <View>
+                <Bilingual
+                  text={`PDF, ${pagesText(draft.pages.length)}, ${readableSize(draft.bytes.length)}`}
+                  style={styles.summary}
+                />
+              </View>
               <FieldError message={tooBig} />
             </>
           ) : null}
@@ -127,12 +130,14 @@ function BoxButton({
   return (
     <Pressable
       accessibilityRole="button"
+      // Named by its English alone, as the box's other controls are; the Marathi is drawn under it.
+      accessibilityLabel={text}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, primary && styles.primary, disabled && styles.disabled]}
     >
-      <Text style={[styles.buttonText, primary && styles.primaryText]}>{text}</Text>
+      <Bilingual text={text} style={[styles.buttonText, primary && styles.primaryText]} />
     </Pressable>
   );
 }

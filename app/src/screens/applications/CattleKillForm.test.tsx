@@ -7,7 +7,7 @@ import { storage } from '../../services/storage';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
-import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
+import { choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -164,6 +164,29 @@ it('reads back through a standard multipart parser with its order, repeats and f
       { filename, mimeType: 'application/pdf', bytes: expect.any(Number) },
     ]),
   );
+});
+
+describe('the incident time', () => {
+  it('reads AM or PM once the part of the day settles it, and sends the mark alone', async () => {
+    const { service } = await openForm();
+    await fillForm();
+    expect(screen.getByRole('button', { name: 'Incident Time, 1:30 AM' })).toBeOnTheScreen();
+
+    // Chosen first, the part of the day marks the rows of the list as well.
+    await choose('Incident Duration', 'सायंकाळी');
+    expect(await offeredRows('Incident Time')).toEqual(
+      expect.arrayContaining(['12:00', '1:00 PM', '4:30 PM']),
+    );
+    await choose('Incident Time', '4:30 PM');
+    expect(screen.getByRole('button', { name: 'Incident Time, 4:30 PM' })).toBeOnTheScreen();
+
+    await pressSubmit();
+    const fields = new Map(await readOnServer(service.requests.at(-1)?.body));
+    expect([fields.get('INCIDENT_TIME'), fields.get('INCIDENT_TIMEBTWN')]).toEqual([
+      '4:30',
+      'सायंकाळी',
+    ]);
+  });
 });
 
 describe('the answer of the service', () => {
