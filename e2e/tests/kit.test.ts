@@ -106,37 +106,11 @@ describe('the form fields in a browser', () => {
     assert.equal(await page.getByText('at-the-limit.pdf').count(), 1);
   });
 
-  it('writes each word whole through pauses mid-word, and its other spellings can be tapped', async () => {
-    const box = page.getByLabel('Applicant Full Name', { exact: true });
-    // Each pause lets the field write what it holds; the next letters go on from there.
-    const written = async (pattern: RegExp) => {
-      await page.waitForFunction(
-        ([element, source]) => new RegExp(source).test((element as HTMLTextAreaElement).value),
-        [await box.elementHandle(), pattern.source] as const,
-        { timeout: 15_000 },
-      );
-      return box.inputValue();
-    };
-    await typeInto(page, box, 'sures');
-    await written(/^[\u0900-\u097f]+$/);
-    await page.keyboard.type('h pat');
-    assert.match(await written(/^[\u0900-\u097f]+ [\u0900-\u097f]+$/), /^सुरेश /);
-    await page.keyboard.type('il');
-    assert.equal(await written(/^सुरेश पाटील$/), 'सुरेश पाटील');
-
-    const picks = page.getByRole('button', { name: /^Write / });
-    await picks.first().waitFor();
-    await shot(page, 'kit-marathi-picks');
-    const other = (await picks.first().getAttribute('aria-label'))!.replace(/^Write /, '');
-    await picks.first().click();
-    assert.equal(await box.inputValue(), `सुरेश ${other}`);
-    // The word written before the pick is offered in its turn.
-    await page.getByRole('button', { name: 'Write पाटील', exact: true }).click();
-    assert.equal(await box.inputValue(), 'सुरेश पाटील');
-  });
-
   it('floats the multiple choice list over the fields below it', async () => {
+    // The document chosen above makes the form a filled one, which asks before it is left.
     await page.getByRole('button', { name: /Home/ }).first().click();
+    await page.getByText('Leave this form?').waitFor();
+    await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await openForm(/Open Compensation to be sanctioned for Crop Damage/);
     await page.getByRole('button', { name: /^Crop Type/ }).click();
     await page.getByRole('option', { name: 'फळझाड' }).click();
@@ -170,5 +144,34 @@ describe('the form fields in a browser', () => {
 
     await animals.click();
     assert.equal(await rows.count(), 0);
+  });
+
+  it('writes each word whole through pauses mid-word, and its other spellings can be tapped', async () => {
+    const box = page.getByLabel('Applicant Full Name', { exact: true });
+    // Each pause lets the field write what it holds; the next letters go on from there.
+    const written = async (pattern: RegExp) => {
+      await page.waitForFunction(
+        ([element, source]) => new RegExp(source).test((element as HTMLTextAreaElement).value),
+        [await box.elementHandle(), pattern.source] as const,
+        { timeout: 15_000 },
+      );
+      return box.inputValue();
+    };
+    await typeInto(page, box, 'sures');
+    await written(/^[\u0900-\u097f]+$/);
+    await page.keyboard.type('h pat');
+    assert.match(await written(/^[\u0900-\u097f]+ [\u0900-\u097f]+$/), /^सुरेश /);
+    await page.keyboard.type('il');
+    assert.equal(await written(/^सुरेश पाटील$/), 'सुरेश पाटील');
+
+    const picks = page.getByRole('button', { name: /^Write / });
+    await picks.first().waitFor();
+    await shot(page, 'kit-marathi-picks');
+    const other = (await picks.first().getAttribute('aria-label'))!.replace(/^Write /, '');
+    await picks.first().click();
+    assert.equal(await box.inputValue(), `सुरेश ${other}`);
+    // The word written before the pick is offered in its turn.
+    await page.getByRole('button', { name: 'Write पाटील', exact: true }).click();
+    assert.equal(await box.inputValue(), 'सुरेश पाटील');
   });
 });

@@ -189,6 +189,39 @@ describe('the incident time', () => {
   });
 });
 
+describe('the bank name', () => {
+  const bankName = () => screen.getByLabelText('Bank Name(Only English Alphabets)');
+
+  it("fills itself from the IFSC code's bank, follows the code, and keeps a name the citizen typed", async () => {
+    await openForm();
+    typeInto('IFSC Code', 'sbin0000001');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('State Bank of India');
+
+    // Another bank's code replaces a name that was only filled in.
+    typeInto('IFSC Code', 'MAHB0000123');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('Bank of Maharashtra');
+
+    typeInto('Bank Name(Only English Alphabets)', 'Bank of Maharashtra, Pune');
+    typeInto('IFSC Code', 'HDFC0000001');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('Bank of Maharashtra, Pune');
+  });
+
+  it('a code no branch has shows its message in both languages, and the name is left alone', async () => {
+    await openForm();
+    typeInto('Bank Name(Only English Alphabets)', 'My Bank');
+    typeInto('IFSC Code', 'SBIN0A1B2C3');
+    await settle();
+    expect(
+      screen.getByText('This IFSC Code is not in the list of bank branches'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('हा IFSC कोड बँक शाखांच्या यादीत नाही')).toBeOnTheScreen();
+    expect(bankName()).toHaveDisplayValue('My Bank');
+  });
+});
+
 describe('the answer of the service', () => {
   const stays = () => {
     expect(screen.getByText('Submit')).toBeTruthy();
