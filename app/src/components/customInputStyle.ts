@@ -36,11 +36,13 @@ export const customInputStyle = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
+  // A long name without spaces gives way to the buttons instead of pushing them out of the box.
   chooseFileName: {
+    flex: 1,
+    minWidth: 0,
     fontSize: sizes.inputFontSize,
     color: colors.black,
     fontFamily: face('latoRegular'),
-    flexShrink: 1,
   },
   placeholderText: { color: colors.grey },
   chooseFileButton: {

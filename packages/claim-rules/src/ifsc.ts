@@ -8,14 +8,59 @@ export type IfscList = Readonly<Record<string, readonly (number | string)[]>>;
 /** Bank names by the four letters that begin their codes (the package's banknames.json). */
 export type BankNames = Readonly<Record<string, string>>;
 
-/** Which IFSC codes exist and whose bank each is. Each bank's branches are indexed on first use. */
+/**
+ * The same list written as one text, about a quarter of its size, for a phone to carry: banks
+ * apart by ";", each as its four letters, ":", its numeric branches in rising order and then,
+ * after "|", those with letters. A numeric branch is its distance from the one before in base
+ * 36, and "+n" after it stands for the n branches that follow it one by one.
+ */
+export function packIfscList(list: IfscList): string {
+  return Object.entries(list)
+    .map(([bank, branches]) => {
+      const numbers = branches
+        .filter((b): b is number => typeof b === 'number')
+        .sort((a, b) => a - b);
+      const lettered = branches.filter((b) => typeof b === 'string');
+      const runs: string[] = [];
+      let before = 0;
+      for (let i = 0; i < numbers.length;) {
+        let last = i;
+        while (last + 1 < numbers.length && numbers[last + 1] === numbers[last] + 1) last += 1;
+        const gap = (numbers[i] - before).toString(36);
+        runs.push(last > i ? `${gap}+${(last - i).toString(36)}` : gap);
+        before = numbers[last];
+        i = last + 1;
+      }
+      return `${bank}:${runs.join(',')}${lettered.length > 0 ? `|${lettered.join(',')}` : ''}`;
+    })
+    .join(';');
+}
+
+function unpackBranches(text: string): Set<number | string> {
+  const [runs, lettered] = text.split('|');
+  const branches = new Set<number | string>(lettered ? lettered.split(',') : []);
+  let at = 0;
+  for (const run of runs ? runs.split(',') : []) {
+    const [gap, more = '0'] = run.split('+');
+    at += parseInt(gap, 36);
+    const last = at + parseInt(more, 36);
+    for (; at <= last; at += 1) branches.add(at);
+    at = last;
+  }
+  return branches;
+}
+
+/**
+ * Which IFSC codes exist and whose bank each is, from the packed list (`packIfscList`). Each
+ * bank's branches are unpacked on first use.
+ */
 export class IfscDirectory {
-  private readonly list: IfscList;
+  private readonly packed = new Map<string, string>();
   private readonly names: BankNames;
   private readonly indexed = new Map<string, ReadonlySet<number | string>>();
 
-  constructor(list: IfscList, names: BankNames) {
-    this.list = list;
+  constructor(packed: string, names: BankNames) {
+    for (const bank of packed.split(';')) this.packed.set(bank.slice(0, 4), bank.slice(5));
     this.names = names;
   }
 
@@ -36,7 +81,8 @@ export class IfscDirectory {
   private branchesOf(bank: string): ReadonlySet<number | string> {
     let branches = this.indexed.get(bank);
     if (!branches) {
-      branches = new Set(Object.hasOwn(this.list, bank) ? this.list[bank] : []);
+      const text = this.packed.get(bank);
+      branches = text === undefined ? new Set() : unpackBranches(text);
       this.indexed.set(bank, branches);
     }
     return branches;

@@ -182,10 +182,11 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
 const styles = StyleSheet.create({
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   suggestion: {
-    minHeight: 36,
+    minHeight: 44,
+    minWidth: 44,
     justifyContent: 'center',
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.blue,
     backgroundColor: colors.cardBg,
