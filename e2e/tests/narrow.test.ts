@@ -114,7 +114,10 @@ describe('the citizen screens on narrow phones', () => {
         assert.equal(await colorOf(chosen), 'rgb(0, 0, 0)');
         assert.notEqual(grey, 'rgb(0, 0, 0)', 'the placeholder stays grey');
         const button = await page.getByTestId('choose-BANKPASSBOOK_COPY').boundingBox();
-        assert.ok(button && button.x + button.width <= width, 'the name leaves room for the buttons');
+        assert.ok(
+          button && button.x + button.width <= width,
+          'the name leaves room for the buttons',
+        );
         await shot(page, `narrow-${width}-file-chosen`);
 
         await choose(page, 'Incident Time', '9:30');
