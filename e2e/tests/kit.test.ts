@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { leaveFilledForm } from '../lib/forms.ts';
 import {
   assertAccessible,
   launchBrowser,
@@ -108,9 +109,7 @@ describe('the form fields in a browser', () => {
 
   it('floats the multiple choice list over the fields below it', async () => {
     // The document chosen above makes the form a filled one, which asks before it is left.
-    await page.getByRole('button', { name: /Home/ }).first().click();
-    await page.getByText('Leave this form?').waitFor();
-    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await leaveFilledForm(page);
     await openForm(/Open Compensation to be sanctioned for Crop Damage/);
     await page.getByRole('button', { name: /^Crop Type/ }).click();
     await page.getByRole('option', { name: 'फळझाड' }).click();
