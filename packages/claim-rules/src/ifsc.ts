@@ -8,46 +8,59 @@ export type IfscList = Readonly<Record<string, readonly (number | string)[]>>;
 /** Bank names by the four letters that begin their codes (the package's banknames.json). */
 export type BankNames = Readonly<Record<string, string>>;
 
+/** Rising numbers as runs: each its distance from the one before, "+n" for n that follow it. */
+function runsOf(numbers: readonly number[]): string {
+  const runs: string[] = [];
+  let before = 0;
+  for (let i = 0; i < numbers.length;) {
+    let last = i;
+    while (last + 1 < numbers.length && numbers[last + 1] === numbers[last] + 1) last += 1;
+    const gap = numbers[i] - before;
+    runs.push(last > i ? `${gap}+${last - i}` : `${gap}`);
+    before = numbers[last];
+    i = last + 1;
+  }
+  return runs.join(',');
+}
+
+function* numbersOf(runs: string): Generator<number> {
+  let at = 0;
+  for (const run of runs === '' ? [] : runs.split(',')) {
+    const [gap, more = '0'] = run.split('+');
+    at += Number(gap);
+    const last = at + Number(more);
+    for (; at < last; at += 1) yield at;
+    yield last;
+  }
+}
+
+// A branch with letters is read as a number in base 36, so that the packed text has no letters
+// but the banks' own four.
+const asNumber = (branch: string) => parseInt(branch, 36);
+const asBranch = (value: number) => value.toString(36).toUpperCase().padStart(6, '0');
+
 /**
- * The same list written as one text, about a quarter of its size, for a phone to carry: banks
- * apart by ";", each as its four letters, ":", its numeric branches in rising order and then,
- * after "|", those with letters. A numeric branch is its distance from the one before in base
- * 36, and "+n" after it stands for the n branches that follow it one by one.
+ * The same list written as one text, a fifth of its size, for a phone to carry: banks apart by
+ * ";", each as its four letters, ":", its numeric branches and, after "|", those with letters,
+ * each part as rising runs in decimal (`runsOf`).
  */
 export function packIfscList(list: IfscList): string {
+  const rising = (values: number[]) => values.sort((a, b) => a - b);
   return Object.entries(list)
     .map(([bank, branches]) => {
-      const numbers = branches
-        .filter((b): b is number => typeof b === 'number')
-        .sort((a, b) => a - b);
-      const lettered = branches.filter((b) => typeof b === 'string');
-      const runs: string[] = [];
-      let before = 0;
-      for (let i = 0; i < numbers.length;) {
-        let last = i;
-        while (last + 1 < numbers.length && numbers[last + 1] === numbers[last] + 1) last += 1;
-        const gap = (numbers[i] - before).toString(36);
-        runs.push(last > i ? `${gap}+${(last - i).toString(36)}` : gap);
-        before = numbers[last];
-        i = last + 1;
-      }
-      return `${bank}:${runs.join(',')}${lettered.length > 0 ? `|${lettered.join(',')}` : ''}`;
+      const numeric = rising(branches.filter((b) => typeof b === 'number'));
+      const lettered = rising(branches.filter((b) => typeof b === 'string').map(asNumber));
+      return `${bank}:${runsOf(numeric)}${lettered.length > 0 ? `|${runsOf(lettered)}` : ''}`;
     })
     .join(';');
 }
 
 function unpackBranches(text: string): Set<number | string> {
-  const [runs, lettered] = text.split('|');
-  const branches = new Set<number | string>(lettered ? lettered.split(',') : []);
-  let at = 0;
-  for (const run of runs ? runs.split(',') : []) {
-    const [gap, more = '0'] = run.split('+');
-    at += parseInt(gap, 36);
-    const last = at + parseInt(more, 36);
-    for (; at <= last; at += 1) branches.add(at);
-    at = last;
-  }
-  return branches;
+  const [numeric, lettered = ''] = text.split('|');
+  return new Set<number | string>([
+    ...numbersOf(numeric),
+    ...[...numbersOf(lettered)].map(asBranch),
+  ]);
 }
 
 /**

@@ -115,9 +115,10 @@ describe('the IFSC list', () => {
   });
 
   test('a small list packs into runs and gaps, and reads back the same', () => {
-    const list = { ABCD: [7, 1, 2, 3, 40, 'X1Y2Z3'], EFGH: ['NEFT02'] };
+    const list = { ABCD: [7, 1, 2, 3, 40, 'X1Y2Z3', '00000A'], EFGH: ['NEFT02'] };
     const packed = packIfscList(list);
-    assert.equal(packed, 'ABCD:1+2,4,x|X1Y2Z3;EFGH:|NEFT02');
+    // 00000A, X1Y2Z3 and NEFT02 are numbers in base 36, written in decimal.
+    assert.equal(packed, 'ABCD:1+2,4,33|10,1998653573;EFGH:|1414974098');
     const small = new IfscDirectory(packed, {});
     const known = [
       'ABCD0000001',
@@ -125,6 +126,7 @@ describe('the IFSC list', () => {
       'ABCD0000007',
       'ABCD0000040',
       'ABCD0X1Y2Z3',
+      'ABCD000000A',
       'EFGH0NEFT02',
     ];
     const unknown = ['ABCD0000004', 'ABCD0000000', 'ABCD0000041', 'EFGH0000001', 'WXYZ0000001'];
