@@ -15,8 +15,9 @@ const mobile = '9876543210';
 const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
 const REFUSED = 'The service could not send a code. Please try again.';
 const numberBox = () => screen.getByLabelText('Enter Mobile Number');
+// The first text: a button's English caption, above its Marathi where it has one.
 const textOf = (element: Parameters<typeof within>[0]): unknown =>
-  within(element).getByText(/.+/).props.children;
+  within(element).getAllByText(/.+/)[0].props.children;
 const lockoutText = (minutes: number) =>
   `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
 

@@ -105,11 +105,15 @@ const marathi: Readonly<Record<string, string>> = {
   'not a registered citizen; sign in again': 'नोंदणी सापडली नाही; कृपया पुन्हा लॉगिन करा',
   'Invalid or expired OTP': 'OTP चुकीचा आहे किंवा त्याची मुदत संपली आहे',
 
-  // Pick lists, the photo document and the tracking list.
+  // Pick lists, the photo document, the tracking list and the buttons of the boxes.
   'List not available': 'यादी उपलब्ध नाही',
   'No match': 'जुळणारे काही नाही',
   'Application Not Available': 'अर्ज उपलब्ध नाही',
   Cancel: 'रद्द करा',
+  Leave: 'सोडा',
+  Stay: 'थांबा',
+  'Log out': 'लॉग आउट',
+  ok: 'ठीक आहे',
   'Add Page': 'पान जोडा',
   'Use Document': 'दस्तऐवज वापरा',
   'Quillmarsh App needs access to your External File so you can upload Documents.':
