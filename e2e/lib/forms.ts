@@ -51,7 +51,8 @@ export async function openForm(page: Page, serviceName: RegExp): Promise<void> {
 export async function leaveFilledForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Home/ }).first().click();
   await page.getByText('Leave this form?').waitFor();
-  await page.getByRole('button', { name: 'Leave', exact: true }).click();
+  // The button shows its Marathi under "Leave", and is named by both.
+  await page.getByRole('button', { name: /^Leave( |$)/ }).click();
   await page.getByText('Public Services').first().waitFor();
 }
 

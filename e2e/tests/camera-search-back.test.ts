@@ -80,7 +80,11 @@ async function cameraPhoto(page: Page, line: string): Promise<Buffer> {
 /** Presses a photo button and gives the camera input one photo. */
 async function givePhoto(page: Page, button: string, photo: Buffer, name: string) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).first().click();
+  // A button of the photo box has its Marathi under the English, and in its name after it.
+  await page
+    .getByRole('button', { name: new RegExp(`^${button}( |$)`) })
+    .first()
+    .click();
   const input = await chooser;
   assert.equal(await input.element().getAttribute('capture'), 'environment');
   assert.match((await input.element().getAttribute('accept')) ?? '', /(^|,)image\/\*$/);
@@ -122,7 +126,9 @@ describe('documents from the camera, searched lists and the browser back button'
     await page.getByText(/^PDF, 1 page, /).waitFor();
     await givePhoto(page, 'Add Page', second, 'IMG_0002.jpg');
     await page.getByText(/^PDF, 2 pages, /).waitFor();
+    await page.getByText(/^PDF, 2 पाने, /).waitFor();
     await shot(page, 'camera-two-pages');
+    await assertAccessible(page, 'photo document box');
     const shownSize = (await summary.textContent()) ?? '';
     await page.getByRole('button', { name: 'Use Document' }).click();
     await page.getByText('Photos, 2 pages.pdf').waitFor();

@@ -7,7 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { leaveFilledForm } from '../lib/forms.ts';
-import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
+import {
+  assertAccessible,
+  launchBrowser,
+  shot,
+  signIn,
+  startStack,
+  typeInto,
+} from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 // The browser's own halves of the form fields: its date input, its File objects, and lists
@@ -101,6 +108,7 @@ describe('the form fields in a browser', () => {
   });
 
   it('floats the multiple choice list over the fields below it', async () => {
+    // The document chosen above makes the form a filled one, which asks before it is left.
     await leaveFilledForm(page);
     await openForm(/Open Compensation to be sanctioned for Crop Damage/);
     await page.getByRole('button', { name: /^Crop Type/ }).click();
@@ -135,5 +143,34 @@ describe('the form fields in a browser', () => {
 
     await animals.click();
     assert.equal(await rows.count(), 0);
+  });
+
+  it('writes each word whole through pauses mid-word, and its other spellings can be tapped', async () => {
+    const box = page.getByLabel('Applicant Full Name', { exact: true });
+    // Each pause lets the field write what it holds; the next letters go on from there.
+    const written = async (pattern: RegExp) => {
+      await page.waitForFunction(
+        ([element, source]) => new RegExp(source).test((element as HTMLTextAreaElement).value),
+        [await box.elementHandle(), pattern.source] as const,
+        { timeout: 15_000 },
+      );
+      return box.inputValue();
+    };
+    await typeInto(page, box, 'sures');
+    await written(/^[\u0900-\u097f]+$/);
+    await page.keyboard.type('h pat');
+    assert.match(await written(/^[\u0900-\u097f]+ [\u0900-\u097f]+$/), /^सुरेश /);
+    await page.keyboard.type('il');
+    assert.equal(await written(/^सुरेश पाटील$/), 'सुरेश पाटील');
+
+    const picks = page.getByRole('button', { name: /^Write / });
+    await picks.first().waitFor();
+    await shot(page, 'kit-marathi-picks');
+    const other = (await picks.first().getAttribute('aria-label'))!.replace(/^Write /, '');
+    await picks.first().click();
+    assert.equal(await box.inputValue(), `सुरेश ${other}`);
+    // The word written before the pick is offered in its turn.
+    await page.getByRole('button', { name: 'Write पाटील', exact: true }).click();
+    assert.equal(await box.inputValue(), 'सुरेश पाटील');
   });
 });

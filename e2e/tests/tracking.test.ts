@@ -171,14 +171,15 @@ describe('tracking an application in a browser', () => {
     await signIn(page, stack, mobile);
     registerId = await page.evaluate(() => localStorage.getItem('quillmarsh\\REGISTER_ID') ?? '');
     assert.match(registerId, /^\d+$/);
-    // The sign-in notice slides in from above the window and away again; until it has gone it
-    // would cover the screens' headings in the screenshots.
+    // The sign-in notice slides in over the tab bar and away again; until it has gone it would
+    // cover part of the screens in the screenshots.
     const noticeInView = (shown: boolean) =>
       page.waitForFunction(
         (wanted) =>
-          [...document.querySelectorAll('[data-testid="toastText1"]')].some(
-            (node) => node.getBoundingClientRect().bottom > 0,
-          ) === wanted,
+          [...document.querySelectorAll('[data-testid="toastText1"]')].some((node) => {
+            const box = node.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          }) === wanted,
         shown,
       );
     await noticeInView(true);

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { Bilingual } from './Bilingual';
 import type { UploadProgress } from '../services/types';
 import { colors, face, sizes } from '../theme';
 import { passBackToScreen } from '../utils/useHardwareBack';
@@ -53,7 +54,7 @@ export function Loader({ progress }: { progress?: UploadProgress }) {
         <ActivityIndicator size={40} color={colors.orange} accessibilityLabel="Loading" />
         {text ? (
           <View style={styles.card}>
-            <Text style={styles.text}>{text}</Text>
+            <Bilingual text={text} style={styles.text} />
           </View>
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, face, sizes } from '../theme';
 import { Bilingual } from './Bilingual';
@@ -37,7 +37,9 @@ export function LogOutBox({
       <View style={styles.veil}>
         <View style={styles.box} accessibilityRole="alert">
           <Bilingual text={title} style={styles.title} />
-          <Bilingual text={content} style={styles.content} />
+          <View style={styles.contentBlock}>
+            <Bilingual text={content} style={styles.content} />
+          </View>
           <View style={styles.buttons}>
             {onCancel ? (
               <Pressable
@@ -45,7 +47,10 @@ export function LogOutBox({
                 onPress={onCancel}
                 style={[styles.button, styles.cancel]}
               >
-                <Text style={[styles.caption, { color: colors.blue }]}>{cancelBtnText}</Text>
+                <Bilingual
+                  text={cancelBtnText ?? ''}
+                  style={[styles.caption, { color: colors.blue }]}
+                />
               </Pressable>
             ) : null}
             <Pressable
@@ -53,7 +58,7 @@ export function LogOutBox({
               onPress={onLogout}
               style={[styles.button, styles.yes]}
             >
-              <Text style={[styles.caption, { color: colors.white }]}>{yesBtnText}</Text>
+              <Bilingual text={yesBtnText} style={[styles.caption, { color: colors.white }]} />
             </Pressable>
           </View>
         </View>
@@ -89,8 +94,8 @@ const styles = StyleSheet.create({
     fontFamily: face('latoRegular'),
     color: colors.grey,
     fontSize: sizes.textFontSize,
-    marginVertical: 15,
   },
+  contentBlock: { marginVertical: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 15 },
   button: {
     width: '45%',
@@ -102,5 +107,5 @@ const styles = StyleSheet.create({
   },
   cancel: { borderWidth: 1, borderColor: colors.blue, backgroundColor: 'transparent' },
   yes: { backgroundColor: colors.darkOrange },
-  caption: { fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
+  caption: { fontFamily: face('latoRegular'), fontSize: sizes.textFontSize, textAlign: 'center' },
 });

@@ -92,8 +92,9 @@ describe('LogOutBox', () => {
       />,
     );
     const [first, second] = screen.getAllByRole('button');
-    expect(first).toHaveTextContent('Cancel');
-    expect(second).toHaveTextContent('Log out');
+    // Each caption with its Marathi under it.
+    expect(first).toHaveTextContent('Cancelरद्द करा');
+    expect(second).toHaveTextContent('Log outलॉग आउट');
     fireEvent.press(first);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

@@ -36,12 +36,15 @@ export const customInputStyle = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  chooseFilePlaceholder: {
+  // A long name without spaces gives way to the buttons instead of pushing them out of the box.
+  chooseFileName: {
+    flex: 1,
+    minWidth: 0,
     fontSize: sizes.inputFontSize,
-    color: colors.grey,
+    color: colors.black,
     fontFamily: face('latoRegular'),
-    flexShrink: 1,
   },
+  placeholderText: { color: colors.grey },
   chooseFileButton: {
     minHeight: 44,
     justifyContent: 'center',
@@ -58,10 +61,10 @@ export const customInputStyle = StyleSheet.create({
     fontSize: sizes.inputFontSize,
     fontFamily: face('latoRegular'),
   },
+  note: { marginTop: 10 },
   noteText: {
     fontSize: sizes.textFontSize,
     color: colors.grey,
     fontFamily: face('latoRegular'),
-    marginTop: 10,
   },
 });

@@ -15,8 +15,9 @@ const mobile = '9876543210';
 const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
 const REFUSED = 'The service could not send a code. Please try again.';
 const numberBox = () => screen.getByLabelText('Enter Mobile Number');
+// The first text: a button's English caption, above its Marathi where it has one.
 const textOf = (element: Parameters<typeof within>[0]): unknown =>
-  within(element).getByText(/.+/).props.children;
+  within(element).getAllByText(/.+/)[0].props.children;
 const lockoutText = (minutes: number) =>
   `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
 
@@ -388,12 +389,15 @@ describe('the lockout in a browser, which the page cannot close', () => {
       await user.press(screen.getByText('ok'));
       expect(exit).not.toHaveBeenCalled();
       expect(screen.queryByText('Exit App')).toBeNull();
-      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(13));
+      // In English as written, and in Marathi under it.
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        `${lockoutText(13)}चुकीचा OTP अनेक वेळा टाकला गेला. 13 मिनिटांनी पुन्हा प्रयत्न करा.`,
+      );
 
       // The time left follows the clock while the box is away.
       setClock(10, 9);
       await act(() => jest.advanceTimersByTimeAsync(15_000));
-      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(11));
+      expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${lockoutText(11)}.* 11 `));
 
       await typeAndLogin();
       expect(screen.getByText('Exit App')).toBeOnTheScreen();

@@ -16,6 +16,7 @@ import {
 import Toast from 'react-native-toast-message';
 
 import { loginParts, readSignInReply } from './signInRequest';
+import { Bilingual } from '../components/Bilingual';
 import { BrandTitle } from '../components/BrandTitle';
 import { CustomInput } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
@@ -150,13 +151,12 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
             />
             <GradientButton text="Login" onPress={onLogin} />
             {locked && boxPutAway ? (
-              <Text style={styles.lockout} role="alert">
-                {lockoutText(lockoutLeft)}
-              </Text>
+              <View role="alert" accessible>
+                <Bilingual text={lockoutText(lockoutLeft)} style={styles.lockout} />
+              </View>
             ) : null}
-            <Text style={styles.footer} numberOfLines={1}>
-              {settings.footer}
-            </Text>
+            {/* On a narrow phone the ownership text takes a second line rather than lose its end. */}
+            <Text style={styles.footer}>{settings.footer}</Text>
           </View>
         </View>
       </ScrollView>

@@ -77,7 +77,13 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
     storage.set('MOBILE_NO', MOBILE_NO);
     storage.set('REGISTER_ID', REGISTER_ID);
     enterSignedInArea(navigation);
-    Toast.show({ type: 'success', text1: 'Login Successful' });
+    // Above the tab bar: at the top it would lie over the Welcome line that Home opens with.
+    Toast.show({
+      type: 'success',
+      text1: 'Login Successful',
+      position: 'bottom',
+      bottomOffset: 90,
+    });
     storage.set('attempts', '');
     clearLockout();
   };

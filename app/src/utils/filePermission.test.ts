@@ -15,7 +15,10 @@ describe('filePermission', () => {
     await filePermission();
     expect(request).toHaveBeenCalledWith('android.permission.READ_EXTERNAL_STORAGE', {
       title: 'Quillmarsh External File Permission',
-      message: 'Quillmarsh App needs access to your External File so you can upload Documents.',
+      // The explanation as written, and its Marathi on the next line.
+      message:
+        'Quillmarsh App needs access to your External File so you can upload Documents.\n' +
+        'दस्तऐवज अपलोड करण्यासाठी Quillmarsh ॲपला तुमच्या फोनमधील फाईल्स वापरण्याची परवानगी हवी आहे.',
       buttonNeutral: 'Ask Me Later',
       buttonNegative: 'Cancel',
       buttonPositive: 'OK',

@@ -1,3 +1,4 @@
+import { withMarathi } from '@quillmarsh/claim-rules';
 import { PermissionsAndroid } from 'react-native';
 
 import { systemAlert } from './systemAlert';
@@ -12,7 +13,9 @@ export async function filePermission(): Promise<void> {
       PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE,
       {
         title: 'Quillmarsh External File Permission',
-        message: 'Quillmarsh App needs access to your External File so you can upload Documents.',
+        message: withMarathi(
+          'Quillmarsh App needs access to your External File so you can upload Documents.',
+        ),
         buttonNeutral: 'Ask Me Later',
         buttonNegative: 'Cancel',
         buttonPositive: 'OK',

@@ -1,6 +1,7 @@
+import { withMarathi } from '@quillmarsh/claim-rules';
 import { Alert } from 'react-native';
 
-/** The platform's alert dialog with a single OK button. */
+/** The platform's alert dialog with a single OK button; a known message has its Marathi under it. */
 export function systemAlert(message: string): void {
-  Alert.alert('', message);
+  Alert.alert('', withMarathi(message));
 }

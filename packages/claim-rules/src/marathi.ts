@@ -88,6 +88,7 @@ const marathi: Readonly<Record<string, string>> = {
   'The OTP could not be sent. Please try again in a few minutes.':
     'OTP पाठवता आला नाही. कृपया काही मिनिटांनी पुन्हा प्रयत्न करा.',
   'Exit App': 'ॲपमधून बाहेर पडा',
+  'Log Out?': 'लॉग आउट करायचे?',
   'Are you sure you want to exit the app?': 'तुम्हाला ॲपमधून बाहेर पडायचे आहे का?',
   "Are you sure you want to log out? You'll need to login again to use the app.":
     'तुम्हाला लॉग आउट करायचे आहे का? ॲप वापरण्यासाठी पुन्हा लॉगिन करावे लागेल.',
@@ -101,10 +102,32 @@ const marathi: Readonly<Record<string, string>> = {
   'Something went wrong, please try again': 'काहीतरी चूक झाली, कृपया पुन्हा प्रयत्न करा',
   'Leave this form?': 'हा अर्ज सोडायचा का?',
   'What you have entered here will be lost.': 'येथे भरलेली माहिती नष्ट होईल.',
+  'not a registered citizen; sign in again': 'नोंदणी सापडली नाही; कृपया पुन्हा लॉगिन करा',
+  'Invalid or expired OTP': 'OTP चुकीचा आहे किंवा त्याची मुदत संपली आहे',
+
+  // Pick lists, the photo document, the tracking list and the buttons of the boxes.
+  'List not available': 'यादी उपलब्ध नाही',
+  'No match': 'जुळणारे काही नाही',
+  'Application Not Available': 'अर्ज उपलब्ध नाही',
+  Cancel: 'रद्द करा',
+  Leave: 'सोडा',
+  Stay: 'थांबा',
+  'Log out': 'लॉग आउट',
+  ok: 'ठीक आहे',
+  'Add Page': 'पान जोडा',
+  'Use Document': 'दस्तऐवज वापरा',
+  'Quillmarsh App needs access to your External File so you can upload Documents.':
+    'दस्तऐवज अपलोड करण्यासाठी Quillmarsh ॲपला तुमच्या फोनमधील फाईल्स वापरण्याची परवानगी हवी आहे.',
 };
 
-/** Messages with a value inside: the English as a pattern, and its Marathi with the value. */
-const withValue: readonly [RegExp, (value: string) => string][] = [
+/** "3 minutes" or "2 hours", as the service words a wait. */
+const waitInMarathi = (count: string, unit: string) =>
+  `${count} ${unit.startsWith('hour') ? 'तासांनी' : 'मिनिटांनी'}`;
+
+const pages = (count: string) => `${count} ${count === '1' ? 'पान' : 'पाने'}`;
+
+/** Messages with values inside: the English as a pattern, and its Marathi with the values. */
+const withValues: readonly [RegExp, (...values: string[]) => string][] = [
   [
     /^You have exceeds the invalid OTP attempts try after (\d+) minute\.$/,
     (minutes) => `चुकीचा OTP अनेक वेळा टाकला गेला. ${minutes} मिनिटांनी पुन्हा प्रयत्न करा.`,
@@ -113,6 +136,25 @@ const withValue: readonly [RegExp, (value: string) => string][] = [
     /^Application submitted successfully\. Application No: (.+)$/,
     (no) => `अर्ज यशस्वीरीत्या सादर झाला. अर्ज क्रमांक: ${no}`,
   ],
+  [/^A new code was sent to (\d+)$/, (mobile) => `${mobile} वर नवीन कोड पाठवला आहे`],
+  [
+    /^Too many (wrong OTPs|OTP requests) (from this network|for this number)\. Please try again after (\d+) (minutes|hours)\.$/,
+    (what, whence, count, unit) =>
+      `${whence === 'for this number' ? 'या क्रमांकासाठी' : 'या नेटवर्कवरून'} ${
+        what === 'wrong OTPs' ? 'अनेक चुकीचे OTP टाकले गेले' : 'OTP साठी अनेक विनंत्या आल्या'
+      }. कृपया ${waitInMarathi(count, unit)} पुन्हा प्रयत्न करा.`,
+  ],
+  [
+    /^Sending (\d+)% \((\S+) of (\S+) (MB|KB)\)\. Please keep the app open\.$/,
+    (share, sent, total, unit) =>
+      `पाठवत आहे ${share}% (${total} ${unit} पैकी ${sent}). कृपया ॲप उघडे ठेवा.`,
+  ],
+  [
+    /^All (\S+) (MB|KB) handed to the network\. Waiting for the office to receive it and answer\. Please keep the app open\.$/,
+    (total, unit) =>
+      `सर्व ${total} ${unit} नेटवर्ककडे दिले. कार्यालयाकडून स्वीकार व उत्तराची वाट पाहत आहे. कृपया ॲप उघडे ठेवा.`,
+  ],
+  [/^PDF, (\d+) pages?, (.+)$/, (count, size) => `PDF, ${pages(count)}, ${size}`],
 ];
 
 /**
@@ -121,10 +163,16 @@ const withValue: readonly [RegExp, (value: string) => string][] = [
  */
 export function marathiOf(english: string): string | undefined {
   if (Object.hasOwn(marathi, english)) return marathi[english];
-  for (const [pattern, say] of withValue) {
+  for (const [pattern, say] of withValues) {
     const match = pattern.exec(english);
-    if (match) return say(match[1]);
+    if (match) return say(...match.slice(1));
   }
   const refusal = /^[A-Z_[\]]+: (.+)$/.exec(english);
   return refusal && Object.hasOwn(marathi, refusal[1]) ? marathi[refusal[1]] : undefined;
+}
+
+/** A message with its Marathi on the next line, for places that take one plain text. */
+export function withMarathi(english: string): string {
+  const marathi = marathiOf(english);
+  return marathi ? `${english}\n${marathi}` : english;
 }

@@ -36,6 +36,31 @@ export const incidentTime: readonly string[] = [12, 1, 2, 3, 4, 5, 6, 7, 8, 9, 1
 
 export const incidentDuration: readonly string[] = ['सकाळी', 'दुपारी', 'सायंकाळी', 'रात्री'];
 
+type Meridiem = 'AM' | 'PM';
+
+// Which half of the day an hour of the clock face is in, by the part of the day chosen with it.
+// An hour the part leaves open (12 in the morning, 11 in the afternoon) gets no mark.
+const meridiemByPart: Readonly<Record<string, (hour: number) => Meridiem | undefined>> = {
+  सकाळी: (hour) => (hour === 12 ? undefined : 'AM'),
+  दुपारी: (hour) => (hour === 10 || hour === 11 ? undefined : 'PM'),
+  सायंकाळी: (hour) => (hour === 12 ? undefined : 'PM'),
+  // After midnight until 4, or from 7 on; 5 and 6 might be dawn or dusk.
+  रात्री: (hour) => (hour === 12 || hour <= 4 ? 'AM' : hour >= 7 ? 'PM' : undefined),
+};
+
+/**
+ * A mark of `incidentTime` as it reads beside the chosen part of the day: "9:30 PM" for "9:30"
+ * at night. The mark alone when the part is not chosen or leaves the half of the day open.
+ */
+export function timeOfDayText(time: string, partOfDay: unknown): string {
+  const hour = Number(/^(\d{1,2}):\d\d$/.exec(time)?.[1]);
+  const meridiem =
+    typeof partOfDay === 'string' && Object.hasOwn(meridiemByPart, partOfDay) && hour >= 1
+      ? meridiemByPart[partOfDay](hour)
+      : undefined;
+  return meridiem ? `${time} ${meridiem}` : time;
+}
+
 // No species 6, 9 or 10. Three names carry a zero-width joiner (U+200D) after the virama, as the
 // department writes them; the escapes keep it visible.
 export const animalPrajati: readonly SpeciesOption[] = [

@@ -3,11 +3,14 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
+import { installedList } from '../scripts/packIfsc.ts';
+import { packedBranches } from '../src/ifscBranches.ts';
 import {
   fieldRules,
   hasVerhoeffCheckDigit,
   IfscDirectory,
   ifscRule,
+  packIfscList,
   UNKNOWN_IFSC,
   withVerhoeffCheckDigit,
 } from '../src/index.ts';
@@ -65,7 +68,7 @@ describe('the Aadhaar number', () => {
 describe('the IFSC list', () => {
   const data = (file: string) =>
     JSON.parse(readFileSync(createRequire(import.meta.url).resolve(`ifsc/src/${file}`), 'utf8'));
-  const directory = new IfscDirectory(data('IFSC.json'), data('banknames.json'));
+  const directory = new IfscDirectory(packedBranches, data('banknames.json'));
 
   const codes: [string, boolean][] = [
     // Numeric branches are listed as numbers, without their leading zeros.
@@ -85,6 +88,57 @@ describe('the IFSC list', () => {
     test(`${code} is ${known ? '' : 'not '}a branch`, () =>
       assert.equal(directory.has(code), known));
   }
+
+  test("the packed list is the installed package's: `npm run pack:ifsc` after an upgrade", () => {
+    assert.equal(packedBranches, packIfscList(installedList()));
+  });
+
+  test('every code of the package is a branch, and the number after each that is not listed is not', () => {
+    const list = installedList();
+    const code = (bank: string, branch: number | string) =>
+      `${bank}0${typeof branch === 'number' ? String(branch).padStart(6, '0') : branch}`;
+    const missing: string[] = [];
+    const extra: string[] = [];
+    for (const [bank, branches] of Object.entries(list)) {
+      const held = new Set(branches);
+      for (const branch of branches) {
+        if (!directory.has(code(bank, branch))) missing.push(code(bank, branch));
+        if (
+          typeof branch === 'number' &&
+          !held.has(branch + 1) &&
+          directory.has(code(bank, branch + 1))
+        )
+          extra.push(code(bank, branch + 1));
+      }
+    }
+    assert.deepEqual([missing.slice(0, 5), extra.slice(0, 5)], [[], []]);
+  });
+
+  test('a small list packs into runs and gaps, and reads back the same', () => {
+    const list = { ABCD: [7, 1, 2, 3, 40, 'X1Y2Z3', '00000A'], EFGH: ['NEFT02'] };
+    const packed = packIfscList(list);
+    // 00000A, X1Y2Z3 and NEFT02 are numbers in base 36, written in decimal.
+    assert.equal(packed, 'ABCD:1+2,4,33|10,1998653573;EFGH:|1414974098');
+    const small = new IfscDirectory(packed, {});
+    const known = [
+      'ABCD0000001',
+      'ABCD0000003',
+      'ABCD0000007',
+      'ABCD0000040',
+      'ABCD0X1Y2Z3',
+      'ABCD000000A',
+      'EFGH0NEFT02',
+    ];
+    const unknown = ['ABCD0000004', 'ABCD0000000', 'ABCD0000041', 'EFGH0000001', 'WXYZ0000001'];
+    assert.deepEqual(
+      known.map((c) => small.has(c)),
+      known.map(() => true),
+    );
+    assert.deepEqual(
+      unknown.map((c) => small.has(c)),
+      unknown.map(() => false),
+    );
+  });
 
   test('the bank is named by the first four letters, and an unknown bank has no name', () => {
     assert.equal(directory.bankName('SBIN0000001'), 'State Bank of India');

@@ -8,6 +8,7 @@ import {
   incidentTime,
   lossesFor,
   nomineeTypesFor,
+  timeOfDayText,
 } from '../src/index.ts';
 
 describe('the option tables', () => {
@@ -56,4 +57,26 @@ describe('the option tables', () => {
     );
     assert.deepEqual(allNomineeTypes, [1, 2, 3, 4, 5, 6, 12]);
   });
+});
+
+describe('a clock-face time read with its part of the day', () => {
+  const cases: [string, unknown, string][] = [
+    ['9:30', 'सकाळी', '9:30 AM'],
+    ['12:00', 'सकाळी', '12:00'],
+    ['12:30', 'दुपारी', '12:30 PM'],
+    ['3:00', 'दुपारी', '3:00 PM'],
+    ['11:00', 'दुपारी', '11:00'],
+    ['7:30', 'सायंकाळी', '7:30 PM'],
+    ['12:00', 'रात्री', '12:00 AM'],
+    ['2:30', 'रात्री', '2:30 AM'],
+    ['5:30', 'रात्री', '5:30'],
+    ['10:00', 'रात्री', '10:00 PM'],
+    // No part chosen yet, as the form starts.
+    ['9:30', '', '9:30'],
+    ['9:30', undefined, '9:30'],
+  ];
+  for (const [time, part, shown] of cases) {
+    test(`${time} with "${String(part)}" reads ${shown}`, () =>
+      assert.equal(timeOfDayText(time, part), shown));
+  }
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, face, sizes } from '../../theme';
+import { Bilingual } from '../Bilingual';
 import { customInputStyle } from '../customInputStyle';
 import { Icon } from '../Icon';
 
@@ -41,7 +42,11 @@ export function ChoiceBox({ text, chosen, dateIcon = false, boxType = false }: P
 
 /** What a list with no options (or none left by a search) shows in place of its rows. */
 export function EmptyList({ text = 'List not available' }: { text?: string }) {
-  return <Text style={styles.empty}>{text}</Text>;
+  return (
+    <View>
+      <Bilingual text={text} style={styles.empty} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

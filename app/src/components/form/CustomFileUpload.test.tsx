@@ -15,6 +15,7 @@ import type { PickedDocument } from '../../services/types';
 import { press } from '../../test/gestures';
 import { renderField, stored } from '../../test/renderField';
 import type { Form } from '../../test/renderField';
+import { colors } from '../../theme';
 import { buildPhotoPdf } from '../../utils/photoPdf';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -105,10 +106,11 @@ describe('CustomFileUpload', () => {
     ['a size the picker does not report', undefined],
   ])('accepts a document of %s and stores it under the field name', async (_, size) => {
     renderUpload();
-    expect(screen.getByText('No file choosen')).toBeOnTheScreen();
+    // Only the placeholder is grey; a chosen document's name is drawn dark.
+    expect(screen.getByText('No file choosen')).toHaveStyle({ color: colors.grey });
     await choose(pdf('passbook scan.pdf', size));
 
-    expect(screen.getByText('passbook scan.pdf')).toBeOnTheScreen();
+    expect(screen.getByText('passbook scan.pdf')).toHaveStyle({ color: colors.black });
     expect(stored(FIELD)).toEqual({
       name: 'passbook scan.pdf',
       uri: 'file:///cache/passbook scan.pdf',

@@ -12,6 +12,7 @@ import { documentHead, savedDocument } from '../../services/documentFile';
 import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
 import { isPdf, pdfHeadLength } from '../../utils/pdfDocument';
+import { Bilingual } from '../Bilingual';
 import type { BoundFieldProps } from '../CustomInput';
 import { customInputStyle } from '../customInputStyle';
 import { FieldError } from '../FieldError';
@@ -183,7 +184,10 @@ export function CustomFileUpload<T extends FieldValues>({
     <View style={customInputStyle.inputBoxWrapper}>
       {label ? <FieldLabel label={label} marked={rules !== undefined} muted={!editable} /> : null}
       <View style={[customInputStyle.inputBox, customInputStyle.fileUploadBox]}>
-        <Text style={customInputStyle.chooseFilePlaceholder} numberOfLines={2}>
+        <Text
+          style={[customInputStyle.chooseFileName, !fileName && customInputStyle.placeholderText]}
+          numberOfLines={2}
+        >
           {fileName || 'No file choosen'}
         </Text>
         <View style={customInputStyle.fileButtons}>
@@ -208,7 +212,11 @@ export function CustomFileUpload<T extends FieldValues>({
         </View>
       </View>
       <FieldError message={fieldState.error?.message} />
-      {note ? <Text style={customInputStyle.noteText}>{note}</Text> : null}
+      {note ? (
+        <View style={customInputStyle.note}>
+          <Bilingual text={note} style={customInputStyle.noteText} />
+        </View>
+      ) : null}
       {drafting ? (
         <PhotoDocumentBox
           label={label}

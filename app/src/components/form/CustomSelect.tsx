@@ -29,6 +29,8 @@ interface Props<T extends FieldValues> extends BoundFieldProps<T>, ChoiceBoxLook
   selectOptions?: readonly ChoiceOption[];
   /** The member of a record option that is shown; plain options show themselves. */
   displayName?: string;
+  /** How an option reads in the box and the list, when that is more than its own text. */
+  showOption?: (option: ChoiceOption) => string;
   placeholder?: string;
   disabled?: boolean;
   /** Runs after the field has been validated, as the list opens. */
@@ -59,6 +61,7 @@ export function CustomSelect<T extends FieldValues>({
   label,
   selectOptions,
   displayName,
+  showOption,
   placeholder = 'Select an option',
   disabled = false,
   onPress,
@@ -76,12 +79,16 @@ export function CustomSelect<T extends FieldValues>({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const searchable = (selectOptions?.length ?? 0) > searchableLength;
+  const textOf = useMemo(
+    () => showOption ?? ((option: ChoiceOption) => optionText(option, displayName)),
+    [showOption, displayName],
+  );
   const shownOptions = useMemo(
     () =>
       searchable && search.trim() !== ''
-        ? selectOptions?.filter((option) => matchesSearch(optionText(option, displayName), search))
+        ? selectOptions?.filter((option) => matchesSearch(textOf(option), search))
         : selectOptions,
-    [searchable, search, selectOptions, displayName],
+    [searchable, search, selectOptions, textOf],
   );
 
   const close = () => {
@@ -107,7 +114,7 @@ export function CustomSelect<T extends FieldValues>({
   };
 
   const chosen = isChosen(value);
-  const shown = valueProp ?? (chosen ? optionText(value, displayName) : placeholder);
+  const shown = valueProp ?? (chosen ? textOf(value) : placeholder);
 
   const box = isLoading ? (
     <ActivityIndicator size="large" color={colors.blue} testID="select-loading" />
@@ -183,7 +190,7 @@ export function CustomSelect<T extends FieldValues>({
                       onPress={() => choose(item)}
                       style={[styles.row, selected && styles.selectedRow]}
                     >
-                      <Text style={styles.rowText}>{optionText(item, displayName)}</Text>
+                      <Text style={styles.rowText}>{textOf(item)}</Text>
                     </Pressable>
                   );
                 }}

@@ -54,9 +54,15 @@ export function PhotoDocumentBox({
   onCancel,
 }: Props) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="Photo document"
+    >
       <View style={overlayStyle.veil}>
-        <View style={styles.box} role="dialog" aria-label="Photo document">
+        <View style={styles.box}>
           <Text style={styles.title}>{label ?? 'Document'}</Text>
           {draft ? (
             <>
@@ -75,17 +81,21 @@ export function PhotoDocumentBox({
                       accessibilityLabel={`Remove page ${index + 1}`}
                       disabled={working}
                       onPress={() => onRemovePage(index)}
-                      hitSlop={8}
                       style={styles.remove}
                     >
-                      <Icon type="MaterialIcons" name="close" size={16} color={colors.white} />
+                      <View style={styles.removeMark}>
+                        <Icon type="MaterialIcons" name="close" size={16} color={colors.white} />
+                      </View>
                     </Pressable>
                   </View>
                 ))}
               </ScrollView>
-              <Text style={styles.summary}>
-                {`PDF, ${pagesText(draft.pages.length)}, ${readableSize(draft.bytes.length)}`}
-              </Text>
+              <View>
+                <Bilingual
+                  text={`PDF, ${pagesText(draft.pages.length)}, ${readableSize(draft.bytes.length)}`}
+                  style={styles.summary}
+                />
+              </View>
               <FieldError message={tooBig} />
             </>
           ) : null}
@@ -132,7 +142,7 @@ function BoxButton({
       onPress={onPress}
       style={[styles.button, primary && styles.primary, disabled && styles.disabled]}
     >
-      <Text style={[styles.buttonText, primary && styles.primaryText]}>{text}</Text>
+      <Bilingual text={text} style={[styles.buttonText, primary && styles.primaryText]} />
     </Pressable>
   );
 }
@@ -159,10 +169,17 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: colors.grey,
   },
+  // A finger-sized target round the small mark drawn in the page's corner.
   remove: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 0,
+    right: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeMark: {
     width: 24,
     height: 24,
     borderRadius: 12,

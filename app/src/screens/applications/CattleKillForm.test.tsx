@@ -7,7 +7,7 @@ import { storage } from '../../services/storage';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
-import { choose, pressSubmit, settle, typeInto } from '../../test/gestures';
+import { choose, offeredRows, pressSubmit, settle, typeInto } from '../../test/gestures';
 import { readOnServer } from '../../test/multipart';
 import { renderForm } from '../../test/render';
 import { applicant, beforeEachForm, fill, sent } from '../../test/sharedEntries';
@@ -164,6 +164,62 @@ it('reads back through a standard multipart parser with its order, repeats and f
       { filename, mimeType: 'application/pdf', bytes: expect.any(Number) },
     ]),
   );
+});
+
+describe('the incident time', () => {
+  it('reads AM or PM once the part of the day settles it, and sends the mark alone', async () => {
+    const { service } = await openForm();
+    await fillForm();
+    expect(screen.getByRole('button', { name: 'Incident Time, 1:30 AM' })).toBeOnTheScreen();
+
+    // Chosen first, the part of the day marks the rows of the list as well.
+    await choose('Incident Duration', 'सायंकाळी');
+    expect(await offeredRows('Incident Time')).toEqual(
+      expect.arrayContaining(['12:00', '1:00 PM', '4:30 PM']),
+    );
+    await choose('Incident Time', '4:30 PM');
+    expect(screen.getByRole('button', { name: 'Incident Time, 4:30 PM' })).toBeOnTheScreen();
+
+    await pressSubmit();
+    const fields = new Map(await readOnServer(service.requests.at(-1)?.body));
+    expect([fields.get('INCIDENT_TIME'), fields.get('INCIDENT_TIMEBTWN')]).toEqual([
+      '4:30',
+      'सायंकाळी',
+    ]);
+  });
+});
+
+describe('the bank name', () => {
+  const bankName = () => screen.getByLabelText('Bank Name(Only English Alphabets)');
+
+  it("fills itself from the IFSC code's bank, follows the code, and keeps a name the citizen typed", async () => {
+    await openForm();
+    typeInto('IFSC Code', 'sbin0000001');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('State Bank of India');
+
+    // Another bank's code replaces a name that was only filled in.
+    typeInto('IFSC Code', 'MAHB0000123');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('Bank of Maharashtra');
+
+    typeInto('Bank Name(Only English Alphabets)', 'Bank of Maharashtra, Pune');
+    typeInto('IFSC Code', 'HDFC0000001');
+    await settle();
+    expect(bankName()).toHaveDisplayValue('Bank of Maharashtra, Pune');
+  });
+
+  it('a code no branch has shows its message in both languages, and the name is left alone', async () => {
+    await openForm();
+    typeInto('Bank Name(Only English Alphabets)', 'My Bank');
+    typeInto('IFSC Code', 'SBIN0A1B2C3');
+    await settle();
+    expect(
+      screen.getByText('This IFSC Code is not in the list of bank branches'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('हा IFSC कोड बँक शाखांच्या यादीत नाही')).toBeOnTheScreen();
+    expect(bankName()).toHaveDisplayValue('My Bank');
+  });
 });
 
 describe('the answer of the service', () => {

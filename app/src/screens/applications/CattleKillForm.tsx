@@ -53,7 +53,7 @@ const table = {
   ...shared,
   ...fields,
   DINCIDENT_DATE: shared.incidentDate,
-  INCIDENT_TIME: shared.incidentTime,
+  INCIDENT_TIME: { ...shared.incidentTime, partOfDayField: 'INCIDENT_TIMEBTWN' },
   INCIDENT_TIMEBTWN: shared.incidentDuration,
 };
 

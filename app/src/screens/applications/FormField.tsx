@@ -1,4 +1,5 @@
-import { memo } from 'react';
+import { timeOfDayText } from '@quillmarsh/claim-rules';
+import { memo, useCallback } from 'react';
 import { useWatch } from 'react-hook-form';
 import type { FieldValues, Path } from 'react-hook-form';
 
@@ -56,6 +57,25 @@ function DocumentField<T extends FieldValues>({
   );
 }
 
+// A clock-face time reads with AM or PM once its part of the day settles which; the field still
+// holds the mark alone.
+function ClockTimeField<T extends FieldValues>({
+  select,
+  bind,
+  partOfDayField,
+}: {
+  select: Parameters<typeof CustomSelect<T>>[0];
+  bind: FormBinding<T>;
+  partOfDayField: Path<T>;
+}) {
+  const partOfDay: unknown = useWatch({ control: bind.control, name: partOfDayField });
+  const showOption = useCallback(
+    (option: ChoiceOption) => timeOfDayText(String(option), partOfDay),
+    [partOfDay],
+  );
+  return <CustomSelect {...select} showOption={showOption} />;
+}
+
 const pickerClosed: DatePickerFlag = {
   modalState: false,
   openModal: () => {},
@@ -98,16 +118,24 @@ function Field<T extends FieldValues>({
           typed={definition.capitals ? 'capitals' : undefined}
         />
       );
-    case 'select':
-      return (
-        <CustomSelect
-          {...common}
-          placeholder={definition.placeholder}
-          selectOptions={options ?? definition.options ?? []}
-          displayName={definition.displayName}
-          onChoose={onChoose}
+    case 'select': {
+      const select = {
+        ...common,
+        placeholder: definition.placeholder,
+        selectOptions: options ?? definition.options ?? [],
+        displayName: definition.displayName,
+        onChoose,
+      };
+      return definition.partOfDayField ? (
+        <ClockTimeField
+          select={select}
+          bind={bind}
+          partOfDayField={definition.partOfDayField as Path<T>}
         />
+      ) : (
+        <CustomSelect {...select} />
       );
+    }
     case 'date':
       return (
         <CustomDatePicker

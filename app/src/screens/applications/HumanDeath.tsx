@@ -68,7 +68,7 @@ const table = {
   ...shared,
   ...fields,
   INJURED_DATE: shared.incidentDate,
-  INJURED_TIME: shared.incidentTime,
+  INJURED_TIME: { ...shared.incidentTime, partOfDayField: 'INJURED_TIMEBTWN' },
   INJURED_TIMEBTWN: shared.incidentDuration,
 };
 

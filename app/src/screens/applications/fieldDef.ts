@@ -22,6 +22,8 @@ export interface FieldDef {
   displayName?: string;
   /** A fixed option table; master-data lists come from the cascade instead. */
   options?: readonly ChoiceOption[];
+  /** For a clock-face time: the field of its part of the day, which tells AM from PM. */
+  partOfDayField?: string;
 }
 
 /** The input limit and the form-state rules of a shared field rule. */

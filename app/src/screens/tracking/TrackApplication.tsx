@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Bilingual } from '../../components/Bilingual';
 import { Loader } from '../../components/Loader';
 import { TopHeader } from '../../components/TopHeader';
 import type { TrackScreenProps } from '../../navigation/types';
@@ -72,7 +73,7 @@ export function TrackApplication({ navigation }: TrackScreenProps<'track-applica
                     </View>
                   ))
                 ) : (
-                  <Text style={[styles.cell, styles.empty]}>Application Not Available</Text>
+                  <Bilingual text="Application Not Available" style={[styles.cell, styles.empty]} />
                 )}
               </ScrollView>
             </View>
