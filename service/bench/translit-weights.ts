@@ -26,7 +26,6 @@ import { readGold } from '../gold/measure.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import {
   loadLexicon,
-  MASTER_FILE,
   readMasterNames,
   readOwnLists,
   type Lexicon,
@@ -124,12 +123,11 @@ for (let k = 0; k < FOLDS; k++) {
   const variants = sources.variants.filter(
     (c) => !leaveOut.has(c.deva) && hash(c.latin) % FOLDS === k,
   );
-  const lexicon = await loadLexicon(
-    MASTER_FILE,
-    lists,
+  const lexicon = await loadLexicon({
+    wordLists: lists,
     leaveOut,
-    new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
-  );
+    leaveOutSpellings: new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
+  });
   const cases = (Object.keys(sources) as (keyof typeof sources)[]).flatMap((source) =>
     (source === 'variants' ? variants : sources[source].filter((c) => leaveOut.has(c.deva))).map(
       (c) => ({ source, seen: lexicon.has(c.deva), ...c }),

@@ -31,7 +31,7 @@ import {
 } from '../gold/measure.ts';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
+import { loadLexicon, readMasterNames } from '../src/translit/lexicon.ts';
 import { WEIGHTS } from '../src/translit/weights.ts';
 import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
 
@@ -169,8 +169,8 @@ async function main(): Promise<void> {
   const modelled = performance.now() - started;
   const rss = process.memoryUsage().rss;
   const lists = lexicon.lists;
-  const dictionaryOnly = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
-  const plain = new Transliterator(await loadLexicon(MASTER_FILE, []));
+  const dictionaryOnly = await loadLexicon({ wordLists: [ASPELL_MARATHI] });
+  const plain = new Transliterator(await loadLexicon({ wordLists: [] }));
   const parts = {
     development: await readGold('development'),
     sealed: await readGold('sealed'),

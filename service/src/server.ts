@@ -6,6 +6,7 @@ import { loadConfig, withBuildFolders } from './config.ts';
 import type { Config } from './config.ts';
 import { ConfigError } from './configError.ts';
 import { SeedError } from './seed/loadSeed.ts';
+import { loadLexicon } from './translit/lexicon.ts';
 
 const logger = { level: process.env.LOG_LEVEL || 'info' };
 
@@ -78,9 +79,11 @@ async function serve(config: Config, prepared: boolean): Promise<string> {
  * workers, replaces one that dies, and stops them all on a signal.
  */
 async function primary(config: Config): Promise<void> {
-  await prepareStore(config, {
-    warn: (details, message) => console.warn(JSON.stringify({ ...details, msg: message })),
-  }).catch(fail);
+  const warn = (details: object, message: string) =>
+    console.warn(JSON.stringify({ ...details, msg: message }));
+  await prepareStore(config, { warn }).catch(fail);
+  // The workers then read the word lists' compact form instead of each making its own.
+  await loadLexicon({ storeIn: config.wordListStore, warn: (message) => warn({}, message) });
   let stopping = false;
   let announced = false;
   const fork = () => {
