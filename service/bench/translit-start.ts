@@ -8,10 +8,12 @@
  *
  *   npm run bench:translit-start -- --before 4712688
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { checkout } from './checkout.ts';
 
 const WORKERS = 4;
 const ROUNDS = 3;
@@ -78,18 +80,6 @@ async function workers(mode: Mode, dir: string): Promise<Figures[]> {
     firstAnswerMs: median(rounds.map((round) => round[w].firstAnswerMs)),
     rssMb: median(rounds.map((round) => round[w].rssMb)),
   }));
-}
-
-/** The engine's files as they stood at a git ref, in a folder inside the service's tree. */
-function checkout(ref: string): string {
-  const dir = mkdtempSync(path.join(SERVICE, '.translit-before-'));
-  const archive = execFileSync(
-    'git',
-    ['archive', ref, 'service/src/translit', 'service/src/seed'],
-    { cwd: path.dirname(SERVICE), maxBuffer: 256 * 1024 * 1024 },
-  );
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
-  return dir;
 }
 
 function row(label: string, figures: Figures[], none?: Figures[]): void {
