@@ -6,7 +6,7 @@ import { loadConfig, withBuildFolders } from './config.ts';
 import type { Config } from './config.ts';
 import { ConfigError } from './configError.ts';
 import { SeedError } from './seed/loadSeed.ts';
-import { loadLexicon } from './translit/lexicon.ts';
+import { storeLexicon } from './translit/lexicon.ts';
 
 const logger = { level: process.env.LOG_LEVEL || 'info' };
 
@@ -83,7 +83,7 @@ async function primary(config: Config): Promise<void> {
     console.warn(JSON.stringify({ ...details, msg: message }));
   await prepareStore(config, { warn }).catch(fail);
   // The workers then read the word lists' compact form instead of each making its own.
-  await loadLexicon({ storeIn: config.wordListStore, warn: (message) => warn({}, message) });
+  await storeLexicon({ storeIn: config.wordListStore, warn: (message) => warn({}, message) });
   let stopping = false;
   let announced = false;
   const fork = () => {

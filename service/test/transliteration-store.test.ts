@@ -6,7 +6,7 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { CharModel } from '../src/translit/charModel.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { loadLexicon } from '../src/translit/lexicon.ts';
+import { loadLexicon, storeLexicon } from '../src/translit/lexicon.ts';
 import { ListedWords } from '../src/translit/listedWords.ts';
 import { skeleton } from '../src/translit/skeleton.ts';
 import type { WordList } from '../src/translit/wordLists.ts';
@@ -91,6 +91,17 @@ describe('the stored word lists', () => {
     assert.deepEqual(answers(read), fresh);
     assert.equal(read.onlyGathered('गोला'), true);
     assert.equal(read.onlyGathered('निलेश'), false);
+  });
+
+  test('are made by the primary only when they are not there yet', async (t) => {
+    const dir = await folder(t);
+    const dictionary = list('dictionary', DICTIONARY, true);
+    await storeLexicon({ wordLists: [dictionary.wordList], storeIn: dir });
+    await storeLexicon({ wordLists: [dictionary.wordList], storeIn: dir });
+    assert.equal(dictionary.reads, 1);
+    const lexicon = await loadLexicon({ wordLists: [dictionary.wordList], storeIn: dir });
+    assert.equal(dictionary.reads, 1);
+    assert.ok(lexicon.has('माकड'));
   });
 
   test('are made again when a list changes, and the old form is removed', async (t) => {

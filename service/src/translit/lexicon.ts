@@ -1,4 +1,5 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { romanise } from '@quillmarsh/claim-rules';
 
@@ -267,25 +268,22 @@ export interface LexiconSources {
   warn?: (message: string) => void;
 }
 
-/**
- * The master data's own names rank before the word lists, which are read in name order; the
- * words of the large lists come last, those that are installed.
- */
-export async function loadLexicon({
+interface Inputs {
+  masterNames: MasterName[];
+  ownLists: [string, string][];
+  /** The stored form's file name, when there is a folder to keep it in. */
+  stored: string | undefined;
+}
+
+async function inputsOf({
   masterFile = MASTER_FILE,
   wordLists = MARATHI_WORD_LISTS,
   leaveOut = new Set(),
   leaveOutSpellings = new Set(),
   storeIn,
-  warn,
-}: LexiconSources = {}): Promise<Lexicon> {
+}: LexiconSources): Promise<Inputs> {
   const [masterNames, ownLists] = await Promise.all([readMasterNames(masterFile), ownListFiles()]);
-  const lexicon = new Lexicon(leaveOut, leaveOutSpellings);
-  for (const { name, latin } of masterNames) lexicon.add(name, [latin]);
-  for (const [, text] of ownLists) {
-    for (const { deva, latins } of parseWordList(text)) lexicon.add(deva, latins);
-  }
-  const name =
+  const stored =
     storeIn &&
     (await storedName([
       JSON.stringify(masterNames),
@@ -295,6 +293,34 @@ export async function loadLexicon({
         wordLists.map(async (l) => `${l.name} ${l.curated} ${await l.stamp()}`),
       )),
     ]));
+  return { masterNames, ownLists, stored: stored || undefined };
+}
+
+/**
+ * Makes the stored form in `storeIn` unless it is there already, so that the processes started
+ * after only read it.
+ */
+export async function storeLexicon(sources: LexiconSources & { storeIn: string }): Promise<void> {
+  const { stored } = await inputsOf(sources);
+  const there = await access(path.join(sources.storeIn, stored!)).then(
+    () => true,
+    () => false,
+  );
+  if (!there) await loadLexicon(sources);
+}
+
+/**
+ * The master data's own names rank before the word lists, which are read in name order; the
+ * words of the large lists come last, those that are installed.
+ */
+export async function loadLexicon(sources: LexiconSources = {}): Promise<Lexicon> {
+  const { wordLists = MARATHI_WORD_LISTS, storeIn, warn } = sources;
+  const { masterNames, ownLists, stored: name } = await inputsOf(sources);
+  const lexicon = new Lexicon(sources.leaveOut, sources.leaveOutSpellings);
+  for (const { name, latin } of masterNames) lexicon.add(name, [latin]);
+  for (const [, text] of ownLists) {
+    for (const { deva, latins } of parseWordList(text)) lexicon.add(deva, latins);
+  }
   const stored = storeIn && name ? await readStored(storeIn, name) : undefined;
   if (stored) {
     lexicon.useListed(stored.listed, stored.model);
