@@ -128,6 +128,13 @@ describe('the stored word lists', () => {
       () => truncate(file, whole.length - 100),
       () => truncate(file, 2),
       () => writeFile(file, Buffer.concat([Buffer.from([5, 0, 0, 0]), Buffer.from('{"a":')])),
+      // A header that names a type of array this code does not write.
+      () =>
+        writeFile(
+          file,
+          whole.toString('latin1').replace('"Uint32Array"', '"Int128Array"'),
+          'latin1',
+        ),
     ]) {
       await damage();
       const reads = dictionary.reads;

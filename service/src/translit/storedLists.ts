@@ -11,7 +11,7 @@ import { readdir, readFile, rename, rm, stat, writeFile, mkdir } from 'node:fs/p
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CharModel } from './charModel.ts';
+import { CharModel, ORDER } from './charModel.ts';
 import { ListedWords, type ListedSections } from './listedWords.ts';
 
 export interface StoredLists {
@@ -96,6 +96,15 @@ function encode({ lists, listed, model }: StoredLists): Buffer[] {
 
 /** The stored form read back, or `undefined` when it is not one this code wrote. */
 function decode(file: Buffer): StoredLists | undefined {
+  try {
+    return decodeParts(file);
+  } catch {
+    // A part whose length does not fit its type, or a header of another shape.
+    return undefined;
+  }
+}
+
+function decodeParts(file: Buffer): StoredLists | undefined {
   // Typed arrays over the file's bytes need the buffer to start on an 8-byte boundary.
   const bytes = file.byteOffset % 8 === 0 ? file : Buffer.from(new Uint8Array(file).slice().buffer);
   if (bytes.length < 4) return undefined;
@@ -107,7 +116,8 @@ function decode(file: Buffer): StoredLists | undefined {
   } catch {
     return undefined;
   }
-  const expected = TEXT_SECTIONS.length + ARRAY_SECTIONS.length + 4 * 6;
+  // Each order of the model has two tables of two arrays each.
+  const expected = TEXT_SECTIONS.length + ARRAY_SECTIONS.length + 4 * ORDER;
   if (header.format !== FORMAT || header.parts?.length !== expected) return undefined;
   const views: (string | NumberArray)[] = [];
   for (const { type, offset, bytes: length } of header.parts) {
@@ -117,6 +127,7 @@ function decode(file: Buffer): StoredLists | undefined {
       views.push(bytes.toString('utf16le', at, at + length));
     } else {
       const Type = ARRAY_TYPES[type];
+      if (!Type) return undefined;
       views.push(
         new Type(
           bytes.buffer as ArrayBuffer,
