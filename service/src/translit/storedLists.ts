@@ -23,7 +23,7 @@ export interface StoredLists {
 
 const PREFIX = 'word-lists-';
 const SUFFIX = '.bin';
-const FORMAT = 'quillmarsh word lists 1';
+const FORMAT = 'quillmarsh word lists 2';
 
 type NumberArray =
   | Uint8Array<ArrayBufferLike>
@@ -34,6 +34,9 @@ const ARRAY_TYPES = { Uint8Array, Uint32Array, Float32Array, Float64Array } as c
 type ArrayType = keyof typeof ARRAY_TYPES;
 
 const TEXT_SECTIONS = ['words', 'forms', 'keys', 'syllables'] as const;
+// The forms and keys are Latin letters, kept and read back at a byte a letter.
+const LATIN = new Set<string>(['forms', 'keys']);
+const encodingOf = (name: string): 'latin1' | 'utf16le' => (LATIN.has(name) ? 'latin1' : 'utf16le');
 type TextSection = (typeof TEXT_SECTIONS)[number];
 type ArraySection = Exclude<keyof ListedSections, TextSection>;
 const ARRAY_SECTIONS = [
@@ -47,7 +50,7 @@ const ARRAY_SECTIONS = [
 ] as const satisfies readonly ArraySection[];
 
 interface Part {
-  type: ArrayType | 'text';
+  type: ArrayType | 'latin1' | 'utf16le';
   offset: number;
   bytes: number;
 }
@@ -71,13 +74,13 @@ function encode({ lists, listed, model }: StoredLists): Buffer[] {
   const s = listed.sections;
   const { rest, tables } = model.arrays();
   const bodies: Buffer[] = [
-    ...TEXT_SECTIONS.map((name) => Buffer.from(s[name], 'utf16le')),
+    ...TEXT_SECTIONS.map((name) => Buffer.from(s[name], encodingOf(name))),
     ...[...ARRAY_SECTIONS.map((name) => s[name]), ...tables].map((a) =>
       Buffer.from(a.buffer, a.byteOffset, a.byteLength),
     ),
   ];
   const types: Part['type'][] = [
-    ...TEXT_SECTIONS.map(() => 'text' as const),
+    ...TEXT_SECTIONS.map(encodingOf),
     ...ARRAY_SECTIONS.map((name) => typeOf(s[name])),
     ...tables.map(typeOf),
   ];
@@ -123,8 +126,8 @@ function decodeParts(file: Buffer): StoredLists | undefined {
   for (const { type, offset, bytes: length } of header.parts) {
     const at = start + offset;
     if (at + length > bytes.length) return undefined;
-    if (type === 'text') {
-      views.push(bytes.toString('utf16le', at, at + length));
+    if (type === 'latin1' || type === 'utf16le') {
+      views.push(bytes.toString(type, at, at + length));
     } else {
       const Type = ARRAY_TYPES[type];
       if (!Type) return undefined;
