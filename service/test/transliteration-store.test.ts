@@ -60,10 +60,12 @@ describe('the compact form of the word lists', () => {
       ],
     );
     // Both spellings of the name share a key, in the order the lists gave them.
-    const key = [...listed.withKey(skeleton('nilesh'))].map(([deva]) => deva);
+    const [from, to] = listed.withKey(skeleton('nilesh'));
+    const key = Array.from({ length: to - from }, (_, i) => listed.word(from + i));
     assert.deepEqual(key, ['नीलेश', 'निलेश']);
+    assert.equal(listed.form(from), 'nilesh');
     assert.equal(listed.startingWith('जि'), 2);
-    assert.deepEqual([...listed.withKey('zzz')], []);
+    assert.deepEqual(listed.withKey('zzz'), [0, 0]);
   });
 
   test('a character model read back from its arrays gives the same estimates', () => {

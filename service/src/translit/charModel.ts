@@ -49,11 +49,11 @@ class Table {
   ) {}
 
   private slot(key: number): number {
-    const size = this.keys.length;
+    const mask = this.keys.length - 1;
     let h = Math.imul((key >>> 0) ^ Math.imul((key / 0x1_0000_0000) >>> 0, 0x9e3779b1), 0x85ebca6b);
     h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-    let i = ((h ^ (h >>> 16)) >>> 0) % size;
-    while (this.keys[i] !== 0 && this.keys[i] !== key) i = i + 1 === size ? 0 : i + 1;
+    let i = (h ^ (h >>> 16)) & mask;
+    while (this.keys[i] !== 0 && this.keys[i] !== key) i = (i + 1) & mask;
     return i;
   }
 
@@ -89,7 +89,9 @@ class Table {
     const table = new Table(new Float64Array(0), new Float32Array(0), this.used);
     table.keys = this.keys;
     table.values = this.values;
-    table.rehash(Math.ceil(this.used / PACKED_FILL) + 1);
+    let size = 2;
+    while (size * PACKED_FILL < this.used) size *= 2;
+    table.rehash(size);
     return table;
   }
 
@@ -99,6 +101,9 @@ class Table {
   }
 
   static of(keys: Float64Array<ArrayBufferLike>, values: Float32Array<ArrayBufferLike>): Table {
+    if (keys.length & (keys.length - 1) || keys.length !== values.length) {
+      throw new Error('a table is a power of two of keys and as many values');
+    }
     let used = 0;
     for (const key of keys) if (key !== 0) used++;
     return new Table(keys, values, used);
@@ -118,7 +123,8 @@ class Table {
   }
 }
 
-const PACKED_FILL = 0.6;
+// Sizes stay powers of two, so a slot is found by a mask rather than a division.
+const PACKED_FILL = 0.7;
 
 /** The three discounts of one order, from its counts of counts. */
 function discounts(counts: Table): [number, number, number] {

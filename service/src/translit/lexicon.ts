@@ -193,13 +193,15 @@ export class Lexicon {
       .sort((a, b) => a.distance - b.distance);
     const most = Math.max(2, Math.floor(typed.length / 3));
     const listed: { deva: string; distance: number }[] = [];
-    for (const [deva, spelling] of this.listed.withKey(key)) {
-      // A word with spellings of its own is found by them, among the close words.
-      if (this.spelled.has(deva)) continue;
+    const [from, to] = this.listed.withKey(key);
+    for (let i = from; i < to; i++) {
       // Short keys are shared by hundreds of words; a length far off is already too far.
-      if (Math.abs(spelling.length - typed.length) > most) continue;
-      const distance = editDistance(typed, spelling, most);
-      if (distance <= most) listed.push({ deva, distance });
+      if (Math.abs(this.listed.formLength(i) - typed.length) > most) continue;
+      const distance = editDistance(typed, this.listed.form(i), most);
+      if (distance > most) continue;
+      const deva = this.listed.word(i);
+      // A word with spellings of its own is found by them, among the close words.
+      if (!this.spelled.has(deva)) listed.push({ deva, distance });
     }
     return { exact, close, listed };
   }

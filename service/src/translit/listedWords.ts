@@ -35,6 +35,27 @@ function hashOf(text: string): number {
   return h >>> 0;
 }
 
+/** The numbers plus one of `texts` by their hash, in open addressing at half fill. */
+function slotsOf(texts: readonly string[]): Uint32Array {
+  const slots = new Uint32Array(Math.max(2, 2 * texts.length));
+  texts.forEach((text, i) => {
+    let at = hashOf(text) % slots.length;
+    while (slots[at] !== 0) at = (at + 1) % slots.length;
+    slots[at] = i + 1;
+  });
+  return slots;
+}
+
+/** Where `text` is among the texts joined in `joined` at `starts`, by `slots`; or -1. */
+function findIn(text: string, joined: string, starts: Uint32Array, slots: Uint32Array): number {
+  for (let at = hashOf(text) % slots.length; slots[at] !== 0; at = (at + 1) % slots.length) {
+    const i = slots[at] - 1;
+    const start = starts[i];
+    if (starts[i + 1] - start === text.length && joined.startsWith(text, start)) return i;
+  }
+  return -1;
+}
+
 /** Texts joined end to end, the start of each in `starts` and the end of the last after them. */
 function joined(texts: readonly string[]): { text: string; starts: Uint32Array } {
   const starts = new Uint32Array(texts.length + 1);
@@ -62,6 +83,8 @@ export interface ListedSections {
   gathered: Uint8Array;
   /** Word numbers plus one by the hash of their text, open addressing; 0 is empty. */
   slots: Uint32Array;
+  /** Key numbers plus one by the hash of their text, likewise. */
+  keySlots: Uint32Array;
   /** First syllables, joined by newlines, and how many words of more than one begin so. */
   syllables: string;
   syllableCounts: Uint32Array;
@@ -106,12 +129,8 @@ export class ListedWords {
     const words = joined(entries.map((e) => e.deva));
     const forms = joined(entries.map((e) => e.form));
     const keyText = joined(keys);
-    const slots = new Uint32Array(Math.max(2, 2 * entries.length));
-    entries.forEach(({ deva }, i) => {
-      let at = hashOf(deva) % slots.length;
-      while (slots[at] !== 0) at = (at + 1) % slots.length;
-      slots[at] = i + 1;
-    });
+    const slots = slotsOf(entries.map((e) => e.deva));
+    const keySlots = slotsOf(keys);
     const counts = new Map<string, number>();
     for (const { deva } of entries) {
       const first = firstSyllable(deva);
@@ -127,6 +146,7 @@ export class ListedWords {
       keyWords: Uint32Array.from(keyWords),
       gathered: Uint8Array.from(entries, (e) => (e.sure ? 0 : 1)),
       slots,
+      keySlots,
       syllables: [...counts.keys()].join('\n'),
       syllableCounts: Uint32Array.from(counts.values()),
     });
@@ -140,19 +160,23 @@ export class ListedWords {
     return this.s.gathered.length;
   }
 
-  private word(i: number): string {
+  /** Word `i`; the words of one key are numbered together (`withKey`). */
+  word(i: number): string {
     return this.s.words.slice(this.s.wordStarts[i], this.s.wordStarts[i + 1]);
+  }
+
+  /** The vowel form of word `i`, by which it is found. */
+  form(i: number): string {
+    return this.s.forms.slice(this.s.formStarts[i], this.s.formStarts[i + 1]);
+  }
+
+  formLength(i: number): number {
+    return this.s.formStarts[i + 1] - this.s.formStarts[i];
   }
 
   /** The number of a word, or -1. */
   private find(deva: string): number {
-    const { slots, words, wordStarts } = this.s;
-    for (let at = hashOf(deva) % slots.length; slots[at] !== 0; at = (at + 1) % slots.length) {
-      const i = slots[at] - 1;
-      const start = wordStarts[i];
-      if (wordStarts[i + 1] - start === deva.length && words.startsWith(deva, start)) return i;
-    }
-    return -1;
+    return findIn(deva, this.s.words, this.s.wordStarts, this.s.slots);
   }
 
   has(deva: string): boolean {
@@ -174,22 +198,9 @@ export class ListedWords {
     for (let i = 0; i < this.size; i++) yield this.word(i);
   }
 
-  /** The words whose loose key is `key`, each with its vowel form. */
-  *withKey(key: string): Generator<[deva: string, form: string]> {
-    const { keys, keyStarts, keyWords, forms, formStarts } = this.s;
-    let low = 0;
-    let high = keyWords.length - 2;
-    while (low <= high) {
-      const mid = (low + high) >>> 1;
-      const k = keys.slice(keyStarts[mid], keyStarts[mid + 1]);
-      if (k === key) {
-        for (let i = keyWords[mid]; i < keyWords[mid + 1]; i++) {
-          yield [this.word(i), forms.slice(formStarts[i], formStarts[i + 1])];
-        }
-        return;
-      }
-      if (k < key) low = mid + 1;
-      else high = mid - 1;
-    }
+  /** The numbers of the words whose loose key is `key`, from the first to one past the last. */
+  withKey(key: string): [from: number, to: number] {
+    const k = findIn(key, this.s.keys, this.s.keyStarts, this.s.keySlots);
+    return k < 0 ? [0, 0] : [this.s.keyWords[k], this.s.keyWords[k + 1]];
   }
 }

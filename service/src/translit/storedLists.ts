@@ -23,7 +23,7 @@ export interface StoredLists {
 
 const PREFIX = 'word-lists-';
 const SUFFIX = '.bin';
-const FORMAT = 'quillmarsh word lists 2';
+const FORMAT = 'quillmarsh word lists 4';
 
 type NumberArray =
   | Uint8Array<ArrayBufferLike>
@@ -46,6 +46,7 @@ const ARRAY_SECTIONS = [
   'keyWords',
   'gathered',
   'slots',
+  'keySlots',
   'syllableCounts',
 ] as const satisfies readonly ArraySection[];
 
