@@ -356,10 +356,16 @@ describe('a large word list', () => {
     assert.notEqual(withListed('छंद').suggest('chhandamadhye')[0], 'छंदमध्ये');
   });
 
-  test('reads "war" as the postposition only after an oblique stem, else as a name part', () => {
+  test('reads "war" or "var" as the postposition only after an oblique stem, else as a name part', () => {
     const engine = withListed('डोंगर', 'डोंगरा');
-    assert.equal(engine.suggest('dongaravar')[0], 'डोंगरावर'); // on the hill
-    assert.equal(engine.suggest('dongarwar')[0], 'डोंगरवार'); // a surname
+    for (const [latin, want] of [
+      ['dongaravar', 'डोंगरावर'], // on the hill
+      ['dongarawar', 'डोंगरावर'],
+      ['dongarwar', 'डोंगरवार'], // a surname
+      ['dongarvar', 'डोंगरवार'],
+    ]) {
+      assert.equal(engine.suggest(latin)[0], want, latin);
+    }
   });
 
   test('adds given names from aspell-mr when it is installed', async (t) => {
