@@ -74,6 +74,24 @@ async function serve(config: Config, prepared: boolean): Promise<string> {
   });
 }
 
+// Set in the one process forked to make the word lists' stored form.
+const WORD_LISTS_ONLY = 'QUILLMARSH_WORD_LISTS_ONLY';
+
+/**
+ * Makes the word lists' stored form, unless it is there, in a process of its own: the workers
+ * then read it instead of each making their own, and the heap left by making it goes with that
+ * process instead of staying in the primary. A failure costs only the workers' time.
+ */
+function storeWordLists(): Promise<void> {
+  return new Promise((resolve) => {
+    const maker = cluster.fork({ [WORD_LISTS_ONLY]: '1' });
+    maker.once('exit', (code) => {
+      if (code !== 0) console.warn(`the word lists' stored form was not made (exit ${code})`);
+      resolve();
+    });
+  });
+}
+
 /**
  * Several processes share the port. The primary does the start-up work once, forks the
  * workers, replaces one that dies, and stops them all on a signal.
@@ -82,8 +100,7 @@ async function primary(config: Config): Promise<void> {
   const warn = (details: object, message: string) =>
     console.warn(JSON.stringify({ ...details, msg: message }));
   await prepareStore(config, { warn }).catch(fail);
-  // The workers then read the word lists' compact form instead of each making its own.
-  await storeLexicon({ storeIn: config.wordListStore, warn: (message) => warn({}, message) });
+  await storeWordLists();
   let stopping = false;
   let announced = false;
   const fork = () => {
@@ -120,7 +137,10 @@ try {
   fail(error);
 }
 
-if (cluster.isWorker) {
+if (cluster.isWorker && process.env[WORD_LISTS_ONLY]) {
+  await storeLexicon({ storeIn: config.wordListStore, warn: console.warn });
+  process.exit(0);
+} else if (cluster.isWorker) {
   const address = await serve(config, true);
   process.send!({ listening: address });
 } else {
