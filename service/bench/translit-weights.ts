@@ -19,6 +19,8 @@
  *   npm run bench:translit-weights -- --tune --hold knownWordBonus   those kept as they are
  *   npm run bench:translit-weights -- --tune --only tAsTta,dAsDda    only those tuned
  *   npm run bench:translit-weights -- --tune --steps 0.5,2 --rounds 2   other factors tried
+ *   npm run bench:translit-weights -- --tune --guard "master unseen,gold unseen"   no step
+ *                                             taken that costs those parts a first place
  */
 import { romanise } from '@quillmarsh/claim-rules';
 
@@ -215,6 +217,8 @@ function argument(name: string): string | undefined {
 }
 
 const held = new Set(argument('--hold')?.split(','));
+const guarded = argument('--guard')?.split(',') ?? [];
+for (const part of guarded) if (!PARTS.includes(part)) throw new Error(`no part named ${part}`);
 const only = argument('--only')?.split(',');
 const setAt = process.argv.indexOf('--set');
 const start: Weights = { ...WEIGHTS };
@@ -253,7 +257,9 @@ if (process.argv.includes('--tune')) {
         const trial = { ...best, [key]: best[key] * step };
         const f = measure(trial);
         const s = objective(f);
-        if (s > score) {
+        // A guarded part may not lose a pair for what the others gain.
+        const kept = guarded.every((part) => f.get(part)!.top1 >= figures.get(part)!.top1);
+        if (s > score && kept) {
           Object.assign(best, trial);
           [score, figures] = [s, f];
         }
