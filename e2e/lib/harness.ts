@@ -44,6 +44,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     DATABASE_URL: '',
     DEV_OUTBOX: '1',
     WEB_DIR: webDir,
+    // The service tests' folder: the journeys read the word lists' compact form made there.
+    WORD_LIST_STORE: path.join(repoDir, 'service', '.data', 'test-word-lists'),
     ...env,
   });
   const app = await build(config);

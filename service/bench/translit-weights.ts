@@ -19,6 +19,8 @@
  *   npm run bench:translit-weights -- --tune --hold knownWordBonus   those kept as they are
  *   npm run bench:translit-weights -- --tune --only tAsTta,dAsDda    only those tuned
  *   npm run bench:translit-weights -- --tune --steps 0.5,2 --rounds 2   other factors tried
+ *   npm run bench:translit-weights -- --tune --guard "master unseen,gold unseen"   no step
+ *                                             taken that costs those parts a first place
  */
 import { romanise } from '@quillmarsh/claim-rules';
 
@@ -26,7 +28,6 @@ import { readGold } from '../gold/measure.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import {
   loadLexicon,
-  MASTER_FILE,
   readMasterNames,
   readOwnLists,
   type Lexicon,
@@ -124,12 +125,11 @@ for (let k = 0; k < FOLDS; k++) {
   const variants = sources.variants.filter(
     (c) => !leaveOut.has(c.deva) && hash(c.latin) % FOLDS === k,
   );
-  const lexicon = await loadLexicon(
-    MASTER_FILE,
-    lists,
+  const lexicon = await loadLexicon({
+    wordLists: lists,
     leaveOut,
-    new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
-  );
+    leaveOutSpellings: new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
+  });
   const cases = (Object.keys(sources) as (keyof typeof sources)[]).flatMap((source) =>
     (source === 'variants' ? variants : sources[source].filter((c) => leaveOut.has(c.deva))).map(
       (c) => ({ source, seen: lexicon.has(c.deva), ...c }),
@@ -217,6 +217,8 @@ function argument(name: string): string | undefined {
 }
 
 const held = new Set(argument('--hold')?.split(','));
+const guarded = argument('--guard')?.split(',') ?? [];
+for (const part of guarded) if (!PARTS.includes(part)) throw new Error(`no part named ${part}`);
 const only = argument('--only')?.split(',');
 const setAt = process.argv.indexOf('--set');
 const start: Weights = { ...WEIGHTS };
@@ -255,7 +257,9 @@ if (process.argv.includes('--tune')) {
         const trial = { ...best, [key]: best[key] * step };
         const f = measure(trial);
         const s = objective(f);
-        if (s > score) {
+        // A guarded part may not lose a pair for what the others gain.
+        const kept = guarded.every((part) => f.get(part)!.top1 >= figures.get(part)!.top1);
+        if (s > score && kept) {
           Object.assign(best, trial);
           [score, figures] = [s, f];
         }

@@ -12,14 +12,13 @@
  *
  *   npm run bench:translit -- --before e25330a --misses
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import Fastify from 'fastify';
 
+import { checkout } from './checkout.ts';
 import {
   measure,
   readGold,
@@ -31,7 +30,7 @@ import {
 } from '../gold/measure.ts';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
+import { loadLexicon, readMasterNames } from '../src/translit/lexicon.ts';
 import { WEIGHTS } from '../src/translit/weights.ts';
 import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
 
@@ -58,19 +57,9 @@ function printRow(label: string, split: GoldSplit, suggest: Suggest): void {
 
 const HEADER = 'seen top-1/5     unseen top-1/5   names top-1/5    all top-1/5';
 
-/** The engine as it stood at a git ref, from a copy of its files in a temporary folder. */
+/** The engine as it stood at a git ref, from a copy of its files. */
 async function engineAt(ref: string): Promise<{ suggest: Suggest; cleanup: () => void }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'translit-before-'));
-  const repo = execFileSync('git', ['rev-parse', '--show-toplevel'], { encoding: 'utf8' }).trim();
-  const archive = execFileSync(
-    'git',
-    ['archive', ref, 'service/src/translit', 'service/src/seed'],
-    {
-      cwd: repo,
-      maxBuffer: 256 * 1024 * 1024,
-    },
-  );
-  execFileSync('tar', ['-x', '-C', dir], { input: archive });
+  const dir = checkout(ref);
   const src = (file: string): string =>
     pathToFileURL(path.join(dir, 'service/src/translit', file)).href;
   const engine = (await import(src('engine.ts'))) as {
@@ -169,8 +158,8 @@ async function main(): Promise<void> {
   const modelled = performance.now() - started;
   const rss = process.memoryUsage().rss;
   const lists = lexicon.lists;
-  const dictionaryOnly = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
-  const plain = new Transliterator(await loadLexicon(MASTER_FILE, []));
+  const dictionaryOnly = await loadLexicon({ wordLists: [ASPELL_MARATHI] });
+  const plain = new Transliterator(await loadLexicon({ wordLists: [] }));
   const parts = {
     development: await readGold('development'),
     sealed: await readGold('sealed'),

@@ -192,6 +192,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(transliterationRoutes, {
     charsPerMinute: config.edge.transliterationCharsPerMinute,
     trustedProxyHeader: config.trustedProxyHeader,
+    wordListStore: config.wordListStore,
   });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });

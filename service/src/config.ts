@@ -20,6 +20,8 @@ export interface Config {
   host: string;
   /** Absolute path of the folder holding the SQLite file and the uploaded documents. */
   dataDir: string;
+  /** Where the word lists' compact form is kept between starts (`DATA_DIR/word-lists`). */
+  wordListStore: string;
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
   tokenKey: string;
@@ -208,6 +210,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     32,
   );
   const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
+  const dataDir = path.resolve(env.DATA_DIR || path.join(serviceDir, '.data'));
 
   const documentKeys = keyList('DOCUMENT_KEYS', env.DOCUMENT_KEYS, encryptionKey, 'documents');
   const fieldKeys = keyList('FIELD_KEYS', env.FIELD_KEYS, encryptionKey, 'sealed fields');
@@ -227,7 +230,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(serviceDir, '.data')),
+    dataDir,
+    wordListStore: path.resolve(env.WORD_LIST_STORE || path.join(dataDir, 'word-lists')),
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey,
     encryptionKey,

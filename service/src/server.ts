@@ -6,6 +6,7 @@ import { loadConfig, withBuildFolders } from './config.ts';
 import type { Config } from './config.ts';
 import { ConfigError } from './configError.ts';
 import { SeedError } from './seed/loadSeed.ts';
+import { storeLexicon } from './translit/lexicon.ts';
 
 const logger = { level: process.env.LOG_LEVEL || 'info' };
 
@@ -73,14 +74,33 @@ async function serve(config: Config, prepared: boolean): Promise<string> {
   });
 }
 
+// Set in the one process forked to make the word lists' stored form.
+const WORD_LISTS_ONLY = 'QUILLMARSH_WORD_LISTS_ONLY';
+
+/**
+ * Makes the word lists' stored form, unless it is there, in a process of its own: the workers
+ * then read it instead of each making their own, and the heap left by making it goes with that
+ * process instead of staying in the primary. A failure costs only the workers' time.
+ */
+function storeWordLists(): Promise<void> {
+  return new Promise((resolve) => {
+    const maker = cluster.fork({ [WORD_LISTS_ONLY]: '1' });
+    maker.once('exit', (code) => {
+      if (code !== 0) console.warn(`the word lists' stored form was not made (exit ${code})`);
+      resolve();
+    });
+  });
+}
+
 /**
  * Several processes share the port. The primary does the start-up work once, forks the
  * workers, replaces one that dies, and stops them all on a signal.
  */
 async function primary(config: Config): Promise<void> {
-  await prepareStore(config, {
-    warn: (details, message) => console.warn(JSON.stringify({ ...details, msg: message })),
-  }).catch(fail);
+  const warn = (details: object, message: string) =>
+    console.warn(JSON.stringify({ ...details, msg: message }));
+  await prepareStore(config, { warn }).catch(fail);
+  await storeWordLists();
   let stopping = false;
   let announced = false;
   const fork = () => {
@@ -117,7 +137,10 @@ try {
   fail(error);
 }
 
-if (cluster.isWorker) {
+if (cluster.isWorker && process.env[WORD_LISTS_ONLY]) {
+  await storeLexicon({ storeIn: config.wordListStore, warn: console.warn });
+  process.exit(0);
+} else if (cluster.isWorker) {
   const address = await serve(config, true);
   process.send!({ listening: address });
 } else {

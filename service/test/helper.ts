@@ -69,6 +69,8 @@ export async function testConfig(t: TestContext, options: TestOptions = {}): Pro
   const databaseUrl = options.engine === 'postgres' ? await freshSchema() : undefined;
   return loadConfig({
     DATA_DIR: dataDir,
+    // Shared by the test processes, so that only the first makes the word lists' compact form.
+    WORD_LIST_STORE: path.join(import.meta.dirname, '..', '.data', 'test-word-lists'),
     SEED_FILE: fixtureSeed,
     DATABASE_URL: databaseUrl,
     ...options.env,

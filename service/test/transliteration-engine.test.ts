@@ -101,7 +101,7 @@ describe('phonetic rules', () => {
 });
 
 describe('character model', () => {
-  const model = new CharModel(['पाटील', 'पाटी', 'वाट', 'काटे', 'पाटलाचे']);
+  const model = CharModel.learn(['पाटील', 'पाटी', 'वाट', 'काटे', 'पाटलाचे']);
   // Everything that can follow a context: the end, one symbol for all that is not Devanagari,
   // and each letter of the block.
   const outcomes = [
@@ -214,7 +214,9 @@ describe('lexicon', () => {
   });
 
   test('without the master data the word lists still serve', async () => {
-    const lexicon = await loadLexicon(new URL('./missing-master.json', MASTER_FILE));
+    const lexicon = await loadLexicon({
+      masterFile: new URL('./missing-master.json', MASTER_FILE),
+    });
     assert.equal(new Transliterator(lexicon).suggest('ramesh patil')[0], 'रमेश पाटील');
   });
 
@@ -228,7 +230,8 @@ describe('lexicon', () => {
 });
 
 describe('a large word list', () => {
-  const node = (script: string) => printedList('test', process.execPath, ['-e', script]);
+  const node = (script: string) =>
+    printedList('test', process.execPath, ['-e', script], async () => []);
 
   test('is read as Devanagari words, stray entries dropped', async () => {
     const words = await readWords(
@@ -241,12 +244,12 @@ describe('a large word list', () => {
 
   test('that is not installed, or fails, leaves the lexicon as it was', async () => {
     const missing = [
-      printedList('aspell-mr', '/nonexistent/aspell', []),
+      printedList('aspell-mr', '/nonexistent/aspell', [], async () => []),
       node('process.exit(1)'),
       tesseractList('/nonexistent/tesseract-ocr'),
     ];
     for (const list of missing) assert.equal(await readWords(list), undefined, list.name);
-    const lexicon = await loadLexicon(MASTER_FILE, missing);
+    const lexicon = await loadLexicon({ wordLists: missing });
     assert.deepEqual(lexicon.lists, []);
     assert.equal(lexicon.listedWords, 0);
     assert.equal(new Transliterator(lexicon).suggest('ramesh patil')[0], 'रमेश पाटील');
@@ -353,14 +356,20 @@ describe('a large word list', () => {
     assert.notEqual(withListed('छंद').suggest('chhandamadhye')[0], 'छंदमध्ये');
   });
 
-  test('reads "war" as the postposition only after an oblique stem, else as a name part', () => {
+  test('reads "war" or "var" as the postposition only after an oblique stem, else as a name part', () => {
     const engine = withListed('डोंगर', 'डोंगरा');
-    assert.equal(engine.suggest('dongaravar')[0], 'डोंगरावर'); // on the hill
-    assert.equal(engine.suggest('dongarwar')[0], 'डोंगरवार'); // a surname
+    for (const [latin, want] of [
+      ['dongaravar', 'डोंगरावर'], // on the hill
+      ['dongarawar', 'डोंगरावर'],
+      ['dongarwar', 'डोंगरवार'], // a surname
+      ['dongarvar', 'डोंगरवार'],
+    ]) {
+      assert.equal(engine.suggest(latin)[0], want, latin);
+    }
   });
 
   test('adds given names from aspell-mr when it is installed', async (t) => {
-    const lexicon = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
+    const lexicon = await loadLexicon({ wordLists: [ASPELL_MARATHI] });
     if (lexicon.listedWords === 0) return t.skip('aspell-mr is not installed');
     assert.ok(lexicon.listedWords > 50_000);
     const engine = new Transliterator(lexicon);
@@ -375,7 +384,7 @@ describe('a large word list', () => {
   });
 
   test('adds the names of web text from tesseract-ocr-mar when it is installed', async (t) => {
-    const lexicon = await loadLexicon(MASTER_FILE, [tesseractList()]);
+    const lexicon = await loadLexicon({ wordLists: [tesseractList()] });
     if (lexicon.lists.length === 0) return t.skip('tesseract-ocr-mar is not installed');
     assert.ok(lexicon.lists[0].words > 100_000);
     const engine = new Transliterator(lexicon);

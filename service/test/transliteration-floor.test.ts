@@ -12,7 +12,7 @@ import {
   type GoldSplit,
 } from '../gold/measure.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
+import { loadLexicon, type Lexicon } from '../src/translit/lexicon.ts';
 import { WEIGHTS, type Weights } from '../src/translit/weights.ts';
 
 /*
@@ -58,7 +58,7 @@ describe('accuracy on the sealed gold pairs', () => {
   });
 
   test('without the large lists stays above its own floor', async () => {
-    const lexicon = await loadLexicon(MASTER_FILE, []);
+    const lexicon = await loadLexicon({ wordLists: [] });
     assert.deepEqual(shortfalls(await sealedFigures(lexicon), WITHOUT_LISTS), []);
   });
 });

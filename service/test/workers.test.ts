@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import { withVerhoeffCheckDigit } from '@quillmarsh/claim-rules';
@@ -58,4 +60,18 @@ test('with WORKERS=3 every process sees the same outbox, OTPs and applications',
     );
     assert.equal(claim.RESULT_CODE, 1, claim.RESULT_MESSAGE);
   }
+
+  // One process made the word lists' compact form before the workers started, and they read it.
+  const stored = await readdir(path.join(config.dataDir, 'word-lists'));
+  assert.deepEqual(
+    stored.filter((f) => !f.endsWith('.bin')),
+    [],
+  );
+  assert.equal(stored.length, 1);
+  const query = new URLSearchParams({ text: 'gola ji.', itc: 'mr-t-i0-und' });
+  const answer = (await (await fetch(`${service.base}/request?${query}`)).json()) as [
+    string,
+    [string, string[]][],
+  ];
+  assert.equal(answer[1][0][1][0], 'गोळा जि.');
 });

@@ -9,8 +9,8 @@ import { loadLexicon } from '../translit/lexicon.ts';
 // the process (the tests build many) shares the start-up work.
 let shared: Promise<Transliterator> | undefined;
 
-function engine(): Promise<Transliterator> {
-  shared ??= loadLexicon().then((lexicon) => new Transliterator(lexicon));
+function engine(storeIn: string | undefined, warn: (message: string) => void) {
+  shared ??= loadLexicon({ storeIn, warn }).then((lexicon) => new Transliterator(lexicon));
   return shared;
 }
 
@@ -42,6 +42,8 @@ export interface TransliterationOptions {
   /** Characters of new text one client address may have transliterated a minute; no limit when absent. */
   charsPerMinute?: number;
   trustedProxyHeader?: string;
+  /** The folder that keeps the word lists' compact form between starts. */
+  wordListStore?: string;
 }
 
 /**
@@ -52,7 +54,7 @@ export default async function transliterationRoutes(
   app: FastifyInstance,
   options: TransliterationOptions,
 ): Promise<void> {
-  const transliterator = await engine();
+  const transliterator = await engine(options.wordListStore, (message) => app.log.warn(message));
   const lists = transliterator.wordLists;
   app.log.info(
     lists.length > 0

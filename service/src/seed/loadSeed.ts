@@ -86,6 +86,21 @@ export function parseSeed(data: unknown): Seed {
   return { wings, districts, rangeOffices };
 }
 
+/** What a place of the seed is. */
+export type PlaceKind = 'wing' | 'district' | 'taluka' | 'rangeOffice' | 'village';
+
+/** Every place of the seed with its kind, each district before its talukas and each office before its villages. */
+export function seedPlaces(seed: Seed): (SeedPlace & { kind: PlaceKind })[] {
+  const as =
+    (kind: PlaceKind) =>
+    ({ id, name, latin }: SeedPlace) => ({ id, name, latin, kind });
+  return [
+    ...seed.wings.map(as('wing')),
+    ...seed.districts.flatMap((d) => [as('district')(d), ...d.talukas.map(as('taluka'))]),
+    ...seed.rangeOffices.flatMap((o) => [as('rangeOffice')(o), ...o.villages.map(as('village'))]),
+  ];
+}
+
 export function loadSeed(file: string): Seed {
   let data: unknown;
   try {

@@ -42,9 +42,11 @@ function symbolsOf(word: string): number[] {
  * Counts stay far below 2^24 and probabilities need no more than single precision.
  */
 class Table {
-  private keys = new Float64Array(1 << 10);
-  private values = new Float32Array(1 << 10);
-  private used = 0;
+  constructor(
+    private keys: Float64Array<ArrayBufferLike> = new Float64Array(1 << 10),
+    private values: Float32Array<ArrayBufferLike> = new Float32Array(1 << 10),
+    private used = 0,
+  ) {}
 
   private slot(key: number): number {
     const mask = this.keys.length - 1;
@@ -64,16 +66,12 @@ class Table {
     let i = this.slot(key);
     if (this.keys[i] === 0) {
       if (2 * ++this.used > this.keys.length) {
-        this.grow();
+        this.rehash(this.keys.length * 2);
         i = this.slot(key);
       }
       this.keys[i] = key;
     }
     this.values[i] += by;
-  }
-
-  set(key: number, value: number): void {
-    this.add(key, value - (this.get(key) ?? 0));
   }
 
   *entries(): Generator<[number, number]> {
@@ -82,10 +80,39 @@ class Table {
     }
   }
 
-  private grow(): void {
+  /**
+   * The table refilled at the fill a finished model keeps: dense enough to halve what building
+   * it needed, sparse enough that a missing n-gram, the commonest question, is known in a few
+   * probes.
+   */
+  packed(): Table {
+    const table = new Table(new Float64Array(0), new Float32Array(0), this.used);
+    table.keys = this.keys;
+    table.values = this.values;
+    let size = 2;
+    while (size * PACKED_FILL < this.used) size *= 2;
+    table.rehash(size);
+    return table;
+  }
+
+  /** Its two arrays, to be stored; `Table.of` takes them back. */
+  arrays(): [Float64Array<ArrayBufferLike>, Float32Array<ArrayBufferLike>] {
+    return [this.keys, this.values];
+  }
+
+  static of(keys: Float64Array<ArrayBufferLike>, values: Float32Array<ArrayBufferLike>): Table {
+    if (keys.length & (keys.length - 1) || keys.length !== values.length) {
+      throw new Error('a table is a power of two of keys and as many values');
+    }
+    let used = 0;
+    for (const key of keys) if (key !== 0) used++;
+    return new Table(keys, values, used);
+  }
+
+  private rehash(size: number): void {
     const { keys, values } = this;
-    this.keys = new Float64Array(keys.length * 2);
-    this.values = new Float32Array(keys.length * 2);
+    this.keys = new Float64Array(size);
+    this.values = new Float32Array(size);
     for (let i = 0; i < keys.length; i++) {
       if (keys[i] !== 0) {
         const j = this.slot(keys[i]);
@@ -95,6 +122,9 @@ class Table {
     }
   }
 }
+
+// Sizes stay powers of two, so a slot is found by a mask rather than a division.
+const PACKED_FILL = 0.7;
 
 /** The three discounts of one order, from its counts of counts. */
 function discounts(counts: Table): [number, number, number] {
@@ -107,14 +137,18 @@ function discounts(counts: Table): [number, number, number] {
 }
 
 export class CharModel {
-  /** Per order (index 1 is one letter): the discounted share of each n-gram in its context. */
-  private readonly share: Table[] = [];
-  /** Per order: the weight of the next shorter order after each context. */
-  private readonly backoff: Table[] = [];
-  /** The weight of the uniform estimate under one-letter estimates. */
-  private rest = 1;
+  /**
+   * `share`, per order (index 1 is one letter): the discounted share of each n-gram in its
+   * context; `backoff`, per order: the weight of the next shorter order after each context;
+   * `rest`: the weight of the uniform estimate under one-letter estimates.
+   */
+  private constructor(
+    private readonly share: readonly Table[],
+    private readonly backoff: readonly Table[],
+    private readonly rest: number,
+  ) {}
 
-  constructor(words: Iterable<string>) {
+  static learn(words: Iterable<string>): CharModel {
     const raw = Array.from({ length: ORDER + 1 }, () => new Table());
     for (const word of words) {
       const symbols = symbolsOf(word);
@@ -128,6 +162,8 @@ export class CharModel {
         }
       }
     }
+    const shares: Table[] = [new Table()];
+    const backoffs: Table[] = [new Table()];
     for (let k = 1; k <= ORDER; k++) {
       const top = BASE ** (k - 1);
       // An n-gram that begins at the word's start has no other context: its count is kept.
@@ -153,10 +189,29 @@ export class CharModel {
       }
       const backoff = new Table();
       for (const [context, m] of mass.entries()) backoff.add(context, m / totals.get(context)!);
-      this.share[k] = share;
-      this.backoff[k] = backoff;
+      shares.push(share.packed());
+      backoffs.push(backoff.packed());
     }
-    this.rest = this.backoff[1]?.get(1) ?? 1;
+    return new CharModel(shares, backoffs, backoffs[1].get(1) ?? 1);
+  }
+
+  /** The model as arrays to be stored, which `CharModel.of` takes back. */
+  arrays(): {
+    rest: number;
+    tables: (Float64Array<ArrayBufferLike> | Float32Array<ArrayBufferLike>)[];
+  } {
+    const tables = [...this.share.slice(1), ...this.backoff.slice(1)].flatMap((t) => t.arrays());
+    return { rest: this.rest, tables };
+  }
+
+  static of({ rest, tables }: ReturnType<CharModel['arrays']>): CharModel {
+    const read = (from: number): Table[] => [
+      new Table(),
+      ...Array.from({ length: ORDER }, (_, k) =>
+        Table.of(tables[from + 2 * k] as Float64Array, tables[from + 2 * k + 1] as Float32Array),
+      ),
+    ];
+    return new CharModel(read(0), read(2 * ORDER), rest);
   }
 
   /** Natural-log probability of a whole word, ending included. */

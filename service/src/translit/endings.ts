@@ -41,6 +41,7 @@ const NAME_PARTS: readonly (readonly [latin: string, deva: string])[] = [
   ['saheb', 'साहेब'],
   ['kar', 'कर'],
   ['war', 'वार'],
+  ['var', 'वार'],
   ['pur', 'पूर'],
   ['gaon', 'गाव'],
   ['wadi', 'वाडी'],

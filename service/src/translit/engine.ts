@@ -47,16 +47,15 @@ interface Models {
   names: CharModel;
 }
 
-// The models take a second to learn from the large lists, and every Transliterator of one
-// lexicon (the weights bench makes many) would learn the same.
+// Every Transliterator of one lexicon (the weights bench makes many) would learn the same.
 const learnt = new WeakMap<Lexicon, Models>();
 
 function modelsOf(lexicon: Lexicon): Models {
   let models = learnt.get(lexicon);
   if (!models) {
     models = {
-      known: new CharModel(lexicon.knownWords()),
-      names: new CharModel(lexicon.spelledWords()),
+      known: lexicon.knownModel(),
+      names: CharModel.learn(lexicon.spelledWords()),
     };
     learnt.set(lexicon, models);
   }

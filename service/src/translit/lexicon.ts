@@ -1,7 +1,10 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { romanise } from '@quillmarsh/claim-rules';
 
+import { CharModel } from './charModel.ts';
+import { firstSyllable, ListedWords } from './listedWords.ts';
 import {
   editDistance,
   lightForm,
@@ -10,38 +13,15 @@ import {
   skeleton,
   vowelForm,
 } from './skeleton.ts';
+import { readStored, storedName, writeStored } from './storedLists.ts';
 import { MARATHI_WORD_LISTS, readWords, type WordList } from './wordLists.ts';
+import { parseSeed, seedPlaces } from '../seed/loadSeed.ts';
 
 export const DATA_DIR = new URL('./data/', import.meta.url);
 export const MASTER_FILE = new URL('../seed/master.json', import.meta.url);
 
-interface Named {
-  name: string;
-  latin: string;
-}
-
-interface MasterSeed {
-  wings?: Named[];
-  districts?: (Named & { talukas?: Named[] })[];
-  rangeOffices?: (Named & { villages?: Named[] })[];
-}
-
 const latinWords = (text: string): string[] => text.toLowerCase().match(/[a-z]+/g) ?? [];
 const devaWords = (text: string): string[] => text.split(/[\s,.\-/()]+/).filter(Boolean);
-
-const CONSONANT = /[\u0915-\u0939\u0958-\u095F]/;
-const VOWEL_SIGN = /[\u093E-\u094C\u0962\u0963]/;
-const NASAL_OR_VISARGA = /[\u0901-\u0903]/;
-
-/** A word's first written syllable: its consonants joined by viramas, or a vowel, and a sign. */
-export function firstSyllable(word: string): string {
-  let i = 0;
-  while (CONSONANT.test(word[i] ?? '') && word[i + 1] === '्') i += 2;
-  i += 1;
-  if (VOWEL_SIGN.test(word[i] ?? '')) i += 1;
-  if (NASAL_OR_VISARGA.test(word[i] ?? '')) i += 1;
-  return word.slice(0, i);
-}
 
 function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -54,13 +34,12 @@ export class Lexicon {
   private readonly exact = new Map<string, string[]>();
   private readonly loose = new Map<string, Map<string, string[]>>();
   private readonly phrases = new Map<string, string[]>();
-  private readonly words = new Set<string>();
+  /** The words that came with spellings of their own (or added as such). */
   private readonly spelled = new Set<string>();
-  // Words known only from lists gathered from text, which also hold misspellings.
-  private readonly gathered = new Set<string>();
-  // Words of a large list without spellings of their own, by loose key: [word, light form].
-  private readonly listed = new Map<string, [string, string][]>();
-  private listedCount = 0;
+  // The large lists' words as added one by one, and their compact form, made when first asked.
+  private readonly toList: { words: string[]; curated: boolean }[] = [];
+  private compact: ListedWords | undefined;
+  private model: CharModel | undefined;
   /** The large lists that were installed and read, with how many entries each gave. */
   readonly lists: { name: string; words: number }[] = [];
 
@@ -94,9 +73,9 @@ export class Lexicon {
   }
 
   private addWord(deva: string, latin: string): void {
-    this.words.add(deva);
-    this.starts = undefined;
     this.spelled.add(deva);
+    this.starts = undefined;
+    this.model = undefined;
     addTo(this.exact, latin, deva);
     for (const spelling of [latin, romanise(deva)]) {
       const key = skeleton(spelling);
@@ -108,60 +87,71 @@ export class Lexicon {
 
   /**
    * Adds a word known only from a large word list. It is found by its romanisation and ranks
-   * after the words that came with their own spellings.
+   * after the words that came with their own spellings; `curated: false` marks one gathered
+   * from text, unless a curated list holds it too.
    */
   addListed(deva: string, curated = true): void {
-    if (this.words.has(deva)) {
-      if (curated) this.gathered.delete(deva);
-      return;
-    }
-    this.words.add(deva);
+    if (this.toList.at(-1)?.curated !== curated) this.toList.push({ words: [], curated });
+    this.toList.at(-1)!.words.push(deva);
+    this.compact = undefined;
     this.starts = undefined;
-    if (!curated) this.gathered.add(deva);
-    this.listedCount++;
-    // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
-    // the casual "ी" of "kulkarny".
-    const latin = romanise(deva) + (deva.endsWith('्य') ? 'a' : '');
-    // The loose key is built from the vowel form, which is worked out once for both.
-    const form = vowelForm(latin);
-    const key = looseKey(singleLetters(form));
-    const entries = this.listed.get(key);
-    const entry: [string, string] = [deva, form];
-    if (entries) entries.push(entry);
-    else this.listed.set(key, [entry]);
+    this.model = undefined;
   }
 
-  // How many known words begin with each syllable, worked out when first asked.
+  /** Takes the large lists' words in their compact form, with the model learnt from them. */
+  useListed(listed: ListedWords, model?: CharModel): void {
+    this.toList.length = 0;
+    this.compact = listed;
+    this.starts = undefined;
+    this.model = model;
+  }
+
+  /** The large lists' words in their compact form. */
+  get listed(): ListedWords {
+    this.compact ??= ListedWords.build(this.toList);
+    return this.compact;
+  }
+
+  // How many of the words with their own spellings and no listed entry begin with each
+  // syllable, worked out when first asked.
   private starts: Map<string, number> | undefined;
 
   /** How many known words of more than one syllable begin with `syllable`. */
   startingWith(syllable: string): number {
     if (!this.starts) {
       this.starts = new Map();
-      for (const word of this.words) {
+      for (const word of this.spelled) {
         const first = firstSyllable(word);
-        if (first.length < word.length) this.starts.set(first, (this.starts.get(first) ?? 0) + 1);
+        if (first.length < word.length && !this.listed.has(word))
+          this.starts.set(first, (this.starts.get(first) ?? 0) + 1);
       }
     }
-    return this.starts.get(syllable) ?? 0;
+    return (this.starts.get(syllable) ?? 0) + this.listed.startingWith(syllable);
+  }
+
+  /** The character model of every known word, learnt when first asked unless it was read. */
+  knownModel(): CharModel {
+    this.model ??= CharModel.learn(this.knownWords());
+    return this.model;
   }
 
   /** How many words came from a large word list. */
   get listedWords(): number {
-    return this.listedCount;
+    return this.listed.size;
   }
 
   has(deva: string): boolean {
-    return this.words.has(deva);
+    return this.spelled.has(deva) || this.listed.has(deva);
   }
 
   /** A word that only lists gathered from text hold, which is less sure to be spelled right. */
   onlyGathered(deva: string): boolean {
-    return this.gathered.has(deva);
+    return !this.spelled.has(deva) && this.listed.gathered(deva);
   }
 
-  knownWords(): Iterable<string> {
-    return this.words;
+  *knownWords(): Generator<string> {
+    yield* this.spelled;
+    for (const word of this.listed.words()) if (!this.spelled.has(word)) yield word;
   }
 
   /** The words that came with spellings of their own: names and places, mostly. */
@@ -203,11 +193,15 @@ export class Lexicon {
       .sort((a, b) => a.distance - b.distance);
     const most = Math.max(2, Math.floor(typed.length / 3));
     const listed: { deva: string; distance: number }[] = [];
-    for (const [deva, spelling] of this.listed.get(key) ?? []) {
+    const [from, to] = this.listed.withKey(key);
+    for (let i = from; i < to; i++) {
       // Short keys are shared by hundreds of words; a length far off is already too far.
-      if (Math.abs(spelling.length - typed.length) > most) continue;
-      const distance = editDistance(typed, spelling, most);
-      if (distance <= most) listed.push({ deva, distance });
+      if (Math.abs(this.listed.formLength(i) - typed.length) > most) continue;
+      const distance = editDistance(typed, this.listed.form(i), most);
+      if (distance > most) continue;
+      const deva = this.listed.word(i);
+      // A word with spellings of its own is found by them, among the close words.
+      if (!this.spelled.has(deva)) listed.push({ deva, distance });
     }
     return { exact, close, listed };
   }
@@ -230,64 +224,126 @@ export function parseWordList(text: string): { deva: string; latins: string[] }[
 }
 
 /** A name of the master data, with the kind of place or office it names. */
-export interface MasterName extends Named {
-  kind: 'wing' | 'district' | 'taluka' | 'rangeOffice' | 'village';
-}
+export type MasterName = ReturnType<typeof seedPlaces>[number];
 
 /** The master data's names, each district before its talukas and each office before its villages. */
 export async function readMasterNames(file: URL = MASTER_FILE): Promise<MasterName[]> {
-  let seed: MasterSeed;
+  let text: string;
   try {
-    seed = JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
+    text = await readFile(file, 'utf8');
   } catch (err) {
     // A checkout without the seed still transliterates, from the word lists and rules alone.
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw err;
   }
-  const named =
-    (kind: MasterName['kind']) =>
-    ({ name, latin }: Named): MasterName => ({ name, latin, kind });
-  return [
-    ...(seed.wings ?? []).map(named('wing')),
-    ...(seed.districts ?? []).flatMap((d) => [
-      named('district')(d),
-      ...(d.talukas ?? []).map(named('taluka')),
+  return seedPlaces(parseSeed(JSON.parse(text)));
+}
+
+/** The lexicon's own lists, as their files' names and texts, in the order of the names. */
+async function ownListFiles(): Promise<[string, string][]> {
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  return Promise.all(
+    files.map(async (file): Promise<[string, string]> => [
+      file,
+      await readFile(new URL(file, DATA_DIR), 'utf8'),
     ]),
-    ...(seed.rangeOffices ?? []).flatMap((o) => [
-      named('rangeOffice')(o),
-      ...(o.villages ?? []).map(named('village')),
-    ]),
-  ];
+  );
 }
 
 /** The lexicon's own lists of words with their spellings, in the order of their file names. */
 export async function readOwnLists(): Promise<{ deva: string; latins: string[] }[]> {
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  const texts = await Promise.all(files.map((file) => readFile(new URL(file, DATA_DIR), 'utf8')));
-  return texts.flatMap(parseWordList);
+  return (await ownListFiles()).flatMap(([, text]) => parseWordList(text));
+}
+
+export interface LexiconSources {
+  masterFile?: URL;
+  /** The large lists, aspell's and tesseract's Marathi lists unless told otherwise. */
+  wordLists?: readonly WordList[];
+  leaveOut?: ReadonlySet<string>;
+  leaveOutSpellings?: ReadonlySet<string>;
+  /**
+   * A folder that keeps the large lists' compact form and their model between starts, so that
+   * only the first start reads the lists and learns; without one, every start does.
+   */
+  storeIn?: string;
+  /** Told when the folder cannot be written. */
+  warn?: (message: string) => void;
+}
+
+interface Inputs {
+  masterNames: MasterName[];
+  ownLists: [string, string][];
+  /** The stored form's file name, when there is a folder to keep it in. */
+  stored: string | undefined;
+}
+
+async function inputsOf({
+  masterFile = MASTER_FILE,
+  wordLists = MARATHI_WORD_LISTS,
+  leaveOut = new Set(),
+  leaveOutSpellings = new Set(),
+  storeIn,
+}: LexiconSources): Promise<Inputs> {
+  const [masterNames, ownLists] = await Promise.all([readMasterNames(masterFile), ownListFiles()]);
+  const stored =
+    storeIn &&
+    (await storedName([
+      JSON.stringify(masterNames),
+      ...ownLists.flat(),
+      JSON.stringify([...leaveOut, '\0', ...leaveOutSpellings]),
+      ...(await Promise.all(
+        wordLists.map(async (l) => `${l.name} ${l.curated} ${await l.stamp()}`),
+      )),
+    ]));
+  return { masterNames, ownLists, stored: stored || undefined };
+}
+
+/**
+ * Makes the stored form in `storeIn` unless it is there already, so that the processes started
+ * after only read it.
+ */
+export async function storeLexicon(sources: LexiconSources & { storeIn: string }): Promise<void> {
+  const { stored } = await inputsOf(sources);
+  const there = await access(path.join(sources.storeIn, stored!)).then(
+    () => true,
+    () => false,
+  );
+  if (!there) await loadLexicon(sources);
 }
 
 /**
  * The master data's own names rank before the word lists, which are read in name order; the
- * words of the large lists (aspell's and tesseract's Marathi lists unless told otherwise) come
- * last, those that are installed.
+ * words of the large lists come last, those that are installed.
  */
-export async function loadLexicon(
-  masterFile: URL = MASTER_FILE,
-  wordLists: readonly WordList[] = MARATHI_WORD_LISTS,
-  leaveOut: ReadonlySet<string> = new Set(),
-  leaveOutSpellings: ReadonlySet<string> = new Set(),
-): Promise<Lexicon> {
-  const listed = Promise.all(wordLists.map(readWords));
-  const lexicon = new Lexicon(leaveOut, leaveOutSpellings);
-  for (const { name, latin } of await readMasterNames(masterFile)) lexicon.add(name, [latin]);
-  for (const { deva, latins } of await readOwnLists()) lexicon.add(deva, latins);
-  const words = await listed;
-  wordLists.forEach((list, i) => {
-    const read = words[i];
-    if (!read) return;
-    for (const word of read) lexicon.addListed(word, list.curated);
-    lexicon.lists.push({ name: list.name, words: read.length });
+export async function loadLexicon(sources: LexiconSources = {}): Promise<Lexicon> {
+  const { wordLists = MARATHI_WORD_LISTS, storeIn, warn } = sources;
+  const { masterNames, ownLists, stored: name } = await inputsOf(sources);
+  const lexicon = new Lexicon(sources.leaveOut, sources.leaveOutSpellings);
+  for (const { name, latin } of masterNames) lexicon.add(name, [latin]);
+  for (const [, text] of ownLists) {
+    for (const { deva, latins } of parseWordList(text)) lexicon.add(deva, latins);
+  }
+  const stored = storeIn && name ? await readStored(storeIn, name) : undefined;
+  if (stored) {
+    lexicon.useListed(stored.listed, stored.model);
+    lexicon.lists.push(...stored.lists);
+    return lexicon;
+  }
+  const read = await Promise.all(wordLists.map(readWords));
+  const installed = wordLists.flatMap((list, i) => {
+    const words = read[i];
+    return words ? [{ name: list.name, curated: list.curated, words }] : [];
   });
+  lexicon.useListed(ListedWords.build(installed));
+  lexicon.lists.push(...installed.map((l) => ({ name: l.name, words: l.words.length })));
+  if (storeIn && name) {
+    const failed = await writeStored(storeIn, name, {
+      lists: lexicon.lists,
+      listed: lexicon.listed,
+      model: lexicon.knownModel(),
+    });
+    if (failed)
+      warn?.(`the word lists' compact form cannot be kept in ${storeIn}: ${failed.message}`);
+  }
   return lexicon;
 }

@@ -16,6 +16,8 @@ import { access, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { fileStamp } from './storedLists.ts';
+
 export interface WordList {
   /** How the service's log names it. */
   name: string;
@@ -23,6 +25,11 @@ export interface WordList {
   curated: boolean;
   /** Its raw entries, or `undefined` when it is not installed. */
   read(): Promise<string | undefined>;
+  /**
+   * What identifies the installed list without reading it (its files, their sizes and times),
+   * so that a compact form made from it is made again when it changes.
+   */
+  stamp(): Promise<string>;
 }
 
 // Each tool takes well under a second; a hung binary must not hold up the start.
@@ -40,17 +47,36 @@ function run(command: string, args: readonly string[]): Promise<string | undefin
   });
 }
 
-/** A list that one command prints, a word per line. */
+/** A list that one command prints, a word per line, from the files that `files` names. */
 export function printedList(
   name: string,
   command: string,
   args: readonly string[],
+  files: () => Promise<string[]>,
   curated = true,
 ): WordList {
-  return { name, curated, read: () => run(command, args) };
+  return {
+    name,
+    curated,
+    read: () => run(command, args),
+    stamp: async () => (await Promise.all((await files()).map(fileStamp))).join('\n'),
+  };
 }
 
-export const ASPELL_MARATHI = printedList('aspell-mr', 'aspell', ['-d', 'mr', 'dump', 'master']);
+/** Aspell's Marathi dictionary files, in the folder aspell itself names. */
+async function aspellMarathiFiles(): Promise<string[]> {
+  const dir = (await run('aspell', ['config', 'dict-dir']))?.trim();
+  if (!dir) return [];
+  const files = await readdir(dir).catch((): string[] => []);
+  return files.filter((f) => /^mr[._]/.test(f)).map((f) => path.join(dir, f));
+}
+
+export const ASPELL_MARATHI = printedList(
+  'aspell-mr',
+  'aspell',
+  ['-d', 'mr', 'dump', 'master'],
+  aspellMarathiFiles,
+);
 
 const TESSDATA_ROOT = '/usr/share/tesseract-ocr';
 
@@ -75,6 +101,10 @@ export function tesseractList(root = TESSDATA_ROOT): WordList {
   return {
     name: 'tesseract-ocr-mar',
     curated: false,
+    stamp: async () => {
+      const model = await findTrainedData(root);
+      return model ? fileStamp(model) : 'absent';
+    },
     async read() {
       const model = await findTrainedData(root);
       if (!model) return undefined;
