@@ -102,7 +102,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await openForm(page, humanForm);
     await typeMarathi(page, 'Applicant Full Name', 'ganesh shinde');
     await typeText(page, 'Mobile Number', '9823400077');
-    await typeText(page, 'Aadhar Number', '456745674599');
+    await typeText(page, 'Aadhar Number', '456745674598');
     await choose(page, 'Type of Injury', 'मृत (मनुष्य)');
     await typeMarathi(page, 'Name of injured/ dead person', 'ram shinde');
     await page.getByRole('radio', { name: 'पुरुष' }).click();

@@ -200,6 +200,17 @@ describe('replies', () => {
   });
 });
 
+describe('a body refused as too large', () => {
+  it('by a proxy (HTTP 413 with a page of its own) is a refusal the form can be corrected for', async () => {
+    answer(async () => new Response('<html>413 Request Entity Too Large</html>', { status: 413 }));
+    await expect(communication.submitCropDamageForm([['TOKENKEY', token]])).resolves.toEqual({
+      RESULT_CODE: 2,
+      RESULT_MESSAGE: 'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)',
+      RESULT_DATA: [],
+    });
+  });
+});
+
 describe('replies of the wrong shape', () => {
   it.each([
     [

@@ -173,6 +173,9 @@ function exchange(
   });
 }
 
+const TOO_LARGE =
+  'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)';
+
 /**
  * Posts one body. Every transport failure ends here, a timeout included: it is logged once and
  * becomes "no result", which callers treat as an unsuccessful reply.
@@ -185,6 +188,9 @@ async function post<Row>(
 ): Promise<ServiceResult<Row> | undefined> {
   try {
     const { status, text } = await exchange(`${getServerUrl()}${path}`, body, onProgress);
+    // A proxy in front of the service refuses a body over its limit before the service sees
+    // it. Code 2, like a refused field: the citizen keeps the form and picks a smaller file.
+    if (status === 413) return { RESULT_CODE: 2, RESULT_MESSAGE: TOO_LARGE, RESULT_DATA: [] };
     if (status < 200 || status > 299) throw new Error(`${path} answered HTTP ${status}`);
     const reply = readReply<Row>(JSON.parse(text) as unknown, row);
     if (!reply) throw new Error(`${path} did not answer a JSON object`);
