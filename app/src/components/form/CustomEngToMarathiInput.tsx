@@ -183,6 +183,7 @@ const styles = StyleSheet.create({
   suggestion: {
     // A finger's width, drawn: a browser counts only the drawn box as the target.
     minHeight: 44,
+    minWidth: 44,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderRadius: 22,
