@@ -15,6 +15,7 @@ import {
   fillCattleForm,
   INJURED,
   keptInClear,
+  leaveFilledForm,
   openForm,
   receipt,
   seededPlace,
@@ -295,9 +296,8 @@ describe('the cattle-kill application in a browser', () => {
   });
 
   it('keeps the form when the answer is lost, and the claim sent again gets its first number', async () => {
-    // The refused claim before is still on screen, and leaving it asks first.
-    await page.getByRole('button', { name: /Home/ }).first().click();
-    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    // The refused claim before is still on screen.
+    await leaveFilledForm(page);
     await openForm(page, CATTLE);
     await fillCattleForm(page, { aadhaar: '345678901238' });
     await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);

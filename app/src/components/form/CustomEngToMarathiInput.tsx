@@ -181,7 +181,7 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
 const styles = StyleSheet.create({
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   suggestion: {
-    // A finger's width, drawn: a browser counts only the drawn box as the target.
+    // A thumb's target: 44 by 44 at the least, as every other control of the form.
     minHeight: 44,
     minWidth: 44,
     justifyContent: 'center',
