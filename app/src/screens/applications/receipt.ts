@@ -1,7 +1,6 @@
 import { formDocuments, incidentFields, placeList } from '@quillmarsh/claim-rules';
 import type { FormName } from '@quillmarsh/claim-rules';
 
-import type { PublicService } from '../../constants/publicServices';
 import type { ServiceResult } from '../../services/types';
 import { dateMonthYearConverter } from '../../utils/dateMonthYearConverter';
 
@@ -117,7 +116,7 @@ export function applicationNoOf(answer: ServiceResult<unknown>): string | undefi
  * date and time, and the names of the documents.
  */
 export function receiptOf(
-  service: Pick<PublicService, 'serviceNameEng' | 'serviceNameMarathi' | 'form'>,
+  service: { serviceNameEng: string; serviceNameMarathi: string; form: FormName },
   sent: object,
   answer: ServiceResult<unknown>,
   submittedAt: number,
