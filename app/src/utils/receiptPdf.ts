@@ -6,7 +6,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
-import { receiptMoment, receiptWords } from '../screens/applications/receipt';
+import { bothLanguages, receiptMoment, receiptWords } from '../screens/applications/receipt';
 import type { Receipt, Words } from '../screens/applications/receipt';
 
 // A4 in PDF points, so a printed copy comes out at the usual size.
@@ -69,12 +69,12 @@ class Writer {
 
   /** Both languages of a text of the receipt's own wording. */
   words(words: Words, options: { size?: number; color?: typeof ink; after?: number } = {}) {
-    this.text(`${words.english} (${words.marathi})`, options);
+    this.text(bothLanguages(words), options);
   }
 
   /** A name in both languages on the left, its value beside it, each wrapped in its column. */
   row(words: Words, value: string) {
-    const name = wrapText(`${words.english} (${words.marathi})`, this.font, 9, NAME_COLUMN - 12);
+    const name = wrapText(bothLanguages(words), this.font, 9, NAME_COLUMN - 12);
     const values = wrapText(value, this.font, 11, WIDTH - NAME_COLUMN);
     const height = Math.max(name.length * 9, values.length * 11) * LEADING;
     this.room(height);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { ApplicationReceipt } from './ApplicationReceipt';
@@ -86,10 +86,19 @@ describe('the receipt', () => {
     expect(screen.queryByText(/Application No\./)).toBeNull();
   });
 
-  it('saves a PDF of one A4 page, named by the application number', async () => {
+  it('saves a PDF of one A4 page, named by the application number, once for a double tap', async () => {
+    let handedOver = () => {};
+    jest
+      .mocked(keepReceipt)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (handedOver = resolve)));
     openReceipt();
     fireEvent.press(screen.getByText('Save or share as PDF (PDF म्हणून जतन करा किंवा पाठवा)'));
+    const preparing = await screen.findByText('Preparing the PDF… (PDF तयार होत आहे…)');
     await waitFor(() => expect(keepReceipt).toHaveBeenCalledTimes(1));
+    fireEvent.press(preparing);
+    await act(async () => handedOver());
+    expect(screen.getByText('Save or share as PDF (PDF म्हणून जतन करा किंवा पाठवा)')).toBeTruthy();
+    expect(keepReceipt).toHaveBeenCalledTimes(1);
     const [bytes, fileName] = jest.mocked(keepReceipt).mock.calls[0];
     expect(fileName).toBe('receipt-2026000042.pdf');
     const pdf = await PDFDocument.load(bytes);

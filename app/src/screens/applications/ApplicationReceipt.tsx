@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { receiptMoment, receiptWords } from './receipt';
+import { bothLanguages, receiptMoment, receiptWords } from './receipt';
 import type { Words } from './receipt';
 import { GradientButton } from '../../components/GradientButton';
 import { TopHeader } from '../../components/TopHeader';
@@ -26,6 +26,8 @@ function Caption({ words, style }: { words: Words; style?: object }) {
 export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'application-receipt'>) {
   const { receipt } = route.params;
   const [saveFailed, setSaveFailed] = useState(false);
+  // The PDF's code comes over the network on first use, which takes seconds on a slow link.
+  const [preparing, setPreparing] = useState(false);
   // Set at the press itself: a second tap while the PDF is made would open two share sheets.
   const saving = useRef(false);
 
@@ -33,6 +35,7 @@ export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'appli
     if (saving.current) return;
     saving.current = true;
     setSaveFailed(false);
+    setPreparing(true);
     try {
       // The font engine is large and only this button needs it.
       const [{ receiptPdf }, font] = await Promise.all([
@@ -46,6 +49,7 @@ export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'appli
       setSaveFailed(true);
     } finally {
       saving.current = false;
+      setPreparing(false);
     }
   };
   const home = () => navigation.popTo('home');
@@ -103,7 +107,7 @@ export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'appli
 
         <View style={styles.actions}>
           <GradientButton
-            text={`${receiptWords.save.english} (${receiptWords.save.marathi})`}
+            text={bothLanguages(preparing ? receiptWords.preparing : receiptWords.save)}
             onPress={() => void save()}
           />
           {saveFailed ? (
@@ -115,7 +119,7 @@ export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'appli
             </View>
           ) : null}
           <GradientButton
-            text={`${receiptWords.done.english} (${receiptWords.done.marathi})`}
+            text={bothLanguages(receiptWords.done)}
             color={colors.blue}
             onPress={home}
           />

@@ -32,6 +32,9 @@ export interface Receipt {
   documents: string[];
 }
 
+/** Both languages on one line: "Claim type (दाव्याचा प्रकार)". */
+export const bothLanguages = ({ english, marathi }: Words): string => `${english} (${marathi})`;
+
 export const receiptWords = {
   title: { english: 'Application submitted', marathi: 'अर्ज सादर झाला' },
   applicationNo: { english: 'Application No.', marathi: 'अर्ज क्रमांक' },
@@ -48,6 +51,7 @@ export const receiptWords = {
     marathi: 'ही पावती जपून ठेवा: दाव्याबद्दल विचारताना अर्ज क्रमांक सांगा.',
   },
   save: { english: 'Save or share as PDF', marathi: 'PDF म्हणून जतन करा किंवा पाठवा' },
+  preparing: { english: 'Preparing the PDF…', marathi: 'PDF तयार होत आहे…' },
   saveFailed: {
     english: 'The receipt could not be saved. Please try again.',
     marathi: 'पावती जतन करता आली नाही. कृपया पुन्हा प्रयत्न करा.',
