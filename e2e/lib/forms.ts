@@ -232,6 +232,16 @@ export async function submit(page: Page, endpoint: string): Promise<Part[]> {
 export const submitButton = (page: Page) =>
   page.getByRole('button', { name: 'Submit', exact: true });
 
+/** The receipt that takes an accepted form's place. */
+export const receipt = (page: Page) => page.getByText('Application submitted', { exact: true });
+
+/** Waits for the receipt of an accepted claim and leaves it by its button, for Home. */
+export async function homeFromReceipt(page: Page): Promise<void> {
+  await receipt(page).waitFor();
+  await page.getByRole('button', { name: /^Back to Home/ }).click();
+  await page.getByText('Public Services').first().waitFor();
+}
+
 export interface StoredApplication {
   application_no: string;
   service: string;

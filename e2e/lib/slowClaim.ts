@@ -34,7 +34,16 @@ export async function sendClaimOverSlowLink(
   page: Page,
   stack: Stack,
   link: SlowLink,
-  { mobile, documentBytes }: { mobile: string; documentBytes: number },
+  {
+    mobile,
+    documentBytes,
+    onChange,
+  }: {
+    mobile: string;
+    documentBytes: number;
+    /** Called with each new text of the overlay while it shows. */
+    onChange?: (sample: OverlaySample) => Promise<void>;
+  },
 ): Promise<SlowClaim> {
   await signIn(page, { ...stack, baseUrl: link.url }, mobile);
   await openForm(page, CATTLE);
@@ -54,7 +63,9 @@ export async function sendClaimOverSlowLink(
     if (Date.now() > deadline) throw new Error(`no answer after ${Date.now() - started} ms`);
     const text = (await overlay.textContent({ timeout: 1000 }).catch(() => null)) ?? '';
     if (text && text !== samples.at(-1)?.text) {
-      samples.push({ atMs: Date.now() - started, text, delivered: link.delivered() });
+      const sample = { atMs: Date.now() - started, text, delivered: link.delivered() };
+      samples.push(sample);
+      await onChange?.(sample);
     }
     await page.waitForTimeout(250);
   }

@@ -9,6 +9,7 @@ import {
   choose,
   fillBank,
   fillHumanIncident,
+  homeFromReceipt,
   openForm,
   pickList,
   solveCaptcha,
@@ -138,6 +139,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await solveCaptcha(page, 'Captcha');
     await submitButton(page).click();
     await page.getByText(/Application submitted successfully/).waitFor();
+    await homeFromReceipt(page);
 
     await page.waitForFunction(() => window.sentPassbook !== undefined);
     const sent = await page.evaluate(() => window.sentPassbook);

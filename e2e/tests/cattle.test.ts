@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request as forward } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Busboy from 'busboy';
+import { PDFDocument } from 'pdf-lib';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -16,6 +17,7 @@ import {
   keptInClear,
   leaveFilledForm,
   openForm,
+  receipt,
   seededPlace,
   submitButton,
   solveCaptcha,
@@ -196,12 +198,46 @@ describe('the cattle-kill application in a browser', () => {
     await toast.waitFor();
     await page.waitForTimeout(800); // the notice slides in from the top
     await shot(page, 'cattle-submitted');
-    await page.getByText('Public Services').first().waitFor();
-    assert.equal(await page.getByText('Submit', { exact: true }).count(), 0);
 
     const stored = storedApplications(stack.databaseFile).at(-1);
     assert.ok(stored, 'an application was stored');
     assert.match((await toast.textContent()) ?? '', new RegExp(`${stored.application_no}$`));
+
+    // The receipt takes the form's place: its number, and what was sent without the full
+    // Aadhaar or account number.
+    await receipt(page).waitFor();
+    assert.equal(await page.getByText('Submit', { exact: true }).count(), 0);
+    assert.equal(new URL(page.url()).pathname, '/receipt');
+    await page.getByText(stored.application_no, { exact: true }).waitFor();
+    const aadhaar = String(sent.find(([name]) => name === 'AADHAAR_NO')?.[1]);
+    await page.getByText(`XXXX XXXX ${aadhaar.slice(-4)}`, { exact: true }).waitFor();
+    await page.getByText('XXXX5678', { exact: true }).waitFor();
+    const shown = (await page.locator('body').textContent()) ?? '';
+    assert.ok(!shown.includes(aadhaar) && !shown.includes('60012345678'), 'no full number shows');
+    await page.waitForTimeout(4500); // the notice goes
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await page.waitForTimeout(300);
+      await shot(page, `cattle-receipt-${width}`);
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+      await shot(page, `cattle-receipt-end-${width}`);
+      await page.mouse.wheel(0, -2000);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
+    await assertAccessible(page, 'receipt');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Save or share as PDF/ }).click();
+    const pdf = await download;
+    assert.equal(pdf.suggestedFilename(), `receipt-${stored.application_no}.pdf`);
+    const document = await PDFDocument.load(readFileSync(await pdf.path()));
+    assert.equal(document.getTitle(), `Application submitted: ${stored.application_no}`);
+
+    // Back from the receipt is Home: the form is no longer there to go back to.
+    await page.goBack();
+    await page.getByText('Public Services').first().waitFor();
+    assert.equal(await receipt(page).count(), 0);
     assert.equal(stored.applicant_name, name);
     assert.deepEqual(stored.details, keptInClear(sent));
     assert.deepEqual(
@@ -291,7 +327,8 @@ describe('the cattle-kill application in a browser', () => {
 
     await submit(page, proxy);
     await page.getByText(new RegExp(`Application No: ${first}$`)).waitFor();
-    await page.getByText('Public Services').first().waitFor();
+    await receipt(page).waitFor();
+    await page.getByText(first, { exact: true }).waitFor();
     assert.equal(storedApplications(stack.databaseFile).length, before + 1);
   });
 });

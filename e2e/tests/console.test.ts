@@ -11,6 +11,7 @@ import { openStore } from '../../service/src/db/connect.ts';
 import {
   attachDocuments,
   fillCattleForm,
+  homeFromReceipt,
   openForm,
   seededPlace,
   solveCaptcha,
@@ -75,7 +76,7 @@ async function fileCattleClaim(page: Page): Promise<string> {
   await toast.waitFor();
   const no = /(\d+)$/.exec((await toast.textContent()) ?? '')?.[1];
   assert.ok(no);
-  await page.getByText('Public Services').first().waitFor();
+  await homeFromReceipt(page);
   return no;
 }
 

@@ -10,6 +10,7 @@ import {
   choosePlace,
   fillBank,
   fillHumanIncident,
+  homeFromReceipt,
   keptInClear,
   openForm,
   recordSentForms,
@@ -71,7 +72,7 @@ describe('the human and crop applications in a browser, against the service', ()
 
   async function acceptedAndStored(parts: Part[], service: string, documents: string[]) {
     await page.getByText(/Application submitted successfully/).waitFor();
-    await page.getByText('Public Services').first().waitFor();
+    await homeFromReceipt(page);
     const stored = storedApplications(stack.databaseFile).filter((row) => row.service === service);
     assert.equal(stored.length, 1);
     const [row] = stored;

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { storedApplications } from '../lib/forms.ts';
-import { launchBrowser, shot, startStack } from '../lib/harness.ts';
+import { assertAccessible, launchBrowser, shot, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 import { sendClaimOverSlowLink } from '../lib/slowClaim.ts';
 import { ruralUplink, startSlowLink } from '../lib/slowLink.ts';
@@ -33,6 +33,15 @@ describe('a claim over a 20 KB/s uplink', () => {
     const claim = await sendClaimOverSlowLink(page, stack, link, {
       mobile: '9876500091',
       documentBytes: 5 * MB,
+      onChange: async ({ text }) => {
+        if (!text.startsWith('All ')) return;
+        for (const width of [412, 360]) {
+          await page.setViewportSize({ width, height: 800 });
+          await page.waitForTimeout(300);
+          await shot(page, `uplink-handed-over-${width}`);
+        }
+        await assertAccessible(page, 'overlay while the last bytes travel');
+      },
     });
     await shot(page, 'uplink-answered');
     const seen = claim.samples.map(({ text }) => text).join(' | ');

@@ -60,6 +60,7 @@ for (const engine of engines) {
           reply.body.RESULT_MESSAGE,
           /^Application submitted successfully\. Application No: \d{10}$/,
         );
+        assert.deepEqual(reply.body.RESULT_DATA, [{ APPLICATION_NO: applicationNo(reply) }]);
 
         const { db } = app.services.store;
         const row = await db

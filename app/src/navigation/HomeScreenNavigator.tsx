@@ -16,6 +16,9 @@ const HumanDeath = lazyScreen(() =>
 const CropDamageForm = lazyScreen(() =>
   import('../screens/applications/CropDamageForm').then((m) => m.CropDamageForm),
 );
+const ApplicationReceipt = lazyScreen(() =>
+  import('../screens/applications/ApplicationReceipt').then((m) => m.ApplicationReceipt),
+);
 
 export function HomeScreenNavigator() {
   return (
@@ -24,6 +27,7 @@ export function HomeScreenNavigator() {
       <Stack.Screen name="cattle-kill-form" component={CattleKillForm} />
       <Stack.Screen name="human-death-form" component={HumanDeath} />
       <Stack.Screen name="crop-damage-form" component={CropDamageForm} />
+      <Stack.Screen name="application-receipt" component={ApplicationReceipt} />
     </Stack.Navigator>
   );
 }

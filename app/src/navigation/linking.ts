@@ -19,6 +19,7 @@ export const screenTitles: Record<ScreenName, string> = {
   'cattle-kill-form': 'Cattle kill application',
   'human-death-form': 'Human death or injury application',
   'crop-damage-form': 'Crop damage application',
+  'application-receipt': 'Application receipt',
   'track-application-list': 'Application track',
   'track-my-application': 'Application status',
 };
@@ -43,6 +44,7 @@ const tabScreens: Required<NonNullable<LinkingOptions<AuthTabParamList>['config'
       'cattle-kill-form': 'cattle-kill',
       'human-death-form': 'human-death',
       'crop-damage-form': 'crop-damage',
+      'application-receipt': 'receipt',
     },
   },
   'track-application': {

@@ -2,6 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Receipt } from '../screens/applications/receipt';
 import type { ApplicationRow } from '../services/communication';
 
 export type ServiceType = 'Cattle-kill' | 'human-death' | 'crop-damage';
@@ -16,7 +17,11 @@ export type HomeStackParamList = {
   'cattle-kill-form': { serviceType: string };
   'human-death-form': { serviceType: string };
   'crop-damage-form': { serviceType: string };
+  'application-receipt': { receipt: Receipt };
 };
+
+/** The routes of the three application forms. */
+export type FormRoute = 'cattle-kill-form' | 'human-death-form' | 'crop-damage-form';
 
 export type TrackStackParamList = {
   'track-application-list': undefined;

@@ -9,7 +9,8 @@ import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../components/toastConfig';
 import { RootNavigator } from '../navigation/RootNavigator';
-import type { HomeStackParamList, RootStackParamList } from '../navigation/types';
+import type { FormRoute, HomeStackParamList, RootStackParamList } from '../navigation/types';
+import { ApplicationReceipt } from '../screens/applications/ApplicationReceipt';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -105,12 +106,12 @@ function routeStub(name: string): ComponentType {
   return stub;
 }
 
-type FormRoute = Exclude<keyof HomeStackParamList, 'home'>;
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 /**
- * Renders a form opened from Home, as the home stack holds it: Home below, the form on top. Home
- * is drawn as "route:home" with a button that opens the form again.
+ * Renders a form opened from Home, as the home stack holds it: Home below, the form on top, and
+ * the receipt the form gives way to. Home is drawn as "route:home" with a button that opens the
+ * form again.
  */
 export function renderForm(
   Form: ComponentType<never>,
@@ -139,6 +140,7 @@ export function renderForm(
         <HomeStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <HomeStack.Screen name="home" component={HomeStub as unknown as ComponentType} />
           <HomeStack.Screen name={route} component={Form as unknown as ComponentType} />
+          <HomeStack.Screen name="application-receipt" component={ApplicationReceipt} />
         </HomeStack.Navigator>
       </NavigationContainer>
     </Providers>,

@@ -15,8 +15,9 @@ const FORMS: [string, FormDefinition][] = [
 const notSignedIn = () =>
   new ServiceError(200, REFUSED, 'REGISTERED_ID: not a registered citizen; sign in again');
 
+// The number in a row as well as in the message: the app's receipt reads it from the row.
 const submitted = (no: string) =>
-  result(OK, `Application submitted successfully. Application No: ${no}`);
+  result(OK, `Application submitted successfully. Application No: ${no}`, [{ APPLICATION_NO: no }]);
 
 export default async function applicationRoutes(app: FastifyInstance): Promise<void> {
   const { applications, applicationLists, master, signIns } = app.services;

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { CattleKillForm } from './CattleKillForm';
 import { storage } from '../../services/storage';
+import type { ServiceResult } from '../../services/types';
 import { androidBackButton } from '../../test/device';
 import { fakeApplicationService, partText } from '../../test/fakeService';
 import type { Answer } from '../../test/fakeService';
@@ -233,35 +234,59 @@ describe('the answer of the service', () => {
 
   it.each([
     [
-      'code 1',
-      { RESULT_CODE: 1, RESULT_MESSAGE: 'Application CK-7 submitted' },
-      'success',
-      'Application CK-7 submitted',
+      'code 1 with its number',
+      {
+        RESULT_CODE: 1,
+        RESULT_MESSAGE: 'Application CK-7 submitted',
+        RESULT_DATA: [{ APPLICATION_NO: 'CK-7' }],
+      },
+      'CK-7',
     ],
-    [
-      'code "1" as text',
-      { RESULT_CODE: '1', RESULT_MESSAGE: 'Saved as CK-8' },
-      'success',
-      'Saved as CK-8',
-    ],
+    // A service that names the number in its message alone: the receipt gives the message.
+    ['code "1" as text', { RESULT_CODE: '1', RESULT_MESSAGE: 'Saved as CK-8' }, 'Saved as CK-8'],
+  ] as const)('%s: a toast, then the receipt in place of the form', async (_, reply, named) => {
+    const answer = reply as ServiceResult;
+    const shown = jest.spyOn(Toast, 'show');
+    await openForm(() => answer);
+    await fillForm();
+    await pressSubmit();
+    expect(shown).toHaveBeenLastCalledWith({ type: 'success', text1: answer.RESULT_MESSAGE });
+    expect(screen.getByText('Application submitted')).toBeTruthy();
+    expect(screen.getAllByText(named).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Submit')).toBeNull();
+    // What was sent, as the citizen chose it, without the full Aadhaar or account number.
+    for (const shownText of [
+      applicant.name,
+      'XXXX XXXX 7770',
+      'Satara',
+      'Kelghar',
+      'Nov, 09 2026',
+      '1:30 रात्री',
+      'XXXX2345',
+      'BKID0000123',
+      'satbaracopy.pdf',
+    ]) {
+      expect(screen.getAllByText(shownText).length).toBeGreaterThan(0);
+    }
+    expect(screen.queryByText(new RegExp(`${applicant.aadhaar}|000123456789012345`))).toBeNull();
+    // The form is gone from the stack: back from the receipt is Home.
+    fireEvent.press(screen.getByText('Back to Home (मुख्य पानावर जा)'));
+    expect(screen.getByText('route:home')).toBeTruthy();
+  });
+
+  it.each([
     [
       'another code',
       { RESULT_CODE: 0, RESULT_MESSAGE: 'Service closed today' },
-      'error',
       'Service closed today',
     ],
-    [
-      'no message',
-      { RESULT_CODE: 3 },
-      'error',
-      'Could not submit the application. Please try again.',
-    ],
-  ] as const)('%s: a toast, then Home', async (_, reply, type, text) => {
+    ['no message', { RESULT_CODE: 3 }, 'Could not submit the application. Please try again.'],
+  ] as const)('%s: an error toast, then Home', async (_, reply, text) => {
     const shown = jest.spyOn(Toast, 'show');
     await openForm(() => reply);
     await fillForm();
     await pressSubmit();
-    expect(shown).toHaveBeenLastCalledWith({ type, text1: text });
+    expect(shown).toHaveBeenLastCalledWith({ type: 'error', text1: text });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('route:home')).toBeTruthy();
     expect(screen.queryByText('Submit')).toBeNull();
@@ -284,7 +309,7 @@ describe('the answer of the service', () => {
     stays();
     await pressSubmit();
     expect(service.submissions()[1]).toEqual(service.submissions()[0]);
-    expect(screen.getByText('route:home')).toBeTruthy();
+    expect(screen.getByText('Application submitted')).toBeTruthy();
   });
 
   it('code 2: an error toast, and everything stays for another try', async () => {
@@ -304,7 +329,7 @@ describe('the answer of the service', () => {
     await pressSubmit();
     expect(service.submissions()).toHaveLength(2);
     expect(service.submissions()[1]).toEqual(service.submissions()[0]);
-    expect(screen.getByText('route:home')).toBeTruthy();
+    expect(screen.getByText('Application submitted')).toBeTruthy();
   });
 
   it('opening the form again after a success starts empty, with a new captcha and the held wing list', async () => {
@@ -312,6 +337,7 @@ describe('the answer of the service', () => {
     await fillForm();
     await pressSubmit();
     jest.mocked(random.fraction).mockReturnValue(0.5);
+    fireEvent.press(screen.getByText('Back to Home (मुख्य पानावर जा)'));
     fireEvent.press(screen.getByText('route:home'));
     await settle();
     expect(screen.getByLabelText('Mobile Number').props.value).toBe('');
@@ -468,7 +494,7 @@ describe('the busy overlay and leaving', () => {
     await settle();
     await settle();
     expect(service.submissions()).toHaveLength(1);
-    expect(await screen.findByText('route:home')).toBeTruthy();
+    expect(await screen.findByText('Application submitted')).toBeTruthy();
   });
 
   it.each([

@@ -259,7 +259,8 @@ describe('the payload', () => {
         ...lists,
         ['CMBVILLAGE', '9002'],
       ]);
-      expect(await screen.findByText('CD-4 saved')).toBeTruthy();
+      // The service's message, in its toast and on the receipt that follows.
+      expect(await screen.findAllByText('CD-4 saved')).toHaveLength(2);
     },
   );
 });

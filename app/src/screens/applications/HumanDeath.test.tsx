@@ -221,7 +221,8 @@ describe('the payload', () => {
       ...nomineeParts,
       ...rest,
     ]);
-    expect(await screen.findByText('HD-9 saved')).toBeTruthy();
+    // The service's message, in its toast and on the receipt that follows.
+    expect(await screen.findAllByText('HD-9 saved')).toHaveLength(2);
   });
 
   it('sends a typed village name last, in place of the picked one', async () => {

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useFormState } from 'react-hook-form';
 import type { Control, FieldValues } from 'react-hook-form';
 
+import type { Receipt } from './receipt';
 import { useUnloadPrompt } from './useUnloadPrompt';
 import { LogOutBox } from '../../components/LogOutBox';
 
@@ -11,12 +12,17 @@ import { LogOutBox } from '../../components/LogOutBox';
 // are known by their payload, which the navigator passes on as it is while it copies the action.
 const answered = new WeakSet<object>();
 
-/** Back to Home once the service has answered a submission; the form lets it go unasked. */
-export function backHomeAnswered(): NavigationAction {
-  const action = StackActions.popTo('home');
-  answered.add(action.payload);
+function unasked(action: NavigationAction): NavigationAction {
+  if (action.payload) answered.add(action.payload);
   return action;
 }
+
+/** Back to Home once the service has answered a submission; the form lets it go unasked. */
+export const backHomeAnswered = (): NavigationAction => unasked(StackActions.popTo('home'));
+
+/** The form replaced by the receipt of the claim the service has accepted, unasked. */
+export const receiptAnswered = (receipt: Receipt): NavigationAction =>
+  unasked(StackActions.replace('application-receipt', { receipt }));
 
 /**
  * Every way out of a form that holds entries asks first: the header's arrow, hardware back, the

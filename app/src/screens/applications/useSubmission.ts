@@ -1,5 +1,5 @@
 import { fieldRules } from '@quillmarsh/claim-rules';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
@@ -7,13 +7,16 @@ import Toast from 'react-native-toast-message';
 
 import { buildPayload, villageMissing } from './buildPayload';
 import type { PayloadLayout, VillageValues } from './buildPayload';
-import { backHomeAnswered } from './LeaveGuard';
+import { backHomeAnswered, receiptAnswered } from './LeaveGuard';
+import { receiptOf } from './receipt';
+import { publicServices } from '../../constants/publicServices';
 import type { HomeStackParamList } from '../../navigation/types';
 import { resultCode } from '../../services/communication';
 import type { SubmitOperation } from '../../services/communication';
 import { settings } from '../../services/settings';
 import { storage } from '../../services/storage';
 import type { FormPart, UploadProgress } from '../../services/types';
+import { clock } from '../../utils/clock';
 import { systemAlert } from '../../utils/systemAlert';
 
 /** One of a form's own checks after the field rules: when `failed`, `message` is shown. */
@@ -52,6 +55,8 @@ export function useSubmission<V extends VillageValues>(
   exceptionNotice: 'alert' | 'toast',
 ): Submission<V> {
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
+  const { name: formRoute } = useRoute();
+  const service = publicServices.find(({ url }) => url === formRoute);
   // Read on every drawing, so a citizen who signed in again is the one who applies.
   const registerId = storage.getNumber('REGISTER_ID');
 
@@ -68,8 +73,8 @@ export function useSubmission<V extends VillageValues>(
   const [progress, setProgress] = useState<UploadProgress>();
 
   const mutation = useMutation({
-    mutationFn: (parts: readonly FormPart[]) => post(parts, setProgress),
-    onSuccess: (answer) => {
+    mutationFn: ({ parts }: { parts: readonly FormPart[]; values: V }) => post(parts, setProgress),
+    onSuccess: (answer, { values }) => {
       if (answer === undefined) {
         // The form stays filled, documents and captcha included. Should the claim have been
         // stored before the reply was lost, the service answers the same claim sent again
@@ -81,8 +86,14 @@ export function useSubmission<V extends VillageValues>(
       const message = answer.RESULT_MESSAGE || (code === 1 ? SUBMITTED : NO_MESSAGE);
       if (code === 1) Toast.show({ type: 'success', text1: message });
       else errorToast(message);
-      // Code 2 asks the citizen to correct the form: everything stays as it is.
-      if (code !== 2) navigation.dispatch(backHomeAnswered());
+      if (code === 1 && service) {
+        // The form gives way to its receipt, so back from the receipt is Home.
+        const receipt = receiptOf(service, values, answer, clock.now().getTime());
+        navigation.dispatch(receiptAnswered(receipt));
+      } else if (code !== 2) {
+        // Code 2 asks the citizen to correct the form: everything stays as it is.
+        navigation.dispatch(backHomeAnswered());
+      }
     },
     // The client turns every transport failure into "no result"; what rejects is a body that
     // could not be assembled (a browser document no longer at hand), which was never sent.
@@ -108,7 +119,7 @@ export function useSubmission<V extends VillageValues>(
       return;
     }
     sending.current = true;
-    mutation.mutate(parts, { onSettled: () => (sending.current = false) });
+    mutation.mutate({ parts, values }, { onSettled: () => (sending.current = false) });
   };
 
   return { submit, isPending: mutation.isPending, progress };
