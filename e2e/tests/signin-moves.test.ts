@@ -113,11 +113,16 @@ describe('the ways through sign-in in a browser', () => {
       if (failure < 3) await page.getByText('Enter valid OTP').first().waitFor();
     }
     await page.getByText(lockoutText(20), { exact: true }).waitFor();
-    await button(page, 'ok').click();
+    // The box's button shows its Marathi under "ok", and is named by both.
+    await button(page, /^ok( |$)/).click();
     await page.getByText('Exit App').waitFor({ state: 'detached' });
     const notice = page.getByRole('alert').filter({ hasText: 'invalid OTP attempts' });
     await notice.waitFor();
-    assert.equal(await notice.textContent(), lockoutText(20));
+    // The spec's words as they stand, then their Marathi.
+    assert.match(
+      String(await notice.textContent()),
+      /^You have exceeds the invalid OTP attempts try after 20 minute\.[\u0900-\u097f]/,
+    );
     await shotsAtPhoneWidths(page, 'login-lockout-put-away');
     await assertAccessible(page, 'login screen, lockout put away');
 
@@ -125,7 +130,7 @@ describe('the ways through sign-in in a browser', () => {
     const sent = await stack.outboxCount(locked);
     await button(page, 'Login').click();
     await page.getByText('Exit App').waitFor();
-    await button(page, 'ok').click();
+    await button(page, /^ok( |$)/).click();
     assert.equal(await stack.outboxCount(locked), sent);
 
     // The time left follows the clock, and the notice goes when the lockout ends.
