@@ -117,7 +117,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     master: await MasterData.load(store.db),
     documents: documentStore(config),
     sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
-    applicationLists: new FreshCache<string>(store.foreignWrites),
+    applicationLists: new FreshCache<KeptReply>(store.foreignWrites),
     signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
   });

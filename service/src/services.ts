@@ -15,7 +15,7 @@ export interface Services {
   documents: DocumentStore;
   sms: SmsGateway;
   /** GetTrack replies, serialised, by the citizen's own id. */
-  applicationLists: FreshCache<string>;
+  applicationLists: FreshCache<KeptReply>;
   signIns: SignIns;
   uploads: UploadGate;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { formRoute } from '../http/formRoute.ts';
+import { KeptReply } from '../http/keptReply.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
   const { store, applicationLists, signIns } = app.services;
@@ -41,8 +42,9 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
       const citizenId = await signIns.citizenOf(registerId);
       if (citizenId === undefined) return result(OK, 'Success', []);
 
-      return applicationLists.get(String(citizenId), async () =>
-        JSON.stringify(await applicationsOf(citizenId)),
+      return applicationLists.get(
+        String(citizenId),
+        async () => new KeptReply(JSON.stringify(await applicationsOf(citizenId))),
       );
     },
   });

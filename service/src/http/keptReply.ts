@@ -1,0 +1,51 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export type ReplyEncoding = 'br' | 'gzip';
+
+/** Shorter replies go out as they are: compressing them saves less than it costs. */
+const THRESHOLD = 1024;
+
+/**
+ * A serialised JSON reply kept for many requests (a master list, a citizen's applications),
+ * with its compressed forms made once each, the first time a client asks for one, instead of
+ * on every request.
+ */
+export class KeptReply {
+  private readonly encoded = new Map<ReplyEncoding, Buffer>();
+
+  constructor(readonly text: string) {}
+
+  /** The bytes to send for an `Accept-Encoding`, and the encoding they are in. */
+  body(acceptEncoding: string | undefined): { bytes: string | Buffer; encoding?: ReplyEncoding } {
+    const encoding = this.text.length >= THRESHOLD ? preferred(acceptEncoding) : undefined;
+    if (!encoding) return { bytes: this.text };
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      bytes =
+        encoding === 'br'
+          ? brotliCompressSync(this.text, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 9,
+                [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(this.text),
+              },
+            })
+          : gzipSync(this.text);
+      this.encoded.set(encoding, bytes);
+    }
+    return { bytes, encoding };
+  }
+}
+
+/** brotli or gzip, whichever the client weighs more (brotli on a tie), or neither. */
+export function preferred(acceptEncoding: string | undefined): ReplyEncoding | undefined {
+  const weights = new Map<string, number>();
+  for (const entry of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = entry.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    if (name) weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: ReplyEncoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  const [br, gzip] = [weight('br'), weight('gzip')];
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : undefined;
+}
