@@ -98,7 +98,11 @@ export function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<{ browser: Browser; page: Page }> {
+/** `ignoreHTTPSErrors` lets a page load over a certificate a test made for itself. */
+export async function launchBrowser({ ignoreHTTPSErrors = false } = {}): Promise<{
+  browser: Browser;
+  page: Page;
+}> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -117,6 +121,7 @@ export async function launchBrowser(): Promise<{ browser: Browser; page: Page }>
     isMobile: false,
     hasTouch: false,
     locale: 'en-IN',
+    ignoreHTTPSErrors,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));

@@ -8,12 +8,14 @@ import { openStore } from './db/connect.ts';
 import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
+import { Applications } from './domain/applications.ts';
 import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
 import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
+import type { KeptReply } from './http/keptReply.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -111,15 +113,24 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     prune(store.db).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   }, PRUNE_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+  const documents = documentStore(config);
+  const sms = config.sms ? new HttpGateway(app.log, config.sms) : devGateway;
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
-    documents: documentStore(config),
-    sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
+    documents,
+    sms,
     applicationLists: new FreshCache<KeptReply>(store.foreignWrites),
     signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
+    applications: new Applications({
+      store,
+      documents,
+      sms,
+      encryptionKey: config.encryptionKey,
+      onSmsError: (error) => app.log.error({ err: error }, 'decision SMS failed'),
+    }),
   });
 
   await registerCompression(app);
