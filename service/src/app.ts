@@ -134,7 +134,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await registerCompression(app);
-  await registerSecurityHeaders(app, config.production);
+  registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));

@@ -39,13 +39,15 @@ function openSqlite(config: Config): Store {
   // The department tool writes to the same file while the service runs.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Asked before every cached reply: prepared once, since pragma() prepares it on each call.
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
   return {
     db,
     postgres: false,
     async integrityCheck() {
       return file.pragma('quick_check', { simple: true }) === 'ok';
     },
-    foreignWrites: () => file.pragma('data_version', { simple: true }) as number,
+    foreignWrites: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
 }

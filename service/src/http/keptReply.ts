@@ -11,25 +11,29 @@ const THRESHOLD = 1024;
  * on every request.
  */
 export class KeptReply {
+  /** UTF-8 once: a string sent is encoded again on every write. */
+  private readonly utf8: Buffer;
   private readonly encoded = new Map<ReplyEncoding, Buffer>();
 
-  constructor(readonly text: string) {}
+  constructor(text: string) {
+    this.utf8 = Buffer.from(text);
+  }
 
   /** The bytes to send for an `Accept-Encoding`, and the encoding they are in. */
-  body(acceptEncoding: string | undefined): { bytes: string | Buffer; encoding?: ReplyEncoding } {
-    const encoding = this.text.length >= THRESHOLD ? preferred(acceptEncoding) : undefined;
-    if (!encoding) return { bytes: this.text };
+  body(acceptEncoding: string | undefined): { bytes: Buffer; encoding?: ReplyEncoding } {
+    const encoding = this.utf8.length >= THRESHOLD ? preferred(acceptEncoding) : undefined;
+    if (!encoding) return { bytes: this.utf8 };
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
       bytes =
         encoding === 'br'
-          ? brotliCompressSync(this.text, {
+          ? brotliCompressSync(this.utf8, {
               params: {
                 [constants.BROTLI_PARAM_QUALITY]: 9,
-                [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(this.text),
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.utf8.length,
               },
             })
-          : gzipSync(this.text);
+          : gzipSync(this.utf8);
       this.encoded.set(encoding, bytes);
     }
     return { bytes, encoding };
