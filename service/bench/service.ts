@@ -249,7 +249,18 @@ async function uploads(service: RunningService, c: Client, fields: Field[], docu
   return { seconds, rssGrowth: peak - before };
 }
 
-async function load(url: string, fields: Field[], headers: Record<string, string> = {}) {
+interface Target {
+  url: string;
+  fields: Field[];
+  headers?: Record<string, string>;
+}
+interface Rate {
+  requests: number;
+  seconds: number;
+  p99: number;
+}
+
+async function load({ url, fields, headers }: Target, seconds = SECONDS): Promise<Rate> {
   const boundary = 'benchjson';
   const body = Buffer.concat(formChunks(boundary, fields, [])).toString('latin1');
   // Two client threads: one alone tops out before the service does with several workers.
@@ -258,31 +269,41 @@ async function load(url: string, fields: Field[], headers: Record<string, string
     url,
     method: 'POST',
     connections: 100,
-    duration: SECONDS,
+    duration: seconds,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...headers },
     body,
   });
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0) throw new Error(`${url}: ${bad} requests failed`);
   // requests.average is not summed over client threads; the total over the run is.
-  return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
+  return { requests: result.requests.total, seconds: result.duration, p99: result.latency.p99 };
 }
 
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
-const rate = (r: { rps: number; p99: number }) =>
-  `${r.rps.toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms`;
+const perSecond = (r: Rate) => r.requests / r.seconds;
+const rate = (r: Rate) =>
+  `${perSecond(r).toFixed(0).padStart(6)} req/s  p99 ${String(r.p99).padStart(3)} ms`;
 
-/** One row of the table: the figure, its reference and their ratio against the goal. */
-function row(
-  what: string,
-  figure: { rps: number; p99: number },
-  reference: { rps: number; p99: number },
-  against: string,
-  goal: number,
-) {
-  const ratio = figure.rps / reference.rps;
-  console.log(`${what}\n  ${rate(figure)}`);
-  console.log(`  ${rate(reference)}  ${against}`);
+/**
+ * One row of the table: the figure, its reference and their ratio against the goal. The two
+ * are loaded in turn, twice each for half the time, so that a neighbour's load on a shared
+ * machine falls on both alike.
+ */
+async function row(what: string, figure: Target, reference: Target, against: string, goal: number) {
+  const sum = (a: Rate, b: Rate): Rate => ({
+    requests: a.requests + b.requests,
+    seconds: a.seconds + b.seconds,
+    p99: Math.max(a.p99, b.p99),
+  });
+  let mine = { requests: 0, seconds: 0, p99: 0 };
+  let theirs = mine;
+  for (let round = 0; round < 2; round++) {
+    mine = sum(mine, await load(figure, SECONDS / 2));
+    theirs = sum(theirs, await load(reference, SECONDS / 2));
+  }
+  const ratio = perSecond(mine) / perSecond(theirs);
+  console.log(`${what}\n  ${rate(mine)}`);
+  console.log(`  ${rate(theirs)}  ${against}`);
   console.log(
     `  ratio ${ratio.toFixed(2)} (goal >= ${goal})${ratio >= goal ? '' : '  BELOW GOAL'}`,
   );
@@ -329,31 +350,35 @@ try {
   const bare = await start({ REPLY_DIR: replyDir }, ['--import', 'tsx', 'bench/bare.ts']);
 
   console.log(`JSON, one process, 100 connections, ${SECONDS} s each`);
-  const plain = await load(`${lite.api}/GetMaster.php`, districts);
-  const encoded = await load(`${lite.api}/GetMaster.php`, districts, {
-    'accept-encoding': ACCEPT_ENCODING,
-  });
-  const bareDistricts = await load(`${bare.base}/districts`, districts);
-  row(
+  const bareBytes = 'bare Fastify, same bytes';
+  const masterAt = `${lite.api}/GetMaster.php`;
+  await row(
     `districts, Accept-Encoding: ${ACCEPT_ENCODING}`,
-    encoded,
-    plain,
+    { url: masterAt, fields: districts, headers: { 'accept-encoding': ACCEPT_ENCODING } },
+    { url: masterAt, fields: districts },
     'the same, uncompressed',
     0.9,
   );
-  row('districts, uncompressed', plain, bareDistricts, 'bare Fastify, same bytes', 0.6);
-
-  const liteTrack = await load(`${lite.api}/GetTrack.php`, trackOf(tracked.registerId));
-  const bareTrack = await load(`${bare.base}/track`, trackOf(tracked.registerId));
-  row('GetTrack, 100 applications, SQLite', liteTrack, bareTrack, 'bare Fastify, same bytes', 0.6);
+  await row(
+    'districts, uncompressed',
+    { url: masterAt, fields: districts },
+    { url: `${bare.base}/districts`, fields: districts },
+    bareBytes,
+    0.6,
+  );
+  await row(
+    'GetTrack, 100 applications, SQLite',
+    { url: `${lite.api}/GetTrack.php`, fields: trackOf(tracked.registerId) },
+    { url: `${bare.base}/track`, fields: trackOf(tracked.registerId) },
+    bareBytes,
+    0.6,
+  );
   if (postgres) {
-    const pgTrack = await load(`${postgres.c.api}/GetTrack.php`, trackOf(postgres.registerId));
-    const barePgTrack = await load(`${bare.base}/track-postgres`, trackOf(postgres.registerId));
-    row(
+    await row(
       'GetTrack, 100 applications, PostgreSQL',
-      pgTrack,
-      barePgTrack,
-      'bare Fastify, same bytes',
+      { url: `${postgres.c.api}/GetTrack.php`, fields: trackOf(postgres.registerId) },
+      { url: `${bare.base}/track-postgres`, fields: trackOf(postgres.registerId) },
+      bareBytes,
       0.4,
     );
     await postgres.service.stop();
@@ -393,7 +418,8 @@ try {
     ['districts', '/GetMaster.php', districts],
     ['100 applications', '/GetTrack.php', trackOf(tracked.registerId)],
   ] as const) {
-    console.log(`  ${label.padEnd(20)} ${rate(await load(`${api}${endpoint}`, [...fields]))}`);
+    const measured = await load({ url: `${api}${endpoint}`, fields: [...fields] });
+    console.log(`  ${label.padEnd(20)} ${rate(measured)}`);
   }
 } finally {
   await Promise.all(running.map((service) => service.stop()));

@@ -10,6 +10,7 @@ import { ConfigError } from '../configError.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { sessionKey } from './sessions.ts';
+import { WriteNotices } from './writeNotices.ts';
 
 export interface Store {
   db: Kysely<Database>;
@@ -17,8 +18,9 @@ export interface Store {
   /** True when the engine reports its files sound. */
   integrityCheck(): Promise<boolean>;
   /**
-   * A number that moves when another process commits (the department tool), so that caches
-   * know to drop what they hold; undefined where the engine cannot tell.
+   * A number that moves when another process commits (another worker or machine, the
+   * department tool), so that caches know to drop what they hold; undefined while the engine
+   * cannot tell.
    */
   foreignWrites(): number | undefined;
   close(): Promise<void>;
@@ -67,6 +69,7 @@ function openPostgres(url: string): Store {
     },
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const notices = new WriteNotices(url);
   return {
     db,
     postgres: true,
@@ -75,8 +78,11 @@ function openPostgres(url: string): Store {
       const result = await pool.query('select 1 as ok');
       return result.rows[0]?.ok === 1;
     },
-    foreignWrites: () => undefined,
-    close: () => db.destroy(),
+    foreignWrites: () => notices.current(),
+    async close() {
+      await notices.close();
+      await db.destroy();
+    },
   };
 }
 

@@ -31,7 +31,7 @@ export class FreshCache<T> {
     const generation = this.generation;
     const value = await compute();
     // A change that landed while this value was being read must not be hidden behind it.
-    if (generation === this.generation && keep(value)) {
+    if (generation === this.generation && this.foreignWrites() === version && keep(value)) {
       if (this.entries.size >= this.capacity)
         this.entries.delete(this.entries.keys().next().value!);
       this.entries.set(key, value);
