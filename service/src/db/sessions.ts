@@ -78,10 +78,12 @@ export class SignIns {
   }
 
   async citizenOf(registerId: string, now = Date.now()): Promise<number | undefined> {
-    const key = this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
+    const keyOf = () => this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
+    // Held by the id as sent, so that a held sign-in costs no keyed hash.
     const found = await this.verified.get(
-      key,
+      registerId,
       async () => {
+        const key = keyOf();
         const session = await this.db
           .selectFrom('sessions')
           .select(['citizen_id', 'last_used'])
@@ -98,7 +100,7 @@ export class SignIns {
       await this.db
         .updateTable('sessions')
         .set({ last_used: now })
-        .where('key', '=', key)
+        .where('key', '=', keyOf())
         .execute();
     }
     return found.citizenId;

@@ -75,22 +75,23 @@ export function guardEdge(app: FastifyInstance, config: Config): void {
     });
   }
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request: FastifyRequest, reply, done) => {
     const encoding = request.headers['content-encoding'];
     // The app never encodes what it sends, and a body read through a decoder could not
     // stream documents to disk as they arrive.
     if (encoding !== undefined && encoding.toLowerCase() !== 'identity') {
-      throw new ServiceError(415, REFUSED, 'Send the request without Content-Encoding');
-    }
-    if (request.routeOptions.config.upload) return;
-    if (Number(request.headers['content-length'] ?? 0) > MAX_PLAIN_BODY_BYTES) {
-      throw new ServiceError(413, REFUSED, 'The form is too large');
+      return done(new ServiceError(415, REFUSED, 'Send the request without Content-Encoding'));
     }
     const raw = request.raw;
-    if (raw.complete) return;
+    if (request.routeOptions.config.upload || raw.complete) return done();
+    if (Number(request.headers['content-length'] ?? 0) > MAX_PLAIN_BODY_BYTES) {
+      return done(new ServiceError(413, REFUSED, 'The form is too large'));
+    }
     const deadline = setTimeout(() => {
       if (!raw.complete) answerClientError(timedOut(), raw.socket);
     }, bodyMs);
     reply.raw.once('close', () => clearTimeout(deadline));
+    done();
   });
 }

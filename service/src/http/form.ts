@@ -255,7 +255,8 @@ function readShortForm(req: IncomingMessage, tokenKey: string): Promise<Form> {
     req.on('end', () => {
       if (settled) return;
       settled = true;
-      const parts = splitShortForm(Buffer.concat(chunks, received), boundary, LIMITS);
+      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      const parts = splitShortForm(body, boundary, LIMITS);
       if (parts === 'malformed') return reject(malformed());
       if (parts === 'too many parts') return reject(tooManyParts());
       const fields = new Map<string, string[]>();

@@ -26,7 +26,12 @@ export interface FormRoute<T> {
  */
 export function formRoute<T>(app: FastifyInstance, path: string, route: FormRoute<T>): void {
   const { config, documents, uploads } = app.services;
-  const options = { config: { upload: route.documents !== undefined } };
+  const options = {
+    config: { upload: route.documents !== undefined },
+    // Replies kept for many requests bring their compressed bytes along (keptReply.ts); every
+    // other reply of the protocol is a few hundred bytes, below what is worth compressing.
+    compress: false as const,
+  };
   app.post(path, options, async (request: FastifyRequest, reply: FastifyReply) => {
     // Only endpoints that take documents are uploads; the others' bodies are a few fields.
     const ticket = route.documents ? uploads.enter() : undefined;

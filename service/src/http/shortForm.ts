@@ -23,11 +23,13 @@ export function boundaryOf(contentType: string): string | undefined {
 }
 
 /** A Content-Disposition parameter, quoted (with backslash escapes) or a bare token. */
-function parameter(disposition: string, name: string): string | undefined {
-  const match = new RegExp(
-    `;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^\\s;"]+))`,
-    'i',
-  ).exec(disposition);
+const parameterPattern = (name: string) =>
+  new RegExp(`;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^\\s;"]+))`, 'i');
+const NAME = parameterPattern('name');
+const FILENAME = parameterPattern('filename');
+
+function parameter(disposition: string, pattern: RegExp): string | undefined {
+  const match = pattern.exec(disposition);
   if (!match) return undefined;
   return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
 }
@@ -77,9 +79,9 @@ export function splitShortForm(
     at = end + CRLF.length;
     // A part that is not form-data, or has no name, is skipped, as a streaming parser does.
     if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) continue;
-    const name = parameter(disposition, 'name');
+    const name = parameter(disposition, NAME);
     if (name === undefined) continue;
-    if (parameter(disposition, 'filename') !== undefined || /;\s*filename\*/i.test(disposition)) {
+    if (parameter(disposition, FILENAME) !== undefined || /;\s*filename\*/i.test(disposition)) {
       parts.push({ kind: 'file', name });
       continue;
     }
