@@ -42,8 +42,9 @@ export class KeptReply {
 
 /** brotli or gzip, whichever the client weighs more (brotli on a tie), or neither. */
 export function preferred(acceptEncoding: string | undefined): ReplyEncoding | undefined {
+  if (!acceptEncoding) return undefined;
   const weights = new Map<string, number>();
-  for (const entry of (acceptEncoding ?? '').split(',')) {
+  for (const entry of acceptEncoding.split(',')) {
     const [name, ...params] = entry.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
     if (name) weights.set(name, q === undefined ? 1 : Number(q));
