@@ -48,8 +48,10 @@ const timedOut = () =>
 
 /**
  * Bodies that must have arrived by a deadline. One sweep, a quarter of the deadline apart (a
- * second at most), looks them over instead of a timer and a listener per request: a request
- * whose body has arrived, or whose connection is gone, simply drops out.
+ * second at most), looks them over instead of a timer per request. A body is let go the moment
+ * it ends: a request held until the next sweep would outlive the young generation and make
+ * every collection copy it. Timed by the monotonic clock, which a wall clock set back or
+ * forward does not move.
  */
 class BodyDeadlines {
   private readonly due = new Map<IncomingMessage, number>();
@@ -63,12 +65,14 @@ class BodyDeadlines {
   }
 
   watch(raw: IncomingMessage): void {
-    this.due.set(raw, Date.now() + this.ms);
+    this.due.set(raw, performance.now() + this.ms);
+    raw.once('end', () => this.due.delete(raw));
   }
 
   private sweep(): void {
-    const now = Date.now();
+    const now = performance.now();
     for (const [raw, at] of this.due) {
+      // A body never read to its end (a refused request) goes with its connection.
       if (raw.complete || raw.destroyed) this.due.delete(raw);
       else if (at <= now) {
         this.due.delete(raw);
