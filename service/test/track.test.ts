@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { markerOf, statusLabel } from '@quillmarsh/claim-rules';
+import pg from 'pg';
 
 import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
+import { APPLICATION } from '../src/db/writeNotices.ts';
 import {
   advance,
   departmentDay,
@@ -185,6 +187,31 @@ for (const engine of engines) {
     });
   });
 }
+
+describe(
+  'commit notices on postgres',
+  { skip: engines.find((e) => e.name === 'postgres')?.skip },
+  () => {
+    test('a lost listening connection holds nothing until it is back, then starts afresh', async (t) => {
+      const app = await build(t, { engine: 'postgres' });
+      const { config, store } = app.services;
+      await waitFor(() => store.foreignWrites() !== undefined);
+      const before = store.foreignWrites();
+      const schema = new URL(config.databaseUrl!).searchParams.get('options')!.split('=')[1];
+      const admin = new pg.Client({ connectionString: config.databaseUrl });
+      await admin.connect();
+      t.after(() => admin.end());
+      const { rows } = await admin.query(
+        'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1',
+        [`${APPLICATION} ${schema}`],
+      );
+      assert.deepEqual(rows, [{ gone: true }]);
+      await waitFor(() => store.foreignWrites() === undefined);
+      await waitFor(() => store.foreignWrites() !== undefined);
+      assert.notEqual(store.foreignWrites(), before, 'what was held before is dropped');
+    });
+  },
+);
 
 /** Polls until `done` holds; a notice between processes takes milliseconds, not seconds. */
 async function waitFor(done: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {

@@ -4,6 +4,8 @@ import pg from 'pg';
 
 const CHANNEL = 'quillmarsh_writes';
 const TRIGGER = 'quillmarsh_write_notice';
+/** What the listening connection is called, followed by its schema. */
+export const APPLICATION = 'quillmarsh write notices';
 /** How long a lost listening connection waits before it is opened again. */
 const RETRY_MS = 1000;
 
@@ -93,6 +95,10 @@ export class WriteNotices {
       await client.connect();
       const { rows } = await client.query<{ schema: string }>('select current_schema() as schema');
       const schema = rows[0].schema;
+      // Named, so that an operator (or a test) can tell each schema's listener apart.
+      await client.query(`select set_config('application_name', $1, false)`, [
+        `${APPLICATION} ${schema}`.slice(0, 63),
+      ]);
       client.on('notification', (notice) => {
         if (notice.channel === CHANNEL && notice.payload === schema) this.version++;
       });
