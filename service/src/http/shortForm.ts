@@ -26,7 +26,8 @@ export function boundaryOf(contentType: string): string | undefined {
 const parameterPattern = (name: string) =>
   new RegExp(`;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^\\s;"]+))`, 'i');
 const NAME = parameterPattern('name');
-const FILENAME = parameterPattern('filename');
+/** A file part names a file, in either form of the parameter. */
+const FILE = /;\s*filename\*?\s*=/i;
 
 function parameter(disposition: string, pattern: RegExp): string | undefined {
   const match = pattern.exec(disposition);
@@ -81,7 +82,7 @@ export function splitShortForm(
     if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) continue;
     const name = parameter(disposition, NAME);
     if (name === undefined) continue;
-    if (parameter(disposition, FILENAME) !== undefined || /;\s*filename\*/i.test(disposition)) {
+    if (FILE.test(disposition)) {
       parts.push({ kind: 'file', name });
       continue;
     }
