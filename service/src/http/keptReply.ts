@@ -4,6 +4,11 @@ export type ReplyEncoding = 'br' | 'gzip';
 
 /** Shorter replies go out as they are: compressing them saves less than it costs. */
 const THRESHOLD = 1024;
+/**
+ * A citizen's list is compressed on its first request, often one of few: quality 5 takes a
+ * tenth of the time of 9 on a list of 100 and comes within a few bytes of it.
+ */
+const BROTLI_QUALITY = 5;
 
 /**
  * A serialised JSON reply kept for many requests (a master list, a citizen's applications),
@@ -29,7 +34,7 @@ export class KeptReply {
         encoding === 'br'
           ? brotliCompressSync(this.utf8, {
               params: {
-                [constants.BROTLI_PARAM_QUALITY]: 9,
+                [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
                 [constants.BROTLI_PARAM_SIZE_HINT]: this.utf8.length,
               },
             })
