@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The whole suite: static checks, the app's unit tests, the service's tests, then the browser
-# journeys against a fresh web build and the real service.
+# The whole suite: static checks (types, lint, import cycles, unused code), the app's unit
+# tests, the service's tests, then the browser journeys against a fresh web build and the real
+# service.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +12,12 @@ npm run typecheck --silent
 
 step "lint"
 npm run lint --silent
+
+step "import cycles (madge)"
+npm run check:cycles --silent
+
+step "unused files, exports and dependencies (knip)"
+npm run check:unused --silent
 
 step "claim rules (node:test)"
 npm test --silent -w @quillmarsh/claim-rules

@@ -47,6 +47,14 @@ export async function openForm(page: Page, serviceName: RegExp): Promise<void> {
   await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
+/** Leaves a filled form by the header's Home button, answering "Leave" to the question it asks. */
+export async function leaveFilledForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Home/ }).first().click();
+  await page.getByText('Leave this form?').waitFor();
+  await page.getByRole('button', { name: 'Leave', exact: true }).click();
+  await page.getByText('Public Services').first().waitFor();
+}
+
 /** Types Latin letters into a Marathi field and waits for the Devanagari that replaces them. */
 export async function typeMarathi(page: Page, label: string, latin: string): Promise<string> {
   const box = page.getByLabel(label, { exact: true });

@@ -35,6 +35,15 @@ describe('the generated Android project', () => {
     assert.match(manifest, /android:label="@string\/app_name"/);
   });
 
+  // Without this setting Android keeps the app light, and the status bar never follows a dark
+  // system scheme.
+  it('follows the system colour scheme', () => {
+    assert.match(
+      strings,
+      /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+    );
+  });
+
   it('asks for the storage permission the document field relies on', () => {
     assert.match(manifest, /android\.permission\.READ_EXTERNAL_STORAGE/);
   });

@@ -14,6 +14,7 @@ import {
   fillCattleForm,
   INJURED,
   keptInClear,
+  leaveFilledForm,
   openForm,
   seededPlace,
   submitButton,
@@ -260,7 +261,7 @@ describe('the cattle-kill application in a browser', () => {
 
   it('keeps the form when the answer is lost, and the claim sent again gets its first number', async () => {
     // The refused claim before is still on screen.
-    await page.getByRole('button', { name: /Home/ }).first().click();
+    await leaveFilledForm(page);
     await openForm(page, CATTLE);
     await fillCattleForm(page, { aadhaar: '345678901238' });
     await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);

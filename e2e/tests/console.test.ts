@@ -152,7 +152,7 @@ describe('the officers console', () => {
     await shot(page, 'console-list');
     await page.getByRole('link', { name: no }).click();
     await page.getByRole('heading', { name: new RegExp(`Application ${no}`) }).waitFor();
-    const aadhaar = page.getByRole('definition').filter({ hasText: /••••••••0123/ });
+    const aadhaar = page.getByRole('definition').filter({ hasText: /••••••••0124/ });
     assert.equal(await aadhaar.count(), 1, 'Aadhaar shows its last four digits');
     assert.equal(await page.getByText('234567890124').count(), 0);
     await aadhaar.getByRole('button', { name: /Show full number/ }).click();

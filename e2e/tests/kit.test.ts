@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { leaveFilledForm } from '../lib/forms.ts';
 import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
@@ -100,7 +101,7 @@ describe('the form fields in a browser', () => {
   });
 
   it('floats the multiple choice list over the fields below it', async () => {
-    await page.getByRole('button', { name: /Home/ }).first().click();
+    await leaveFilledForm(page);
     await openForm(/Open Compensation to be sanctioned for Crop Damage/);
     await page.getByRole('button', { name: /^Crop Type/ }).click();
     await page.getByRole('option', { name: 'फळझाड' }).click();

@@ -131,12 +131,23 @@ async function fileClaim(
 }
 
 /** The department tool, run as an officer would, against the journey's database. */
-async function advance(stack: Stack, applicationNo: string): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'dept', '--', 'advance', applicationNo], {
+async function dept(stack: Stack, ...args: string[]): Promise<string> {
+  const { stdout } = await run('npm', ['run', '--silent', 'dept', '--', ...args], {
     cwd: repoDir,
     env: { ...process.env, DATA_DIR: stack.dataDir, DATABASE_URL: '' },
   });
   return stdout;
+}
+
+const officers = new WeakSet<Stack>();
+
+/** Moves an application one step on, as a state officer made for the journey. */
+async function advance(stack: Stack, applicationNo: string): Promise<string> {
+  if (!officers.has(stack)) {
+    await dept(stack, 'officer', 'add', 'state', '--name', 'State officer', '--role', 'state');
+    officers.add(stack);
+  }
+  return dept(stack, 'advance', applicationNo, '--as', 'state');
 }
 
 const colour = (page: Page, testId: string, property: 'borderTopColor' | 'backgroundColor') =>

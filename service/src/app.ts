@@ -12,6 +12,7 @@ import { Applications } from './domain/applications.ts';
 import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
+import { missingKeys } from './domain/keyRotation.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
 import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
@@ -60,6 +61,21 @@ export async function prepareStore(config: Config, log: StartLog): Promise<void>
     const swept = await documents.sweep(new Set(referenced.map((d) => d.stored_name)));
     if (swept.incoming + swept.orphans > 0) {
       log.warn(swept, 'removed documents left behind by unfinished submissions');
+    }
+    // Found now, not when an officer opens a claim that will not open.
+    const missing = await missingKeys(store.db, config);
+    const kinds = {
+      documents: ['DOCUMENT_KEYS', 'stored documents are'],
+      applications: ['FIELD_KEYS', "applications' Aadhaar or account numbers are"],
+      officers: ['TOTP_KEYS', "officers' TOTP secrets are"],
+    } as const;
+    for (const [what, count] of Object.entries(missing) as [keyof typeof missing, number][]) {
+      if (count === 0) continue;
+      const [list, things] = kinds[what];
+      log.warn(
+        { missingKeys: list, count },
+        `${count} ${things} sealed under keys that ${list} lacks: they cannot be opened until the key is back`,
+      );
     }
   } finally {
     await store.close();
@@ -129,6 +145,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       documents,
       sms,
       encryptionKey: config.encryptionKey,
+      fieldKeys: config.fieldKeys,
       onSmsError: (error) => app.log.error({ err: error }, 'decision SMS failed'),
     }),
   });

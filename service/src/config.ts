@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { TOKEN_KEY_PATTERN } from '@quillmarsh/claim-rules';
+
 import { ConfigError } from './configError.ts';
 import { loadConsoleConfig } from './console/config.ts';
 import type { ConsoleConfig } from './console/config.ts';
-import { deriveKey } from './domain/secrets.ts';
+import { deriveKey, Keyring } from './domain/secrets.ts';
+import type { KeyList } from './domain/secrets.ts';
 import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,15 +23,22 @@ export interface Config {
   /** PostgreSQL connection string; SQLite in `dataDir` when absent. */
   databaseUrl: string | undefined;
   tokenKey: string;
-  /** 32 bytes for AES-256-GCM of Aadhaar and account numbers. */
+  /**
+   * 32 bytes from which key `0` of each purpose is derived; values sealed before keys had ids
+   * were sealed under it directly.
+   */
   encryptionKey: Buffer;
+  /** Aadhaar and account numbers: key `0` and the keys of `FIELD_KEYS`. */
+  fieldKeys: Keyring;
+  /** Officers' TOTP secrets: key `0` and the keys of `TOTP_KEYS`. */
+  totpKeys: Keyring;
   /** Key of the HMAC under which OTPs are stored. */
   otpHashKey: Buffer;
   /**
    * Keys of the documents at rest by key id; `current` seals new ones, every key opens the
    * ones stored under it. Id "0" is derived from `encryptionKey` and always present.
    */
-  documentKeys: { current: string; keys: Map<string, Buffer> };
+  documentKeys: KeyList;
   /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
   sessionKey: Buffer;
   smsGateway: 'dev' | 'http';
@@ -198,6 +209,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   );
   const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
 
+  const documentKeys = keyList('DOCUMENT_KEYS', env.DOCUMENT_KEYS, encryptionKey, 'documents');
+  const fieldKeys = keyList('FIELD_KEYS', env.FIELD_KEYS, encryptionKey, 'sealed fields');
+  const totpKeys = keyList('TOTP_KEYS', env.TOTP_KEYS, encryptionKey, 'totp secrets');
+  const directEntry = flag(env, 'DIRECT_ENTRY', false);
+  if (production) {
+    productionKeys(tokenKey, directEntry, [
+      ['TOKEN_KEY', Buffer.from(tokenKey, 'base64')],
+      ['ENCRYPTION_KEY', encryptionKey],
+      ['OTP_HASH_KEY', otpHashKey],
+      ...listed('DOCUMENT_KEYS', documentKeys),
+      ...listed('FIELD_KEYS', fieldKeys),
+      ...listed('TOTP_KEYS', totpKeys),
+    ]);
+  }
+
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -205,13 +231,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     tokenKey,
     encryptionKey,
-    documentKeys: documentKeys(env.DOCUMENT_KEYS, encryptionKey),
+    fieldKeys: new Keyring(fieldKeys, encryptionKey),
+    totpKeys: new Keyring(totpKeys, encryptionKey),
+    documentKeys,
     otpHashKey,
     sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
     smsGateway,
     sms,
     devOutbox,
-    directEntry: flag(env, 'DIRECT_ENTRY', false),
+    directEntry,
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
@@ -358,26 +386,73 @@ function smsSettings(env: NodeJS.ProcessEnv, production: boolean): HttpGatewaySe
   };
 }
 
-function documentKeys(
-  raw: string | undefined,
-  encryptionKey: Buffer,
-): { current: string; keys: Map<string, Buffer> } {
-  const keys = new Map([['0', deriveKey(encryptionKey, 'documents')]]);
-  const listed = (raw ?? '')
+/**
+ * The keys of one purpose: `0`, derived from `ENCRYPTION_KEY`, and those `raw` lists as
+ * `id:key` pairs, newest first; the newest seals.
+ */
+function keyList(name: string, raw: string | undefined, encryptionKey: Buffer, purpose: string) {
+  const keys = new Map([['0', deriveKey(encryptionKey, purpose)]]);
+  const entries = (raw ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  for (const entry of listed) {
+  for (const entry of entries) {
     const match = /^([A-Za-z0-9_-]{1,16}):(.+)$/.exec(entry);
     if (!match || match[1] === '0' || keys.has(match[1])) {
       throw new ConfigError(
-        'DOCUMENT_KEYS must be id:key pairs separated by commas, newest first, each id once and not "0"',
+        `${name} must be id:key pairs separated by commas, newest first, each id once and not "0"`,
       );
     }
-    keys.set(match[1], key(`DOCUMENT_KEYS key ${match[1]}`, match[2], 32, 32));
+    keys.set(match[1], key(`${name} key ${match[1]}`, match[2], 32, 32));
   }
-  const current = listed.length > 0 ? listed[0].split(':')[0] : '0';
-  return { current, keys };
+  const current = entries.length > 0 ? entries[0].split(':')[0] : '0';
+  return { current, keys } satisfies KeyList;
+}
+
+/** The keys a list names itself, without the derived key `0`. */
+function listed(name: string, list: KeyList): [string, Buffer][] {
+  return [...list.keys]
+    .filter(([id]) => id !== '0')
+    .map(([id, bytes]) => [`${name} key ${id}`, bytes]);
+}
+
+/** SHA-256 of the keys published in config/dev-settings.json, which a test holds to the file. */
+const PUBLISHED_KEYS = new Set([
+  '88970cee7b929ae2a7910569cfc197f7e1a4fe821844c41fd4eea98d139b5ed9',
+  'b3b133b4c43eba77dec007864fa6b56847d67b0062748b59d6ba08cefd7085e3',
+  '39e444d0b412315e2c35a0066f6939e99885096221fbef501ed9161a35d35eab',
+]);
+
+const keyFingerprint = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * What production demands of its keys beyond their form: none of the published ones, no two
+ * alike (one leaked key must not open what another guards), a token key the app accepts, and
+ * no direct entry.
+ */
+function productionKeys(tokenKey: string, directEntry: boolean, keys: [string, Buffer][]): void {
+  if (directEntry) {
+    throw new ConfigError(
+      'DIRECT_ENTRY=1 lets anyone who knows a verified number in without an OTP: production refuses it',
+    );
+  }
+  if (!TOKEN_KEY_PATTERN.test(tokenKey)) {
+    throw new ConfigError(
+      `TOKEN_KEY must be the 144 Base64 characters the app is built with (got ${tokenKey.length} characters)`,
+    );
+  }
+  const seen = new Map<string, string>();
+  for (const [name, bytes] of keys) {
+    const print = keyFingerprint(bytes);
+    if (PUBLISHED_KEYS.has(print)) {
+      throw new ConfigError(
+        `${name} is a development key published in config/dev-settings.json: production needs its own`,
+      );
+    }
+    const twin = seen.get(print);
+    if (twin) throw new ConfigError(`${twin} and ${name} are the same key: each needs its own`);
+    seen.set(print, name);
+  }
 }
 
 function proxyHeader(raw: string | undefined): string | undefined {

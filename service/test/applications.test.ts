@@ -19,7 +19,6 @@ import {
   withPart,
 } from './helper.ts';
 import type { FilePart, Part } from './helper.ts';
-import { decrypt } from '../src/domain/secrets.ts';
 
 type Form = keyof typeof claims;
 
@@ -118,9 +117,11 @@ for (const engine of engines) {
         .executeTakeFirstOrThrow();
       const stored = JSON.stringify(row);
       assert.doesNotMatch(stored, /123412341234|123456789012/);
-      const key = app.services.config.encryptionKey;
-      assert.equal(decrypt(key, row.aadhaar_enc), '234123412346');
-      assert.equal(decrypt(key, row.account_enc), '123456789012');
+      // Each names its key, the current one of FIELD_KEYS.
+      const { fieldKeys } = app.services.config;
+      assert.ok(row.aadhaar_enc.startsWith('0:') && row.account_enc.startsWith('0:'));
+      assert.equal(fieldKeys.open(row.aadhaar_enc), '234123412346');
+      assert.equal(fieldKeys.open(row.account_enc), '123456789012');
     });
 
     test('REGISTERED_ID must be a citizen who has verified an OTP', async (t) => {

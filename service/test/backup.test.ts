@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buffer } from 'node:stream/consumers';
@@ -162,6 +162,42 @@ describe('backup and restore', () => {
       },
     );
   }
+
+  test("a backup is its owner's alone, and one that fails leaves nothing behind", async (t) => {
+    const config = await testConfig(t);
+    await (await build(config)).close();
+    const parent = await tempDir(t, 'backup');
+    const folder = path.join(parent, 'b');
+    await backup(config, folder);
+    for (const dir of [folder, path.join(folder, 'documents')]) {
+      assert.equal((await stat(dir)).mode & 0o777, 0o700, dir);
+    }
+
+    // A folder made for the backup goes again; an empty one given stays, and stays empty.
+    const given = await tempDir(t, 'given');
+    const noDatabase = { ...config, dataDir: await tempDir(t, 'no-database') };
+    await assert.rejects(backup(noDatabase, path.join(parent, 'made')));
+    await assert.rejects(backup(noDatabase, given));
+    assert.deepEqual(await readdir(parent), ['b']);
+    assert.deepEqual(await readdir(given), []);
+
+    const refusing: [string, string, RegExp][] = [
+      ['no database answers', 'postgres://u:p@127.0.0.1:9/none', /nothing answers at/],
+    ];
+    if (process.env.TEST_DATABASE_URL) {
+      const url = new URL(process.env.TEST_DATABASE_URL);
+      url.password = 'not-the-password';
+      refusing.push(['a wrong password', url.toString(), /refused the password of user/]);
+    }
+    for (const [label, databaseUrl, message] of refusing) {
+      const target = path.join(parent, 'refused');
+      const { code, stderr } = await deptWith({ DATABASE_URL: databaseUrl }, 'backup', target);
+      assert.equal(code, 1, label);
+      assert.match(stderr, message, label);
+      assert.equal(stderr.trim().split('\n').length, 1, stderr);
+      assert.deepEqual(await readdir(parent), ['b'], label);
+    }
+  });
 
   test('restore refuses a changed backup and a machine that holds data', async (t) => {
     const config = await testConfig(t);

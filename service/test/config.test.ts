@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -20,6 +21,10 @@ const provider = {
   SMS_DLT_ENTITY_ID: '1101161234567890123',
 };
 const production = { NODE_ENV: 'production', ...keys, ...provider };
+const published = JSON.parse(
+  readFileSync(path.join(import.meta.dirname, '..', '..', 'config', 'dev-settings.json'), 'utf8'),
+);
+const aKey = Buffer.alloc(32, 3).toString('base64');
 
 describe('settings', () => {
   test('development needs nothing set', () => {
@@ -88,6 +93,43 @@ describe('settings', () => {
     ['an unknown gateway', { SMS_GATEWAY: 'carrier-pigeon' }, /SMS_GATEWAY/],
     ['a flag that is not 1 or 0', { DEV_OUTBOX: 'yes' }, /DEV_OUTBOX/],
     ['a CORS origin that is a page address', { CORS_ORIGINS: 'https://a.in/app' }, /CORS_ORIGINS/],
+    [
+      'production with the published token key',
+      { ...production, TOKEN_KEY: published.tokenKey },
+      /TOKEN_KEY is a development key published in config\/dev-settings.json/,
+    ],
+    [
+      'production with the published encryption key',
+      { ...production, ENCRYPTION_KEY: published.encryptionKey },
+      /ENCRYPTION_KEY is a development key/,
+    ],
+    [
+      'production with the published OTP key',
+      { ...production, OTP_HASH_KEY: published.otpHashKey },
+      /OTP_HASH_KEY is a development key/,
+    ],
+    [
+      'production with a published key in a key list',
+      { ...production, FIELD_KEYS: `2:${published.encryptionKey}` },
+      /FIELD_KEYS key 2 is a development key/,
+    ],
+    [
+      'production with two keys alike',
+      { ...production, OTP_HASH_KEY: keys.ENCRYPTION_KEY },
+      /ENCRYPTION_KEY and OTP_HASH_KEY are the same key/,
+    ],
+    [
+      'production with a document key that is also a field key',
+      { ...production, DOCUMENT_KEYS: `1:${aKey}`, FIELD_KEYS: `1:${aKey}` },
+      /DOCUMENT_KEYS key 1 and FIELD_KEYS key 1 are the same key/,
+    ],
+    ['production with direct entry', { ...production, DIRECT_ENTRY: '1' }, /DIRECT_ENTRY=1/],
+    [
+      'production with a token key the app would refuse',
+      { ...production, TOKEN_KEY: 'k'.repeat(143) },
+      /TOKEN_KEY must be the 144 Base64 characters/,
+    ],
+    ['TOTP keys without ids', { TOTP_KEYS: aKey }, /TOTP_KEYS must be id:key pairs/],
   ];
   for (const [label, env, message] of refused) {
     test(`refuses ${label} with a clear message`, () => {

@@ -436,6 +436,21 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar')).statusCode, 429);
     });
 
+    test('the right password inside a burst of 100 gets in only as one of the five checked', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          client.signIn('junnar', i === 50 ? PASSWORD : 'wrong password!'),
+        ),
+      );
+      const checked = replies.filter((r) => r.statusCode !== 429);
+      assert.ok(checked.length <= 5, `${checked.length} passwords were checked`);
+      // Refused unchecked, the right password is told nothing about itself.
+      assert.ok([200, 429].includes(replies[50].statusCode), `${replies[50].statusCode}`);
+    });
+
     test('a login guessed at from other addresses slows down for its owner, who still gets in', async (t) => {
       const stepMs = 150;
       const config = await testConfig(t, opts);
@@ -462,7 +477,7 @@ for (const engine of engines) {
     test('with a second factor on, a right password without a code answers as a wrong one and counts', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
-      await enrolTotp(app.services.store.db, app.services.config.encryptionKey, 'junnar');
+      await enrolTotp(app.services.store.db, app.services.config.totpKeys, 'junnar');
       const client = new OfficerClient(app);
       const answers = [];
       for (const password of [PASSWORD, 'wrong password!', PASSWORD, 'wrong password!', PASSWORD]) {
@@ -565,7 +580,7 @@ for (const engine of engines) {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const db = app.services.store.db;
-      const { secret } = await enrolTotp(db, app.services.config.encryptionKey, 'junnar');
+      const { secret } = await enrolTotp(db, app.services.config.totpKeys, 'junnar');
       const client = new OfficerClient(app);
       assert.equal((await client.signIn('junnar')).statusCode, 401);
       assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);

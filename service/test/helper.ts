@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -72,6 +73,18 @@ export async function testConfig(t: TestContext, options: TestOptions = {}): Pro
     DATABASE_URL: databaseUrl,
     ...options.env,
   });
+}
+
+/** A stream for a logger, keeping the lines it is written so that a test can read them. */
+export function logLines(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, lines };
 }
 
 /** The real app over a fresh data folder, closed when the test ends. */

@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API, build, engines, latestOtp, multipart, testConfig, TOKEN } from './helper.ts';
+import {
+  API,
+  build,
+  engines,
+  latestOtp,
+  logLines,
+  multipart,
+  testConfig,
+  TOKEN,
+} from './helper.ts';
 import type { Part, TestOptions } from './helper.ts';
 import { build as buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -53,13 +61,7 @@ async function withLog(
   options: TestOptions,
   adjust: (config: Config) => Config = (config) => config,
 ) {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { stream, lines } = logLines();
   const app = await buildApp(adjust(await testConfig(t, options)), { logger: { stream } });
   t.after(() => app.close());
   return { app, lines };
@@ -186,6 +188,13 @@ for (const engine of engines) {
         (await tryCode(app, VICTIM, other, await latestOtp(app, '9876543211'))).RESULT_CODE,
         1,
       );
+      // The last millisecond of the day still counts: no span of 24 hours gets two budgets.
+      t.mock.timers.setTime(start + OTP_DAY_MS);
+      const lastMoment = idOf(await askCode(app, VICTIM, mobile));
+      assert.match(
+        (await tryCode(app, VICTIM, lastMoment, await latestOtp(app, mobile))).RESULT_MESSAGE,
+        /^Too many wrong OTPs for this number/,
+      );
       t.mock.timers.setTime(start + OTP_DAY_MS + 1);
       const later = idOf(await askCode(app, VICTIM, mobile));
       assert.equal(
@@ -283,7 +292,8 @@ test('the chance of taking over one account in a day from 2,000 addresses stays 
   // Each 24 hours an attack touches brings the number's whole budget again; addresses bind
   // only when there are few of them.
   assert.equal(takeoverChance(limits, 25, 2000), 2 * chance);
-  assert.equal(takeoverChance({ ...limits, wrongOtpsPerAddressHour: 1 }, 2, 1), 2 / 10_000);
+  // Two hours from one address touch three of its hourly windows.
+  assert.equal(takeoverChance({ ...limits, wrongOtpsPerAddressHour: 1 }, 2, 1), 3 / 10_000);
   assert.ok(takeoverChance({ ...limits, wrongOtpsPerNumberDay: 10 }, 24, 2000) >= 0.001);
 });
 

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 
 import Fastify from 'fastify';
 
-import { build, checkOtp, register, serve } from './helper.ts';
+import { build, checkOtp, logLines, register, serve } from './helper.ts';
 import { loadConfig } from '../src/config.ts';
 import { HttpGateway, SmsSendError } from '../src/sms/httpGateway.ts';
 
@@ -48,13 +47,7 @@ const settings = (url: string) => ({
 
 /** A logger whose lines the test can read. */
 function capturedLog() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
+  const { stream, lines } = logLines();
   return { log: Fastify({ logger: { stream } }).log, lines };
 }
 

@@ -33,11 +33,6 @@ export type RootStackParamList = {
   authScreens: NavigatorScreenParams<AuthTabParamList>;
 };
 
-export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  T
->;
-
 export type UnAuthScreenProps<T extends keyof UnAuthStackParamList> = CompositeScreenProps<
   NativeStackScreenProps<UnAuthStackParamList, T>,
   NativeStackScreenProps<RootStackParamList>

@@ -173,8 +173,7 @@ function exchange(
   });
 }
 
-const TOO_LARGE =
-  'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)';
+const TOO_LARGE = 'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)';
 
 /**
  * Posts one body. Every transport failure ends here, a timeout included: it is logged once and

@@ -1,3 +1,5 @@
+import { TOKEN_KEY_PATTERN } from '@quillmarsh/claim-rules';
+
 import { defaultOrigin } from './defaultOrigin';
 
 /**
@@ -42,7 +44,7 @@ export function settingsProblems(s: Settings): string[] {
       `EXPO_PUBLIC_SERVER_URL must be an http(s) address ending in /COMPENSATION_MOBILE_API (got "${s.serverUrl}").`,
     );
   }
-  if (!/^[A-Za-z0-9+/]{142}[A-Za-z0-9+/=]{2}$/.test(s.tokenKey)) {
+  if (!TOKEN_KEY_PATTERN.test(s.tokenKey)) {
     problems.push('EXPO_PUBLIC_TOKEN_KEY must be the 144-character Base64 token key.');
   }
   if (

@@ -13,5 +13,3 @@ export const colors = {
   bgColor: '#F6FAFF',
   cardBg: '#EAF2FF',
 } as const;
-
-export type ColorToken = keyof typeof colors;

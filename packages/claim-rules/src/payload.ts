@@ -1,5 +1,8 @@
 import type { FormName } from './fields.ts';
 
+/** The token key every request carries: 144 Base64 characters, as the app is built with. */
+export const TOKEN_KEY_PATTERN = /^[A-Za-z0-9+/]{142}[A-Za-z0-9+/=]{2}$/;
+
 /** What every submission starts with, before the form's own fields. */
 export const payloadHead = ['TOKENKEY', 'REGISTERED_ID'] as const;
 

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
 import {
+  chmod,
   copyFile,
   mkdir,
   mkdtemp,
@@ -20,10 +21,9 @@ import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
 
 import type { Config } from '../config.ts';
-import { sqliteFile } from '../db/connect.ts';
+import { connectPostgres, sqliteFile } from '../db/connect.ts';
 import { documentStore } from '../domain/documents.ts';
 
 const run = promisify(execFile);
@@ -67,8 +67,18 @@ const PARALLEL = 4;
  * and the restored service's start sweeps it like any document no row names.
  */
 export async function backup(config: Config, dir: string): Promise<Manifest> {
-  await emptyFolder(dir);
-  await mkdir(path.join(dir, 'documents'), { recursive: true });
+  const discard = await backupFolder(dir);
+  try {
+    return await writeBackup(config, dir);
+  } catch (error) {
+    // A backup that failed half-way is not left to pass for one, nor to block the next try.
+    await discard();
+    throw error;
+  }
+}
+
+async function writeBackup(config: Config, dir: string): Promise<Manifest> {
+  await mkdir(path.join(dir, 'documents'), { mode: 0o700 });
   const snapshot = config.databaseUrl
     ? await dumpPostgres(config.databaseUrl, path.join(dir, PG_DUMP))
     : await copySqlite(config, path.join(dir, SQLITE_COPY));
@@ -175,8 +185,7 @@ async function copySqlite(config: Config, file: string): Promise<Snapshot> {
  * exports and holds open, so the key ids read here are exactly the dump's.
  */
 async function dumpPostgres(url: string, file: string): Promise<Snapshot> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+  const client = await connectPostgres(url);
   try {
     await client.query('begin isolation level repeatable read read only');
     const { rows } = await client.query<{ snapshot: string; schema: string }>(
@@ -202,8 +211,7 @@ async function dumpPostgres(url: string, file: string): Promise<Snapshot> {
 }
 
 async function restorePostgres(url: string, manifest: Manifest, file: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+  const client = await connectPostgres(url);
   try {
     const { rows } = await client.query<{ schema: string; tables: number }>(
       `select current_schema() as schema,
@@ -283,9 +291,26 @@ async function readManifest(dir: string): Promise<Manifest> {
   return manifest;
 }
 
-async function emptyFolder(dir: string): Promise<void> {
-  const entries = await readdir(dir).catch(() => []);
-  if (entries.length > 0) throw new BackupError(`the backup folder ${dir} is not empty`);
+/**
+ * Makes the backup folder, or takes an empty one, readable by its owner alone: it holds every
+ * claim's names, numbers and addresses. Answers how to take away what a failed backup wrote.
+ */
+async function backupFolder(dir: string): Promise<() => Promise<void>> {
+  const entries = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined;
+    throw new BackupError(`the backup folder ${dir} cannot be read: ${error.message}`);
+  });
+  if (entries && entries.length > 0) {
+    throw new BackupError(`the backup folder ${dir} is not empty`);
+  }
+  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await chmod(dir, 0o700);
+  if (!entries) return () => rm(dir, { recursive: true, force: true });
+  return async () => {
+    for (const name of await readdir(dir)) {
+      await rm(path.join(dir, name), { recursive: true, force: true });
+    }
+  };
 }
 
 function entry(name: string, sum: { bytes: number; sha256: string }): FileEntry {

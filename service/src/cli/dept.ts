@@ -16,6 +16,7 @@ import type { Decision } from '../domain/applications.ts';
 import { withinArea } from '../domain/area.ts';
 import { DocumentCipherError } from '../domain/documentCipher.ts';
 import { documentStore } from '../domain/documents.ts';
+import { resealAll } from '../domain/keyRotation.ts';
 import {
   checkReason,
   currentStage,
@@ -25,6 +26,7 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
+import { MissingKeyError } from '../domain/secrets.ts';
 import { DevGateway } from '../sms/gateway.ts';
 import type { SmsLog } from '../sms/gateway.ts';
 import { HttpGateway } from '../sms/httpGateway.ts';
@@ -37,6 +39,9 @@ const USAGE = `Department tool: moves compensation applications along their mile
   dept document <application no> <field> --out <file.pdf>
   dept backup <new or empty folder>
   dept restore <backup folder>      onto an empty database and document store
+  dept reseal                       seals Aadhaar and account numbers and TOTP secrets again
+                                    under the newest keys of FIELD_KEYS and TOTP_KEYS;
+                                    safe beside the running service
 
 Stages in order: ${STAGES.join(', ')}. A decision is taken as the officer named by --as,
 within that officer's area; it is audited and the citizen is sent an SMS, as in the console.
@@ -78,6 +83,7 @@ function applicationsOf(config: Config, store: Store): Applications {
       ? new HttpGateway(log, config.sms)
       : new DevGateway(log, store.db, config.devOutbox),
     encryptionKey: config.encryptionKey,
+    fieldKeys: config.fieldKeys,
   });
 }
 
@@ -123,6 +129,15 @@ async function exportDocument(store: Store, applicationNo: string, field: string
     createWriteStream(out, { flags: 'wx' }),
   );
   console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
+}
+
+async function reseal(store: Store, config: Config): Promise<void> {
+  await resealAll(store.db, config, ({ what, done, total }) => {
+    if (total > 0) console.log(`${what}: ${done} of ${total} re-sealed`);
+  });
+  console.log(
+    `Every sealed field is under key ${config.fieldKeys.list.current} of FIELD_KEYS, every TOTP secret under key ${config.totpKeys.list.current} of TOTP_KEYS; older keys may now be removed.`,
+  );
 }
 
 function describeDocuments(manifest: Manifest): string {
@@ -179,7 +194,7 @@ async function main(argv: string[]): Promise<number> {
     );
     const missing = manifest.keyIds.filter((id) => !config.documentKeys.keys.has(id));
     console.log(
-      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY).`,
+      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY), and FIELD_KEYS and TOTP_KEYS as they were set.`,
     );
     if (missing.length > 0) {
       console.error(`dept: these settings lack document keys ${missing.join(', ')}`);
@@ -190,7 +205,17 @@ async function main(argv: string[]): Promise<number> {
     const config = loadConfig();
     const store = await openStore(config);
     try {
-      await officerCommand(store, config.encryptionKey, positionals.slice(1), values);
+      await officerCommand(store, config.totpKeys, positionals.slice(1), values);
+      return 0;
+    } finally {
+      await store.close();
+    }
+  }
+  if (command === 'reseal' && !applicationNo) {
+    const config = loadConfig();
+    const store = await openStore(config);
+    try {
+      await reseal(store, config);
       return 0;
     } finally {
       await store.close();
@@ -233,6 +258,7 @@ main(process.argv.slice(2)).then(
       error instanceof ConfigError ||
       error instanceof OfficerError ||
       error instanceof DocumentCipherError ||
+      error instanceof MissingKeyError ||
       error instanceof BackupError
     ) {
       console.error(`dept: ${error.message}`);

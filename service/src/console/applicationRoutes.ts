@@ -11,7 +11,6 @@ import { csvCell } from './texts.ts';
 import { audit } from '../db/audit.ts';
 import type { Officer } from '../domain/area.ts';
 import type { Stage } from '../domain/milestones.ts';
-import { decrypt } from '../domain/secrets.ts';
 
 const filterSchema = {
   service: { type: 'string', enum: SERVICES },
@@ -47,7 +46,7 @@ export async function applicationRoutes(
 ): Promise<void> {
   const { config, store, documents, applications, applicationLists } = app.services;
   const detail = (officer: Officer, applicationNo: string) =>
-    caseFile(store.db, queries, names, config.encryptionKey, officer, applicationNo);
+    caseFile(store.db, queries, names, config.fieldKeys, officer, applicationNo);
 
   app.get<{ Querystring: ListQuery & Order & { page: number; pageSize: number } }>(
     '/applications',
@@ -171,7 +170,7 @@ export async function applicationRoutes(
       const { field } = request.body;
       await audit(store.db, officer.id, 'reveal', row.id, null, { field });
       const sealed = field === 'aadhaar' ? row.aadhaar_enc : row.account_enc;
-      return { value: decrypt(config.encryptionKey, sealed) };
+      return { value: config.fieldKeys.open(sealed) };
     },
   );
 

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.ts';
 import type { Officer } from '../domain/area.ts';
 import type { Milestones } from '../domain/milestones.ts';
 import { currentStage, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
-import { decrypt } from '../domain/secrets.ts';
+import type { Keyring } from '../domain/secrets.ts';
 
 /** What an audit entry says on the claim's page. */
 function historyEntry(action: string, after: string | null): { what: string; text?: string } {
@@ -102,7 +102,7 @@ export async function caseFile(
   db: Kysely<Database>,
   queries: ConsoleQueries,
   names: PlaceNames,
-  encryptionKey: Buffer,
+  fieldKeys: Keyring,
   officer: Officer,
   applicationNo: string,
 ) {
@@ -159,8 +159,8 @@ export async function caseFile(
     status: stage,
     canDecide: stage !== 'credited' && stage !== 'rejected',
     fields,
-    aadhaar: lastFour(decrypt(encryptionKey, row.aadhaar_enc)),
-    account: lastFour(decrypt(encryptionKey, row.account_enc)),
+    aadhaar: lastFour(fieldKeys.open(row.aadhaar_enc)),
+    account: lastFour(fieldKeys.open(row.account_enc)),
     documents: docs.map((d) => ({
       id: d.id,
       label: DOCUMENT_LABELS[d.field] ?? d.field,

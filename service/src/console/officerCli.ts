@@ -13,6 +13,7 @@ import {
 } from './officers.ts';
 import type { Store } from '../db/connect.ts';
 import type { Officer } from '../domain/area.ts';
+import type { Keyring } from '../domain/secrets.ts';
 
 export const OFFICER_USAGE = `  dept officer add <login> --name "<name>" --role range --office <OF_ID>
   dept officer add <login> --name "<name>" --role district --district <ID> --wing <ID>
@@ -49,7 +50,7 @@ async function newPassword(options: OfficerOptions): Promise<{ password: string;
 
 export async function officerCommand(
   store: Store,
-  encryptionKey: Buffer,
+  totpKeys: Keyring,
   [command, login]: string[],
   options: OfficerOptions,
 ): Promise<void> {
@@ -108,7 +109,7 @@ export async function officerCommand(
         await removeTotp(store.db, login);
         console.log(`second factor of ${login} removed`);
       } else {
-        const { uri } = await enrolTotp(store.db, encryptionKey, login);
+        const { uri } = await enrolTotp(store.db, totpKeys, login);
         console.log(`add this to the officer's authenticator app:\n${uri}`);
       }
       return;

@@ -8,7 +8,7 @@ import type { OfficerRole } from '../db/consoleTables.ts';
 import type { Database } from '../db/schema.ts';
 import { toOfficer } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
-import { decrypt, encrypt } from '../domain/secrets.ts';
+import type { Keyring } from '../domain/secrets.ts';
 
 export class OfficerError extends Error {}
 
@@ -154,14 +154,14 @@ export async function setPassword(db: Kysely<Database>, login: string, password:
 /** Sets up a new second factor and gives the address an authenticator app reads. */
 export async function enrolTotp(
   db: Kysely<Database>,
-  key: Buffer,
+  keys: Keyring,
   login: string,
 ): Promise<{ secret: string; uri: string }> {
   const id = await idOf(db, login);
   const secret = generateSecret();
   await db
     .updateTable('officers')
-    .set({ totp_enc: encrypt(key, secret), totp_last_step: null })
+    .set({ totp_enc: keys.seal(secret), totp_last_step: null })
     .where('id', '=', id)
     .execute();
   return {
@@ -182,13 +182,13 @@ export async function removeTotp(db: Kysely<Database>, login: string): Promise<v
  */
 export async function useTotp(
   db: Kysely<Database>,
-  key: Buffer,
+  keys: Keyring,
   officer: { id: number; totp_enc: string; totp_last_step: number | null },
   code: string,
 ): Promise<boolean> {
   if (!/^\d{6}$/.test(code)) return false;
   const result = await verify({
-    secret: decrypt(key, officer.totp_enc),
+    secret: keys.open(officer.totp_enc),
     token: code,
     epochTolerance: 30,
     afterTimeStep: officer.totp_last_step ?? undefined,

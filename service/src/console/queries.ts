@@ -209,7 +209,6 @@ export function rowOut(
     waitingDays: waitingDays(row, today),
   };
 }
-export type ListRow = ReturnType<typeof rowOut>;
 
 /** The day and the village of the incident, as the citizen gave them. */
 function incidentOf(service: string, details: string) {

@@ -22,7 +22,7 @@ export async function signInRoute(
   cookieOptions: CookieOptions,
 ): Promise<void> {
   const { config, store } = app.services;
-  const guard = new SignInGuard(store.db, config.encryptionKey, config.limits.slowdownUnitMs);
+  const guard = new SignInGuard(store.db, config.totpKeys, config.limits.slowdownUnitMs);
   app.post<{ Body: { login: string; password: string; code?: string } }>(
     '/sign-in',
     {

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import type { Database } from '../db/schema.ts';
+import type { Keyring } from '../domain/secrets.ts';
 
 export const WINDOW_MS = 15 * 60 * 1000;
 /** Passwords checked for one login from one address in the window: mistyping, not guessing. */
@@ -41,7 +42,7 @@ interface CountedTry {
 export class SignInGuard {
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly totpKey: Buffer,
+    private readonly totpKeys: Keyring,
     private readonly stepMs: number,
     private readonly now: () => number = Date.now,
   ) {}
@@ -63,7 +64,7 @@ export class SignInGuard {
     if (!officer || !passwordOk || officer.disabled_at !== null) return { wrong: true } as const;
     if (officer.totp_enc !== null) {
       const totp = { ...officer, totp_enc: officer.totp_enc };
-      if (code === '' || !(await useTotp(this.db, this.totpKey, totp, code))) {
+      if (code === '' || !(await useTotp(this.db, this.totpKeys, totp, code))) {
         return { wrong: true } as const;
       }
     }

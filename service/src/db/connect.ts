@@ -128,3 +128,18 @@ export async function openStore(config: Config): Promise<Store> {
   );
   return store;
 }
+
+/**
+ * One connection of its own (a backup holds a snapshot on it), refused with the same one line
+ * as the service's start when DATABASE_URL does not let it in.
+ */
+export async function connectPostgres(url: string): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
+  try {
+    await client.connect();
+  } catch (error) {
+    await client.end().catch(() => undefined);
+    throw connectionFault(error, url);
+  }
+  return client;
+}

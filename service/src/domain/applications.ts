@@ -17,7 +17,8 @@ import {
 } from './milestones.ts';
 import type { Milestones, Stage } from './milestones.ts';
 import { nameTerms } from './nameTerms.ts';
-import { deriveKey, encrypt, hmac } from './secrets.ts';
+import { deriveKey, hmac } from './secrets.ts';
+import type { Keyring } from './secrets.ts';
 import { audit } from '../db/audit.ts';
 import type { Store } from '../db/connect.ts';
 import { lockCitizen } from '../db/locks.ts';
@@ -51,6 +52,8 @@ export interface ApplicationsDeps {
   documents: DocumentStore;
   sms: SmsGateway;
   encryptionKey: Buffer;
+  /** Seals Aadhaar and account numbers. */
+  fieldKeys: Keyring;
   /** Where a failed SMS is reported; the failure itself is kept in the audit log. */
   onSmsError?: (error: unknown) => void;
 }
@@ -95,7 +98,7 @@ export class Applications {
     claim: Claim,
     uploads: ReceivedDocument[],
   ): Promise<{ no: string; again: boolean }> {
-    const { store, documents, encryptionKey } = this.deps;
+    const { store, documents, fieldKeys } = this.deps;
     // Decisions are sent by SMS to the claim's number, so it must be the one the citizen proved
     // with an OTP. Refused rather than replaced: the citizen sees why and what to change, and the
     // claim never carries a number other than the one its receipt and its form show.
@@ -155,8 +158,8 @@ export class Applications {
             rejected_on: null,
             rejection_reason: null,
             details: JSON.stringify(claim.details),
-            aadhaar_enc: encrypt(encryptionKey, claim.aadhaar),
-            account_enc: encrypt(encryptionKey, claim.account),
+            aadhaar_enc: fieldKeys.seal(claim.aadhaar),
+            account_enc: fieldKeys.seal(claim.account),
             claim_key: key,
             ...areaOf(claim.details),
           })

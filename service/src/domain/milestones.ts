@@ -118,7 +118,3 @@ export function advance(
   for (const s of STAGES.slice(from + 1, to + 1)) patch[COLUMN[s]] = day;
   return patch;
 }
-
-export function isStage(text: string): text is Stage {
-  return text === 'rejected' || (STAGES as readonly string[]).includes(text);
-}

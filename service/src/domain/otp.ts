@@ -46,11 +46,13 @@ export interface GuessLimits {
  * uniformly from the ten thousand, and the k-th distinct guess at one code hits with
  * 1/(10^4 - k + 1), so a code tried k times falls with chance k/10^4 exactly; the chances of
  * all the codes tried add up to at most guesses/10^4. The guesses are bounded by the number's
- * budget in each 24 hours the attack touches, and by what the addresses may send.
+ * budget in each 24 hours the attack touches (its window is closed, so a span of 24 hours
+ * holds one budget), and by what the addresses may send: their counts run in fixed hours, and
+ * a span of H hours touches up to ⌈H⌉ + 1 of them.
  */
 export function takeoverChance(limits: GuessLimits, hours: number, addresses: number): number {
   const byNumber = limits.wrongOtpsPerNumberDay * Math.ceil(hours / 24);
-  const byAddresses = limits.wrongOtpsPerAddressHour * Math.ceil(hours) * addresses;
+  const byAddresses = limits.wrongOtpsPerAddressHour * (Math.ceil(hours) + 1) * addresses;
   return Math.min(1, Math.min(byNumber, byAddresses) / OTP_CODES);
 }
 

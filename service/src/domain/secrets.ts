@@ -10,14 +10,14 @@ import {
 const VERSION = 'v1';
 
 /** AES-256-GCM; the text carries its own nonce and tag so that each value stands alone. */
-export function encrypt(key: Buffer, plain: string): string {
+function encrypt(key: Buffer, plain: string): string {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
   return [VERSION, ...[iv, cipher.getAuthTag(), body].map((p) => p.toString('base64'))].join('.');
 }
 
-export function decrypt(key: Buffer, sealed: string): string {
+function decrypt(key: Buffer, sealed: string): string {
   const [version, iv, tag, body] = sealed.split('.');
   if (version !== VERSION) {
     throw new Error('unknown sealed value version');
@@ -27,6 +27,48 @@ export function decrypt(key: Buffer, sealed: string): string {
   return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString(
     'utf8',
   );
+}
+
+/** The keys of one purpose by id: `current` seals, every key opens what was sealed under it. */
+export interface KeyList {
+  current: string;
+  keys: ReadonlyMap<string, Buffer>;
+}
+
+export class MissingKeyError extends Error {
+  constructor(readonly keyId: string) {
+    super(`the settings lack key "${keyId}", under which this value was sealed`);
+  }
+}
+
+/**
+ * Short values sealed under a list of keys, each naming its key: `<id>:v1.…`. A value sealed
+ * before keys had ids is a bare `v1.…`, sealed under `ENCRYPTION_KEY` itself, and opens with it
+ * until it is sealed again.
+ */
+export class Keyring {
+  constructor(
+    readonly list: KeyList,
+    private readonly unnamed: Buffer,
+  ) {}
+
+  /** What every value sealed under the current key starts with. */
+  get currentPrefix(): string {
+    return `${this.list.current}:`;
+  }
+
+  seal(plain: string): string {
+    return this.currentPrefix + encrypt(this.list.keys.get(this.list.current)!, plain);
+  }
+
+  open(sealed: string): string {
+    const colon = sealed.indexOf(':');
+    if (colon < 0) return decrypt(this.unnamed, sealed);
+    const id = sealed.slice(0, colon);
+    const key = this.list.keys.get(id);
+    if (!key) throw new MissingKeyError(id);
+    return decrypt(key, sealed.slice(colon + 1));
+  }
 }
 
 /** A key of its own for one purpose, so that no key serves two algorithms. */

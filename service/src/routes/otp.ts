@@ -71,7 +71,9 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           .where('citizen_id', '=', (eb) =>
             eb.selectFrom('sessions').select('citizen_id').where('sessions.key', '=', key),
           )
-          .where('at', '>', now - OTP_DAY_MS)
+          // A wrong code counts until a full day has passed, its last millisecond included, so
+          // that no span of 24 hours holds more than one budget.
+          .where('at', '>=', now - OTP_DAY_MS)
           .executeTakeFirstOrThrow();
         if (Number(budget.wrong) >= limits.wrongOtpsPerNumberDay) {
           return { retryAt: Number(budget.first) + OTP_DAY_MS };

@@ -166,7 +166,6 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
                 accessibilityRole="button"
                 accessibilityLabel={`Write ${suggestion}`}
                 onPress={() => pick(suggestion)}
-                hitSlop={4}
                 style={styles.suggestion}
               >
                 <Text style={styles.suggestionText}>{suggestion}</Text>
@@ -182,10 +181,12 @@ export function CustomEngToMarathiInput<T extends FieldValues>({
 const styles = StyleSheet.create({
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   suggestion: {
-    minHeight: 36,
+    // A thumb's target: 44 by 44 at the least, as every other control of the form.
+    minHeight: 44,
+    minWidth: 44,
     justifyContent: 'center',
     paddingHorizontal: 12,
-    borderRadius: 18,
+    borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.blue,
     backgroundColor: colors.cardBg,
