@@ -77,7 +77,12 @@ export class SignIns {
     throw new Error('could not draw a free sign-in id');
   }
 
-  async citizenOf(registerId: string, now = Date.now()): Promise<number | undefined> {
+  /** `version`: the store's `foreignWrites()`, when the caller has read it for its request. */
+  async citizenOf(
+    registerId: string,
+    now = Date.now(),
+    version?: number,
+  ): Promise<number | undefined> {
     const keyOf = () => this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
     // Held by the id as sent, so that a held sign-in costs no keyed hash.
     const found = await this.verified.get(
@@ -93,6 +98,7 @@ export class SignIns {
         return session && { citizenId: session.citizen_id, lastUsed: session.last_used };
       },
       (value) => value !== undefined,
+      version,
     );
     if (!found || found.lastUsed <= now - SESSION_IDLE_MS) return undefined;
     if (found.lastUsed <= now - LAST_USED_STEP_MS) {

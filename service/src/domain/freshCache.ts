@@ -13,13 +13,17 @@ export class FreshCache<T> {
     private readonly capacity = 2000,
   ) {}
 
-  /** `keep` says which values may be held; the others are computed afresh every time. */
+  /**
+   * `keep` says which values may be held; the others are computed afresh every time.
+   * `version` is `foreignWrites()` as the request read it, for a request that consults several
+   * caches and need not ask the engine for each.
+   */
   async get(
     key: string,
     compute: () => Promise<T>,
     keep: (value: T) => boolean = () => true,
+    version: number | undefined = this.foreignWrites(),
   ): Promise<T> {
-    const version = this.foreignWrites();
     if (version === undefined) return compute();
     if (version !== this.seenVersion) {
       this.entries.clear();

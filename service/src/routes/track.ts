@@ -39,12 +39,16 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
       if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
       // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
       // applications: the reply must not tell a stranger that the number is signing in.
-      const citizenId = await signIns.citizenOf(registerId);
+      // One look at the engine for both caches: the request is answered as of its start.
+      const version = store.foreignWrites();
+      const citizenId = await signIns.citizenOf(registerId, Date.now(), version);
       if (citizenId === undefined) return result(OK, 'Success', []);
 
       return applicationLists.get(
         String(citizenId),
         async () => new KeptReply(JSON.stringify(await applicationsOf(citizenId))),
+        undefined,
+        version,
       );
     },
   });
