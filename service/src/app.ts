@@ -16,6 +16,7 @@ import { missingKeys } from './domain/keyRotation.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
 import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
+import type { KeptReply } from './http/keptReply.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -136,7 +137,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     master: await MasterData.load(store.db),
     documents,
     sms,
-    applicationLists: new FreshCache<string>(store.foreignWrites),
+    applicationLists: new FreshCache<KeptReply>(store.foreignWrites),
     signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
     applications: new Applications({
@@ -150,7 +151,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await registerCompression(app);
-  await registerSecurityHeaders(app, config.production);
+  registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));

@@ -5,6 +5,7 @@ import type { Applications } from './domain/applications.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { FreshCache } from './domain/freshCache.ts';
 import type { MasterData } from './domain/master.ts';
+import type { KeptReply } from './http/keptReply.ts';
 import type { UploadGate } from './http/uploadGate.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 
@@ -16,7 +17,7 @@ export interface Services {
   documents: DocumentStore;
   sms: SmsGateway;
   /** GetTrack replies, serialised, by the citizen's own id. */
-  applicationLists: FreshCache<string>;
+  applicationLists: FreshCache<KeptReply>;
   signIns: SignIns;
   /** Filing claims and deciding them: the one way any door changes an application. */
   applications: Applications;

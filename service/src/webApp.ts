@@ -2,7 +2,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -38,36 +37,53 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 }
 
 /**
+ * The citizens' policy. The export's pages run no inline script. Styles are written inline by
+ * React Native Web (in `<style>` elements it fills) and by the page itself (the reset, the
+ * early login picture).
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+].join(';');
+
+/** HTTPS only, this host and its subdomains, for a year. */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
  * Security headers on every reply: the web app, the citizens' API, `/request` and (under its
  * own stricter policy) the console share one origin, so a page that could be framed, or a
- * script that got in anywhere, could call the console's API with an officer's cookie. The
- * export's pages run no inline script. Styles are written inline by React Native Web (in
- * `<style>` elements it fills) and by the page itself (the reset, the early login picture).
+ * script that got in anywhere, could call the console's API with an officer's cookie.
+ *
+ * The values never change, so they are written out once rather than worked out per request;
+ * they go on the raw response, where the console's own policy, set later, replaces them.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  production: boolean,
-): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'same-origin' },
-    // Only where the service is reached over HTTPS, as in production behind its proxy.
-    hsts: production && { maxAge: 31536000, includeSubDomains: true },
+export function registerSecurityHeaders(app: FastifyInstance, production: boolean): void {
+  const headers = new Map<string, string>([
+    ['content-security-policy', CONTENT_SECURITY_POLICY],
+    ['cross-origin-opener-policy', 'same-origin'],
+    ['cross-origin-resource-policy', 'same-origin'],
+    ['origin-agent-cluster', '?1'],
+    ['referrer-policy', 'same-origin'],
+    ['x-content-type-options', 'nosniff'],
+    ['x-dns-prefetch-control', 'off'],
+    ['x-download-options', 'noopen'],
+    ['x-frame-options', 'DENY'],
+    ['x-permitted-cross-domain-policies', 'none'],
+    ['x-xss-protection', '0'],
+  ]);
+  // Only where the service is reached over HTTPS, as in production behind its proxy.
+  if (production) headers.set('strict-transport-security', HSTS);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.raw.setHeaders(headers);
+    done();
   });
 }
 

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { markerOf, statusLabel } from '@quillmarsh/claim-rules';
+import pg from 'pg';
 
 import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
+import { APPLICATION } from '../src/db/writeNotices.ts';
 import {
   advance,
   departmentDay,
@@ -157,5 +159,65 @@ for (const engine of engines) {
         });
       }
     });
+
+    test('a list held by one process shows what another process wrote', async (t) => {
+      const here = await build(t, { engine: engine.name });
+      const { config, store } = here.services;
+      // A second process over the same database: another worker, or another machine.
+      const there = await build(t, {
+        dataDir: config.dataDir,
+        env: config.databaseUrl ? { DATABASE_URL: config.databaseUrl } : {},
+      });
+      const registerId = await signIn(here);
+      const first = applicationNo(await post(here, endpoints.crop, claims.crop(registerId)));
+      // Held only once the engine can tell of other processes' commits.
+      await waitFor(() => store.foreignWrites() !== undefined);
+      assert.equal((await track(here, registerId)).body.RESULT_DATA.length, 1);
+
+      const second = applicationNo(await post(there, endpoints.cattle, claims.cattle(registerId)));
+      await there.services.store.db
+        .updateTable('applications')
+        .set({ inspected_on: '2027-01-02' })
+        .where('application_no', '=', first)
+        .execute();
+      await waitFor(async () => {
+        const rows = (await track(here, registerId)).body.RESULT_DATA as Record<string, string>[];
+        return rows[0]?.APPLICATION_NO === second && rows[1]?.STEP2 !== null;
+      });
+    });
   });
+}
+
+describe(
+  'commit notices on postgres',
+  { skip: engines.find((e) => e.name === 'postgres')?.skip },
+  () => {
+    test('a lost listening connection holds nothing until it is back, then starts afresh', async (t) => {
+      const app = await build(t, { engine: 'postgres' });
+      const { config, store } = app.services;
+      await waitFor(() => store.foreignWrites() !== undefined);
+      const before = store.foreignWrites();
+      const schema = new URL(config.databaseUrl!).searchParams.get('options')!.split('=')[1];
+      const admin = new pg.Client({ connectionString: config.databaseUrl });
+      await admin.connect();
+      t.after(() => admin.end());
+      const { rows } = await admin.query(
+        'select pg_terminate_backend(pid) as gone from pg_stat_activity where application_name = $1',
+        [`${APPLICATION} ${schema}`],
+      );
+      assert.deepEqual(rows, [{ gone: true }]);
+      await waitFor(() => store.foreignWrites() === undefined);
+      await waitFor(() => store.foreignWrites() !== undefined);
+      assert.notEqual(store.foreignWrites(), before, 'what was held before is dropped');
+    });
+  },
+);
+
+/** Polls until `done` holds; a notice between processes takes milliseconds, not seconds. */
+async function waitFor(done: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > until) assert.fail('not seen in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -10,6 +10,7 @@ import { ConfigError } from '../configError.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { sessionKey } from './sessions.ts';
+import { WriteNotices } from './writeNotices.ts';
 
 export interface Store {
   db: Kysely<Database>;
@@ -17,8 +18,9 @@ export interface Store {
   /** True when the engine reports its files sound. */
   integrityCheck(): Promise<boolean>;
   /**
-   * A number that moves when another process commits (the department tool), so that caches
-   * know to drop what they hold; undefined where the engine cannot tell.
+   * A number that moves when another process commits (another worker or machine, the
+   * department tool), so that caches know to drop what they hold; undefined while the engine
+   * cannot tell.
    */
   foreignWrites(): number | undefined;
   close(): Promise<void>;
@@ -39,13 +41,15 @@ function openSqlite(config: Config): Store {
   // The department tool writes to the same file while the service runs.
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  // Asked before every cached reply: prepared once, since pragma() prepares it on each call.
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
   return {
     db,
     postgres: false,
     async integrityCheck() {
       return file.pragma('quick_check', { simple: true }) === 'ok';
     },
-    foreignWrites: () => file.pragma('data_version', { simple: true }) as number,
+    foreignWrites: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
 }
@@ -65,6 +69,7 @@ function openPostgres(url: string): Store {
     },
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const notices = new WriteNotices(url);
   return {
     db,
     postgres: true,
@@ -73,8 +78,11 @@ function openPostgres(url: string): Store {
       const result = await pool.query('select 1 as ok');
       return result.rows[0]?.ok === 1;
     },
-    foreignWrites: () => undefined,
-    close: () => db.destroy(),
+    foreignWrites: () => notices.current(),
+    async close() {
+      await notices.close();
+      await db.destroy();
+    },
   };
 }
 

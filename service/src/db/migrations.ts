@@ -3,6 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 import { consoleListMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { announceWrites } from './writeNotices.ts';
 
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
@@ -275,4 +276,5 @@ export async function migrate(
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error;
+  if (postgres) await announceWrites(db);
 }

@@ -77,11 +77,18 @@ export class SignIns {
     throw new Error('could not draw a free sign-in id');
   }
 
-  async citizenOf(registerId: string, now = Date.now()): Promise<number | undefined> {
-    const key = this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
+  /** `version`: the store's `foreignWrites()`, when the caller has read it for its request. */
+  async citizenOf(
+    registerId: string,
+    now = Date.now(),
+    version?: number,
+  ): Promise<number | undefined> {
+    const keyOf = () => this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
+    // Held by the id as sent, so that a held sign-in costs no keyed hash.
     const found = await this.verified.get(
-      key,
+      registerId,
       async () => {
+        const key = keyOf();
         const session = await this.db
           .selectFrom('sessions')
           .select(['citizen_id', 'last_used'])
@@ -91,6 +98,7 @@ export class SignIns {
         return session && { citizenId: session.citizen_id, lastUsed: session.last_used };
       },
       (value) => value !== undefined,
+      version,
     );
     if (!found || found.lastUsed <= now - SESSION_IDLE_MS) return undefined;
     if (found.lastUsed <= now - LAST_USED_STEP_MS) {
@@ -98,7 +106,7 @@ export class SignIns {
       await this.db
         .updateTable('sessions')
         .set({ last_used: now })
-        .where('key', '=', key)
+        .where('key', '=', keyOf())
         .execute();
     }
     return found.citizenId;

@@ -13,13 +13,17 @@ export class FreshCache<T> {
     private readonly capacity = 2000,
   ) {}
 
-  /** `keep` says which values may be held; the others are computed afresh every time. */
+  /**
+   * `keep` says which values may be held; the others are computed afresh every time.
+   * `version` is `foreignWrites()` as the request read it, for a request that consults several
+   * caches and need not ask the engine for each.
+   */
   async get(
     key: string,
     compute: () => Promise<T>,
     keep: (value: T) => boolean = () => true,
+    version: number | undefined = this.foreignWrites(),
   ): Promise<T> {
-    const version = this.foreignWrites();
     if (version === undefined) return compute();
     if (version !== this.seenVersion) {
       this.entries.clear();
@@ -31,7 +35,7 @@ export class FreshCache<T> {
     const generation = this.generation;
     const value = await compute();
     // A change that landed while this value was being read must not be hidden behind it.
-    if (generation === this.generation && keep(value)) {
+    if (generation === this.generation && this.foreignWrites() === version && keep(value)) {
       if (this.entries.size >= this.capacity)
         this.entries.delete(this.entries.keys().next().value!);
       this.entries.set(key, value);

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -46,6 +47,42 @@ const timedOut = () =>
   Object.assign(new Error('body deadline'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
 
 /**
+ * Bodies that must have arrived by a deadline. One sweep, a quarter of the deadline apart (a
+ * second at most), looks them over instead of a timer per request. A body is let go the moment
+ * it ends: a request held until the next sweep would outlive the young generation and make
+ * every collection copy it. Timed by the monotonic clock, which a wall clock set back or
+ * forward does not move.
+ */
+class BodyDeadlines {
+  private readonly due = new Map<IncomingMessage, number>();
+
+  constructor(
+    app: FastifyInstance,
+    private readonly ms: number,
+  ) {
+    const sweep = setInterval(() => this.sweep(), Math.min(ms / 4, 1000)).unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+  }
+
+  watch(raw: IncomingMessage): void {
+    this.due.set(raw, performance.now() + this.ms);
+    raw.once('end', () => this.due.delete(raw));
+  }
+
+  private sweep(): void {
+    const now = performance.now();
+    for (const [raw, at] of this.due) {
+      // A body never read to its end (a refused request) goes with its connection.
+      if (raw.complete || raw.destroyed) this.due.delete(raw);
+      else if (at <= now) {
+        this.due.delete(raw);
+        answerClientError(timedOut(), raw.socket);
+      }
+    }
+  }
+}
+
+/**
  * What one client may hold of the service: a share of its connections, and of its time for
  * requests that take no documents. Uploads are bounded by the upload gate and the idle rule
  * instead, since a claim over a slow uplink may take minutes.
@@ -53,6 +90,7 @@ const timedOut = () =>
 export function guardEdge(app: FastifyInstance, config: Config): void {
   const { connectionsPerAddress, bodyMs } = config.edge;
   const count = new AddressCount(connectionsPerAddress);
+  const deadlines = new BodyDeadlines(app, bodyMs);
 
   if (config.trustedProxyHeader) {
     // Every connection comes from the proxy; its header names the client, request by request.
@@ -75,22 +113,20 @@ export function guardEdge(app: FastifyInstance, config: Config): void {
     });
   }
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply) => {
+  // A callback hook: it runs on every request, and an async one costs a promise each time.
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
     const encoding = request.headers['content-encoding'];
     // The app never encodes what it sends, and a body read through a decoder could not
     // stream documents to disk as they arrive.
     if (encoding !== undefined && encoding.toLowerCase() !== 'identity') {
-      throw new ServiceError(415, REFUSED, 'Send the request without Content-Encoding');
-    }
-    if (request.routeOptions.config.upload) return;
-    if (Number(request.headers['content-length'] ?? 0) > MAX_PLAIN_BODY_BYTES) {
-      throw new ServiceError(413, REFUSED, 'The form is too large');
+      return done(new ServiceError(415, REFUSED, 'Send the request without Content-Encoding'));
     }
     const raw = request.raw;
-    if (raw.complete) return;
-    const deadline = setTimeout(() => {
-      if (!raw.complete) answerClientError(timedOut(), raw.socket);
-    }, bodyMs);
-    reply.raw.once('close', () => clearTimeout(deadline));
+    if (request.routeOptions.config.upload || raw.complete) return done();
+    if (Number(request.headers['content-length'] ?? 0) > MAX_PLAIN_BODY_BYTES) {
+      return done(new ServiceError(413, REFUSED, 'The form is too large'));
+    }
+    deadlines.watch(raw);
+    done();
   });
 }

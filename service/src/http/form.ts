@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 
 import { MAX_PLAIN_BODY_BYTES } from './edge.ts';
+import { boundaryOf, splitShortForm } from './shortForm.ts';
 import type { DocumentStore } from '../domain/documents.ts';
 import { MAX_DOCUMENT_BYTES, PDF_MAGIC } from '../domain/documents.ts';
 import { badToken, REFUSED, ServiceError, ValidationError } from '../domain/envelope.ts';
@@ -52,6 +53,20 @@ const LIMITS = {
 const MAX_UPLOAD_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
 
 const malformed = () => new ServiceError(400, REFUSED, 'The form could not be read');
+const tooManyParts = () => new ServiceError(413, REFUSED, 'The form has too many parts');
+const tooLarge = () => new ServiceError(413, REFUSED, 'The form is too large');
+const cutOff = () => new ServiceError(400, REFUSED, 'The upload was cut off');
+
+/** Adds a field's value, as typed, to those of its name, and gives it back. */
+function keepField(fields: Map<string, string[]>, name: string, raw: string): string {
+  // Browsers and fetch send every line break of a text field as CRLF; kept as typed, a
+  // multi-line address would count one character more per line against its limit.
+  const value = raw.replace(/\r\n/g, '\n');
+  const values = fields.get(name);
+  if (values) values.push(value);
+  else fields.set(name, [value]);
+  return value;
+}
 
 /**
  * Reads a multipart body to its end, streaming documents to `incoming/`, sealed, as they
@@ -64,6 +79,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) {
     return Promise.reject(new ServiceError(415, REFUSED, 'Send the form as multipart/form-data'));
   }
+  if (!options.documents && !options.gate) return readShortForm(req, options.tokenKey);
   let parser: busboy.Busboy;
   try {
     // preservePath: a name like "C:\\scan\\" would otherwise shrink to nothing and the file
@@ -93,12 +109,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
 
   parser.on('field', (name, raw, info) => {
     if (info.nameTruncated || info.valueTruncated) note(new ValidationError(name, 'is too long'));
-    // Browsers and fetch send every line break of a text field as CRLF; kept as typed, a
-    // multi-line address would count one character more per line against its limit.
-    const value = raw.replace(/\r\n/g, '\n');
-    const values = fields.get(name);
-    if (values) values.push(value);
-    else fields.set(name, [value]);
+    const value = keepField(fields, name, raw);
     if (name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, options.tokenKey);
     if (gate && name === gate.field && gateCheck === undefined) {
       gateCheck = gate
@@ -173,7 +184,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
     );
   };
 
-  const tooMany = () => note(new ServiceError(413, REFUSED, 'The form has too many parts'));
+  const tooMany = () => note(tooManyParts());
   parser.on('partsLimit', tooMany);
   parser.on('filesLimit', tooMany);
   parser.on('fieldsLimit', tooMany);
@@ -202,14 +213,69 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
         // Past every limit a real form can reach: stop reading rather than drain forever.
         req.unpipe(parser);
         req.socket.destroy();
-        void finish(new ServiceError(413, REFUSED, 'The form is too large'));
+        void finish(tooLarge());
       }
     });
     req.on('close', () => {
-      if (!req.complete) void finish(new ServiceError(400, REFUSED, 'The upload was cut off'));
+      if (!req.complete) void finish(cutOff());
     });
     parser.on('error', () => void finish(malformed()));
     parser.on('close', () => void finish());
     req.pipe(parser);
+  });
+}
+
+/**
+ * A form without documents, a few fields under a small cap: read whole, then split at once
+ * (see shortForm.ts), with the same refusals as a streamed form.
+ */
+function readShortForm(req: IncomingMessage, tokenKey: string): Promise<Form> {
+  const boundary = boundaryOf(req.headers['content-type'] ?? '');
+  if (!boundary) return Promise.reject(malformed());
+  return new Promise<Form>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let received = 0;
+    let settled = false;
+    const refuse = (error: ServiceError) => {
+      settled = true;
+      reject(error);
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      received += chunk.length;
+      if (received > MAX_PLAIN_BODY_BYTES) {
+        req.socket.destroy();
+        return refuse(tooLarge());
+      }
+      chunks.push(chunk);
+    });
+    req.on('close', () => {
+      if (!settled && !req.complete) refuse(cutOff());
+    });
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
+      const parts = splitShortForm(body, boundary, LIMITS);
+      if (parts === 'malformed') return reject(malformed());
+      if (parts === 'too many parts') return reject(tooManyParts());
+      const fields = new Map<string, string[]>();
+      let tokenOk: boolean | undefined;
+      let problem: ServiceError | undefined;
+      for (const part of parts) {
+        if (part.kind === 'file') {
+          problem ??= tokenOk
+            ? new ValidationError(part.name, 'is not a document of this form')
+            : badToken();
+          continue;
+        }
+        if (part.truncated) problem ??= new ValidationError(part.name, 'is too long');
+        const value = keepField(fields, part.name, part.value);
+        if (part.name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, tokenKey);
+      }
+      const failure = problem ?? (tokenOk ? undefined : badToken());
+      if (failure) reject(failure);
+      else resolve({ fields, uploads: new Map() });
+    });
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldReader } from './fieldReader.ts';
 import { readForm } from './form.ts';
 import type { Form, FormOptions } from './form.ts';
+import { KeptReply } from './keptReply.ts';
 import type { ServiceResult } from '../domain/envelope.ts';
 
 export interface FormRoute<T> {
@@ -15,8 +16,8 @@ export interface FormRoute<T> {
    * before `answer` runs. `documents` names the file parts that arrived.
    */
   read(r: FieldReader, documents: ReadonlySet<string>): T;
-  /** The reply: an envelope, or an envelope already serialised. */
-  answer(input: T, form: Form, request: FastifyRequest): Promise<ServiceResult | string>;
+  /** The reply: an envelope, or one serialised and kept for many requests. */
+  answer(input: T, form: Form, request: FastifyRequest): Promise<ServiceResult | KeptReply>;
 }
 
 /**
@@ -25,7 +26,12 @@ export interface FormRoute<T> {
  */
 export function formRoute<T>(app: FastifyInstance, path: string, route: FormRoute<T>): void {
   const { config, documents, uploads } = app.services;
-  const options = { config: { upload: route.documents !== undefined } };
+  const options = {
+    config: { upload: route.documents !== undefined },
+    // Replies kept for many requests bring their compressed bytes along (keptReply.ts); every
+    // other reply of the protocol is a few hundred bytes, below what is worth compressing.
+    compress: false as const,
+  };
   app.post(path, options, async (request: FastifyRequest, reply: FastifyReply) => {
     // Only endpoints that take documents are uploads; the others' bodies are a few fields.
     const ticket = route.documents ? uploads.enter() : undefined;
@@ -41,8 +47,12 @@ export function formRoute<T>(app: FastifyInstance, path: string, route: FormRout
         const input = route.read(r, new Set(form.uploads.keys()));
         r.finish();
         const answer = await route.answer(input, form, request);
-        if (typeof answer !== 'string') return answer;
-        return reply.type('application/json; charset=utf-8').send(answer);
+        if (!(answer instanceof KeptReply)) return answer;
+        const { bytes, encoding } = answer.body(request.headers['accept-encoding']);
+        reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+        // Already compressed: the compression plugin leaves a reply with an encoding alone.
+        if (encoding) reply.header('content-encoding', encoding);
+        return reply.send(bytes);
       } finally {
         if (form.uploads.size > 0) {
           await documents.discard([...form.uploads.values()].map((u) => u.temp));

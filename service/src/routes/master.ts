@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { OK, result } from '../domain/envelope.ts';
 import type { MasterData, MasterRow } from '../domain/master.ts';
 import { formRoute } from '../http/formRoute.ts';
+import { KeptReply } from '../http/keptReply.ts';
 
 type Params = Record<'CMBDISTRICT' | 'CMBWING' | 'CMBOFFICE', number | undefined>;
 
@@ -27,7 +28,7 @@ export default async function masterRoutes(app: FastifyInstance): Promise<void> 
 
   // Master data is fixed for the life of the process, so each list is serialised only once.
   // Only lists that exist are kept, which bounds the map by the seed, not by what clients send.
-  const serialised = new Map<string, string>();
+  const serialised = new Map<string, KeptReply>();
 
   formRoute(app, '/GetMaster.php', {
     read: (r) => ({
@@ -44,13 +45,13 @@ export default async function masterRoutes(app: FastifyInstance): Promise<void> 
     }),
     async answer({ masterId, params }) {
       const key = `${masterId}/${params.CMBWING}/${params.CMBDISTRICT}/${params.CMBOFFICE}`;
-      let text = serialised.get(key);
-      if (text === undefined) {
+      let kept = serialised.get(key);
+      if (kept === undefined) {
         const rows = LISTS[masterId](master, params);
-        text = JSON.stringify(result(OK, 'Success', rows));
-        if (rows.length > 0) serialised.set(key, text);
+        kept = new KeptReply(JSON.stringify(result(OK, 'Success', rows)));
+        if (rows.length > 0) serialised.set(key, kept);
       }
-      return text;
+      return kept;
     },
   });
 }

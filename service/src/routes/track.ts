@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
 import { formRoute } from '../http/formRoute.ts';
+import { KeptReply } from '../http/keptReply.ts';
 
 export default async function trackRoutes(app: FastifyInstance): Promise<void> {
   const { store, applicationLists, signIns } = app.services;
@@ -38,11 +39,16 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
       if (registerId === undefined) throw new ValidationError('REGISTER_ID', 'is required');
       // An id that is unknown, or whose OTP was never verified, reads like a citizen with no
       // applications: the reply must not tell a stranger that the number is signing in.
-      const citizenId = await signIns.citizenOf(registerId);
+      // One look at the engine for both caches: the request is answered as of its start.
+      const version = store.foreignWrites();
+      const citizenId = await signIns.citizenOf(registerId, Date.now(), version);
       if (citizenId === undefined) return result(OK, 'Success', []);
 
-      return applicationLists.get(String(citizenId), async () =>
-        JSON.stringify(await applicationsOf(citizenId)),
+      return applicationLists.get(
+        String(citizenId),
+        async () => new KeptReply(JSON.stringify(await applicationsOf(citizenId))),
+        undefined,
+        version,
       );
     },
   });

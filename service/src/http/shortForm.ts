@@ -1,0 +1,98 @@
+/** How a form without documents may be, beside the size of its body. */
+export interface ShortFormLimits {
+  fieldSize: number;
+  fields: number;
+  parts: number;
+  headerPairs: number;
+}
+
+export type ShortFormPart =
+  | { kind: 'field'; name: string; value: string; truncated: boolean }
+  | { kind: 'file'; name: string };
+
+/** Why a body is not a form; each maps to one refusal in the form reader. */
+export type ShortFormFault = 'malformed' | 'too many parts';
+
+const CRLF = Buffer.from('\r\n');
+const HEADERS_END = Buffer.from('\r\n\r\n');
+
+/** The boundary a multipart Content-Type names, or undefined. */
+export function boundaryOf(contentType: string): string | undefined {
+  const match = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
+}
+
+/** A Content-Disposition parameter, quoted (with backslash escapes) or a bare token. */
+const parameterPattern = (name: string) =>
+  new RegExp(`;\\s*${name}\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^\\s;"]+))`, 'i');
+const NAME = parameterPattern('name');
+/** A file part names a file, in either form of the parameter. */
+const FILE = /;\s*filename\*?\s*=/i;
+
+function parameter(disposition: string, pattern: RegExp): string | undefined {
+  const match = pattern.exec(disposition);
+  if (!match) return undefined;
+  return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
+}
+
+/**
+ * Splits a whole multipart body, a few hundred bytes of fields, into its parts in order. The
+ * bodies of the endpoints that take no documents are capped small, so they are read whole and
+ * cut with `indexOf` instead of going through a streaming parser, whose set-up costs more than
+ * such a body takes to read. Anything past the closing delimiter is ignored, as the format says.
+ */
+export function splitShortForm(
+  body: Buffer,
+  boundary: string,
+  limits: ShortFormLimits,
+): ShortFormPart[] | ShortFormFault {
+  const delimiter = Buffer.from(`--${boundary}`);
+  const next = Buffer.from(`\r\n--${boundary}`);
+  // A preamble may stand before the first delimiter; the delimiter then starts a line.
+  let at = body.subarray(0, delimiter.length).equals(delimiter) ? 0 : body.indexOf(next);
+  if (at < 0) return 'malformed';
+  if (at > 0) at += CRLF.length;
+  const parts: ShortFormPart[] = [];
+  let fields = 0;
+  for (;;) {
+    at += delimiter.length;
+    if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts;
+    while (body[at] === 0x20 || body[at] === 0x09) at++;
+    if (body[at] !== 0x0d || body[at + 1] !== 0x0a) return 'malformed';
+    at += CRLF.length;
+    const headersEnd = body.indexOf(HEADERS_END, at);
+    // A part has at least one header line.
+    if (headersEnd < 0) return 'malformed';
+    const lines = body.toString('utf8', at, headersEnd).split('\r\n');
+    if (lines.length > limits.headerPairs) return 'malformed';
+    let disposition: string | undefined;
+    for (const line of lines) {
+      const colon = line.indexOf(':');
+      if (colon <= 0) return 'malformed';
+      if (line.slice(0, colon).trim().toLowerCase() === 'content-disposition') {
+        disposition = line.slice(colon + 1).trim();
+      }
+    }
+    const start = headersEnd + HEADERS_END.length;
+    const end = body.indexOf(next, start);
+    if (end < 0) return 'malformed';
+    if (parts.length >= limits.parts) return 'too many parts';
+    at = end + CRLF.length;
+    // A part that is not form-data, or has no name, is skipped, as a streaming parser does.
+    if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) continue;
+    const name = parameter(disposition, NAME);
+    if (name === undefined) continue;
+    if (FILE.test(disposition)) {
+      parts.push({ kind: 'file', name });
+      continue;
+    }
+    if (++fields > limits.fields) return 'too many parts';
+    const size = end - start;
+    parts.push({
+      kind: 'field',
+      name,
+      value: body.toString('utf8', start, Math.min(end, start + limits.fieldSize)),
+      truncated: size > limits.fieldSize,
+    });
+  }
+}
