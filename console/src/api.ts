@@ -30,7 +30,9 @@ export interface ListRow {
 
 export interface Page {
   rows: ListRow[];
+  /** Exact, or with `more` the count at which the service stopped counting. */
   total: number;
+  more: boolean;
   page: number;
   pageSize: number;
 }
