@@ -11,6 +11,7 @@ import { toOfficer } from './area.ts';
 import type { Officer } from './area.ts';
 import { decide } from './decisions.ts';
 import { SignInLimits } from './limits.ts';
+import { officerAccountRoutes } from './officerRoutes.ts';
 import { OFFICER_COLUMNS, useTotp } from './officers.ts';
 import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { ConsoleQueries, SERVICES, SORTS, STATUSES } from './queries.ts';
@@ -473,6 +474,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         officers.get('/dashboard', async (request) =>
           queries.dashboard(officerOf(request), config.console.overdueDays),
         );
+
+        officerAccountRoutes(officers, { officerOf, audit });
       });
     },
     { prefix: '/api' },

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Officer } from './area.ts';
+import {
+  addOfficer,
+  listOfficers,
+  OfficerError,
+  randomPassword,
+  ROLES,
+  setDisabled,
+  setPassword,
+} from './officers.ts';
+
+type Audit = (
+  officer: Officer,
+  action: string,
+  applicationId: null,
+  before: unknown,
+  after: unknown,
+) => Promise<void>;
+
+function refused(statusCode: number, message: string) {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/** The accounts' own rules, worded for the department tool's flags, read as a form's fields. */
+function asFormError(error: unknown) {
+  if (!(error instanceof OfficerError)) return error;
+  const text = error.message.replace(/--([a-z-]+)/g, '$1');
+  return refused(400, text.charAt(0).toUpperCase() + text.slice(1));
+}
+
+const loginParams = {
+  type: 'object',
+  required: ['login'],
+  properties: { login: { type: 'string', maxLength: 40 } },
+} as const;
+
+/**
+ * A state officer's management of the officers' accounts: add one (the service makes up the
+ * first password and shows it once), disable or enable one, and give one a new password. The
+ * department tool does the same from the command line.
+ */
+export function officerAccountRoutes(
+  officers: FastifyInstance,
+  { officerOf, audit }: { officerOf: (request: FastifyRequest) => Officer; audit: Audit },
+): void {
+  const { store } = officers.services;
+  const stateOfficer = (request: FastifyRequest) => {
+    const officer = officerOf(request);
+    if (officer.role !== 'state') throw refused(403, 'Only a state officer manages accounts');
+    return officer;
+  };
+
+  officers.get('/officers', async (request) => {
+    stateOfficer(request);
+    const [accounts, wings] = await Promise.all([
+      listOfficers(store.db),
+      store.db.selectFrom('wings').select(['id', 'name', 'latin']).orderBy('latin').execute(),
+    ]);
+    return {
+      officers: accounts.map((a) => ({
+        login: a.login,
+        name: a.name,
+        role: a.role,
+        officeId: a.office_id,
+        districtId: a.district_id,
+        wingId: a.wing_id,
+        disabled: a.disabled_at !== null,
+        secondFactor: a.totp_enc !== null,
+      })),
+      wings: wings.map((w) => ({ id: w.id, name: `${w.latin} (${w.name})` })),
+    };
+  });
+
+  officers.post<{
+    Body: {
+      login: string;
+      name: string;
+      role: string;
+      office?: number;
+      district?: number;
+      wing?: number;
+    };
+  }>(
+    '/officers',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login', 'name', 'role'],
+          additionalProperties: false,
+          properties: {
+            login: { type: 'string', maxLength: 40 },
+            name: { type: 'string', maxLength: 100 },
+            role: { type: 'string', enum: ROLES },
+            office: { type: 'integer', minimum: 1 },
+            district: { type: 'integer', minimum: 1 },
+            wing: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const officer = stateOfficer(request);
+      const login = request.body.login.trim().toLowerCase();
+      const password = randomPassword();
+      await addOfficer(store.db, { ...request.body, login, password }).catch((error) => {
+        throw asFormError(error);
+      });
+      await audit(officer, 'officer-add', null, null, { login, role: request.body.role });
+      return { login, password };
+    },
+  );
+
+  officers.post<{ Params: { login: string }; Body: { disabled: boolean } }>(
+    '/officers/:login/disabled',
+    {
+      schema: {
+        params: loginParams,
+        body: {
+          type: 'object',
+          required: ['disabled'],
+          additionalProperties: false,
+          properties: { disabled: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const officer = stateOfficer(request);
+      const { login } = request.params;
+      const { disabled } = request.body;
+      // Nobody locks himself out: another state officer can do it, or the department tool.
+      if (disabled && login === officer.login) throw refused(409, 'You cannot disable yourself');
+      await setDisabled(store.db, login, disabled).catch((error) => {
+        throw asFormError(error);
+      });
+      await audit(officer, disabled ? 'officer-disable' : 'officer-enable', null, null, { login });
+      return { login, disabled };
+    },
+  );
+
+  officers.post<{ Params: { login: string } }>(
+    '/officers/:login/password',
+    { schema: { params: loginParams } },
+    async (request) => {
+      const officer = stateOfficer(request);
+      const { login } = request.params;
+      const password = randomPassword();
+      await setPassword(store.db, login, password).catch((error) => {
+        throw asFormError(error);
+      });
+      await audit(officer, 'officer-password', null, null, { login });
+      return { login, password };
+    },
+  );
+}
