@@ -1,5 +1,5 @@
 import { incidentFields } from '@quillmarsh/claim-rules';
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, QueryCreator, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { areaCondition, withinArea } from './area.ts';
@@ -115,32 +115,43 @@ function numberMatches(eb: Eb, digits: string) {
   );
 }
 
-/** Every typed word starts a word of the name (see `nameTerms`). */
-function nameMatches(eb: Eb, typed: string) {
-  const terms = typed
+/** The typed words of a name as the terms table holds them (see `nameTerms`). */
+function typedTerms(typed: string) {
+  return typed
     .split(/[\s.,\-']+/)
     .map(queryTerm)
     .filter((t) => t !== '');
-  // Nothing to look for (only marks, say) finds nothing rather than everything.
-  if (terms.length === 0) return eb.lit(false);
-  return eb.and(
-    terms.map((term) => {
-      const last = term.codePointAt(term.length - 1)!;
-      const next = term.slice(0, -1) + String.fromCodePoint(last + 1);
-      return eb(
-        'id',
-        'in',
-        eb
-          .selectFrom('application_terms')
-          .select('application_id')
-          .where('term', '>=', term)
-          .where('term', '<', next),
-      );
-    }),
+}
+
+/** The applications whose name has a word starting with each of the typed words. */
+function namedIds(db: QueryCreator<Database>, terms: string[]) {
+  const starting = (term: string) => {
+    const last = term.codePointAt(term.length - 1)!;
+    const next = term.slice(0, -1) + String.fromCodePoint(last + 1);
+    return db
+      .selectFrom('application_terms')
+      .select('application_id')
+      .where('term', '>=', term)
+      .where('term', '<', next);
+  };
+  const [first, ...rest] = terms;
+  return rest.reduce(
+    (ids, term) => ids.where('application_id', 'in', starting(term)),
+    starting(first),
   );
 }
 
-function matching(eb: Eb, filters: Filters) {
+/** The name words typed, when nothing else narrows a list: counted from the terms alone. */
+function nameOnly(filters: Filters) {
+  const { q, ...rest } = filters;
+  const terms = typedTerms(q ?? '');
+  const numeric = /^\d+$/.test((q ?? '').replace(/[\s-]/g, ''));
+  return !numeric && terms.length > 0 && Object.values(rest).every((v) => v === undefined)
+    ? terms
+    : undefined;
+}
+
+function matching(eb: Eb, filters: Filters, db: QueryCreator<Database>) {
   const all = [];
   if (filters.service) all.push(eb('service', '=', filters.service));
   if (filters.status) all.push(isStatus(eb, filters.status));
@@ -152,7 +163,11 @@ function matching(eb: Eb, filters: Filters) {
   const q = filters.q?.trim() ?? '';
   const digits = q.replace(/[\s-]/g, '');
   if (/^\d+$/.test(digits)) all.push(numberMatches(eb, digits));
-  else if (q) all.push(nameMatches(eb, q));
+  else if (q) {
+    const terms = typedTerms(q);
+    // Nothing to look for (only marks, say) finds nothing rather than everything.
+    all.push(terms.length > 0 ? eb('id', 'in', namedIds(db, terms)) : eb.lit(false));
+  }
   return eb.and(all);
 }
 
@@ -254,17 +269,19 @@ export class ConsoleQueries {
         .executeTakeFirstOrThrow();
       return { total: Number(total), more: false };
     }
-    const { total } = await this.db
-      .selectFrom(
-        this.applicationsOf(officer)
-          .where((eb) => matching(eb, filters))
+    // A state-wide search by name reads only the words' index, not every claim it names.
+    const terms = officer.role === 'state' ? nameOnly(filters) : undefined;
+    const limit = this.countLimit + 1;
+    const matches = terms
+      ? namedIds(this.db, terms).limit(limit)
+      : this.applicationsOf(officer)
+          .where((eb) => matching(eb, filters, this.db))
           .select(sql.lit(1).as('one'))
-          .limit(this.countLimit + 1)
-          .as('matches'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const n = Number(total);
+          .limit(limit);
+    const { rows } = await sql<{
+      total: number | string;
+    }>`select count(*) as total from (${matches}) as matches`.execute(this.db);
+    const n = Number(rows[0].total);
     return n > this.countLimit ? { total: this.countLimit, more: true } : { total: n, more: false };
   }
 
@@ -278,7 +295,7 @@ export class ConsoleQueries {
     const today = departmentDay(new Date());
     const [rows, count] = await Promise.all([
       this.applicationsOf(officer)
-        .where((eb) => matching(eb, filters))
+        .where((eb) => matching(eb, filters, this.db))
         .select(ROW_COLUMNS)
         .$if(sort === 'waiting', (q) =>
           // Closed claims wait no more: they come last either way.
@@ -304,7 +321,7 @@ export class ConsoleQueries {
     let before: number | undefined;
     for (;;) {
       const rows = await this.applicationsOf(officer)
-        .where((eb) => matching(eb, filters))
+        .where((eb) => matching(eb, filters, this.db))
         .$if(before !== undefined, (qb) => qb.where('id', '<', before!))
         .select([...ROW_COLUMNS, 'details'])
         .orderBy('id', 'desc')
