@@ -71,6 +71,31 @@ export interface Dashboard {
   overdueTotal: number;
 }
 
+export interface OfficerAccount {
+  login: string;
+  name: string;
+  role: Officer['role'];
+  officeId: number | null;
+  districtId: number | null;
+  wingId: number | null;
+  disabled: boolean;
+  secondFactor: boolean;
+}
+
+export interface OfficerAccounts {
+  officers: OfficerAccount[];
+  wings: Place[];
+}
+
+export interface NewOfficer {
+  login: string;
+  name: string;
+  role: string;
+  office?: number;
+  district?: number;
+  wing?: number;
+}
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -136,6 +161,16 @@ export const api = {
   reject: (no: string, from: string, reason: string) =>
     post<Detail>(`/applications/${no}/reject`, { from, reason }),
   dashboard: () => call<Dashboard>('/dashboard'),
+  officers: () => call<OfficerAccounts>('/officers'),
+  /** The first password comes back once, to be given to the officer. */
+  addOfficer: (officer: NewOfficer) =>
+    post<{ login: string; password: string }>('/officers', officer),
+  setOfficerDisabled: (login: string, disabled: boolean) =>
+    post<{ login: string; disabled: boolean }>(`/officers/${encodeURIComponent(login)}/disabled`, {
+      disabled,
+    }),
+  newOfficerPassword: (login: string) =>
+    post<{ login: string; password: string }>(`/officers/${encodeURIComponent(login)}/password`),
 };
 
 /** Query keys, built in one place. */
@@ -145,6 +180,7 @@ export const keys = {
   list: (query: string) => ['applications', query] as const,
   detail: (no: string) => ['application', no] as const,
   dashboard: ['dashboard'] as const,
+  officers: ['officers'] as const,
 };
 
 export const STATUS_LABELS: Record<string, string> = {
