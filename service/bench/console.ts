@@ -16,11 +16,11 @@ import { nameTerms } from '../src/domain/nameTerms.ts';
 
 const COUNT = Number(process.env.CONSOLE_BENCH_COUNT ?? 1_000_000);
 // prettier-ignore
-const GIVEN = ['सुनीता', 'रामू', 'गणेश', 'संगीता', 'विठ्ठल', 'अनिता', 'प्रकाश', 'मीरा', 'सुरेश', 'लता',
-  'दत्तात्रय', 'शारदा', 'बाळू', 'कविता', 'महादेव', 'Rekha', 'Santosh', 'Vaishali', 'Nilesh', 'Pooja'];
+const GIVEN = ['सुनीता', 'रामू', 'गणेश', 'उषा', 'विठ्ठल', 'आशा', 'रमेश', 'मीरा', 'सुरेश', 'लता',
+  'दत्तात्रय', 'शारदा', 'बाळू', 'मंगल', 'महादेव', 'Rekha', 'Santosh', 'Sachin', 'Nilesh', 'Pooja'];
 // prettier-ignore
-const FAMILY = ['पाटील', 'जाधव', 'पवार', 'शिंदे', 'गायकवाड', 'काळे', 'भोसले', 'मोरे', 'कांबळे', 'देशमुख',
-  'वाघ', 'ठाकरे', 'कुलकर्णी', 'चव्हाण', 'साळुंखे', 'गावित', 'वळवी', 'Pardhi', 'Kokate', 'Bhil'];
+const FAMILY = ['पाटील', 'जाधव', 'पवार', 'शिंदे', 'गायकवाड', 'काळे', 'शेळके', 'मोरे', 'कांबळे', 'देशमुख',
+  'वाघ', 'ठाकरे', 'कुलकर्णी', 'चव्हाण', 'साळुंखे', 'गावित', 'वळवी', 'Pardhi', 'Gawade', 'Bhil'];
 const RUNS = 200;
 const PASSWORD = 'benchmark password';
 

@@ -8,11 +8,13 @@ import { openStore } from './db/connect.ts';
 import { prune, PRUNE_EVERY_MS } from './db/prune.ts';
 import { seedStore } from './db/seedStore.ts';
 import { SignIns } from './db/sessions.ts';
+import { Applications } from './domain/applications.ts';
 import { documentStore } from './domain/documents.ts';
 import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
+import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -25,7 +27,7 @@ import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
-import { registerCompression, registerWebApp } from './webApp.ts';
+import { registerCompression, registerSecurityHeaders, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -91,8 +93,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     requestTimeout: 0,
     connectionTimeout: config.idleMs,
     clientErrorHandler: answerClientError,
+    // Bodies Fastify parses itself (the console's JSON) are a few fields.
+    bodyLimit: MAX_PLAIN_BODY_BYTES,
+    // Node looks for connections past their deadline this often, 30 s unless told.
+    http: {
+      headersTimeout: config.edge.headersMs,
+      connectionsCheckingInterval: Math.min(config.edge.headersMs / 4, 5000),
+    },
   });
   app.server.maxConnections = config.maxConnections;
+  guardEdge(app, config);
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
@@ -102,18 +112,28 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     prune(store.db).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   }, PRUNE_EVERY_MS).unref();
   app.addHook('onClose', async () => clearInterval(pruning));
+  const documents = documentStore(config);
+  const sms = config.sms ? new HttpGateway(app.log, config.sms) : devGateway;
   app.decorate('services', {
     config,
     store,
     master: await MasterData.load(store.db),
-    documents: documentStore(config),
-    sms: config.sms ? new HttpGateway(app.log, config.sms) : devGateway,
+    documents,
+    sms,
     applicationLists: new FreshCache<string>(store.foreignWrites),
     signIns: new SignIns(store.db, config.sessionKey, store.foreignWrites),
     uploads: new UploadGate(config.maxUploads, config.maxIncomingBytes),
+    applications: new Applications({
+      store,
+      documents,
+      sms,
+      encryptionKey: config.encryptionKey,
+      onSmsError: (error) => app.log.error({ err: error }, 'decision SMS failed'),
+    }),
   });
 
   await registerCompression(app);
+  await registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
@@ -127,10 +147,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof BusyError) {
-      // The body is left unread; closing is the only way to be rid of it.
-      reply.header('retry-after', String(error.retryAfterSeconds)).header('connection', 'close');
-    }
+    if (error instanceof BusyError) reply.header('retry-after', String(error.retryAfterSeconds));
+    // A body left unread: closing is the only way to be rid of it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).send(result(error.resultCode, error.message));
     }
@@ -153,7 +172,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
-  await app.register(transliterationRoutes);
+  await app.register(transliterationRoutes, {
+    charsPerMinute: config.edge.transliterationCharsPerMinute,
+    trustedProxyHeader: config.trustedProxyHeader,
+  });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });
 

@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { Store } from './db/connect.ts';
 import type { SignIns } from './db/sessions.ts';
+import type { Applications } from './domain/applications.ts';
 import type { DocumentStore } from './domain/documents.ts';
 import type { FreshCache } from './domain/freshCache.ts';
 import type { MasterData } from './domain/master.ts';
@@ -17,6 +18,8 @@ export interface Services {
   /** GetTrack replies, serialised, by the citizen's own id. */
   applicationLists: FreshCache<string>;
   signIns: SignIns;
+  /** Filing claims and deciding them: the one way any door changes an application. */
+  applications: Applications;
   uploads: UploadGate;
 }
 

@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
 import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
-import { build, engines, signIn, track } from './helper.ts';
+import { build, engines, signIn, testConfig, track } from './helper.ts';
 import type { TestOptions } from './helper.ts';
+import { build as buildApp } from '../src/app.ts';
 import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
+import { slowdownMs } from '../src/console/signInGuard.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
 
 const today = displayDate(departmentDay(new Date()));
@@ -194,7 +196,7 @@ for (const engine of engines) {
       const client = await officer(app, 'junnar');
       const detail = await client.get(`/applications/${no}`);
       const body = detail.json();
-      assert.equal(body.aadhaar, '••••••••1234');
+      assert.equal(body.aadhaar, '••••••••2346');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
       assert.equal(detail.headers['cache-control'], 'no-store');
@@ -396,7 +398,7 @@ for (const engine of engines) {
   });
 
   describe(`console sign-in on ${engine.name}`, { skip: engine.skip }, () => {
-    test('a login is locked after five failures, even for the right password', async (t) => {
+    test('a login is locked from one address after five tries, even for the right password', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const client = new OfficerClient(app);
@@ -406,14 +408,73 @@ for (const engine of engines) {
       const locked = await client.signIn('junnar');
       assert.equal(locked.statusCode, 429);
       assert.match(locked.json().error, /Try again in 15 minutes/);
-      // From another address the login is just as locked: the limit is on the account.
-      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 429);
+      // The owner at another address is not locked out by the guesser.
+      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
       // Failures age out of the window.
       await app.services.store.db
         .updateTable('sign_in_failures')
         .set({ at: Date.now() - 16 * 60_000 })
         .execute();
       assert.equal((await client.signIn('junnar')).statusCode, 200);
+    });
+
+    test('of 200 tries sent at once from one address, at most five passwords are checked', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => client.signIn('junnar', 'wrong password!')),
+      );
+      const checked = replies.filter((r) => r.statusCode === 401).length;
+      assert.ok(checked <= 5, `${checked} passwords were checked`);
+      assert.equal(replies.filter((r) => r.statusCode === 429).length, 200 - checked);
+      // Tries refused in the burst cost nothing: the rest of the five may still be checked, and
+      // no more, the right password neither.
+      for (let i = checked; i < 5; i++) {
+        assert.equal((await client.signIn('junnar', 'wrong password!')).statusCode, 401);
+      }
+      assert.equal((await client.signIn('junnar')).statusCode, 429);
+    });
+
+    test('a login guessed at from other addresses slows down for its owner, who still gets in', async (t) => {
+      const stepMs = 150;
+      const config = await testConfig(t, opts);
+      const app = await buildApp({
+        ...config,
+        limits: { ...config.limits, slowdownUnitMs: stepMs },
+      });
+      t.after(() => app.close());
+      await addOfficers(app, ['junnar']);
+      // Seven failures from two other addresses: two past the five that cost nothing.
+      for (const [address, tries] of [
+        ['192.0.2.1', 5],
+        ['192.0.2.2', 2],
+      ] as const) {
+        for (let i = 0; i < tries; i++) {
+          await new OfficerClient(app, address).signIn('junnar', 'wrong password!');
+        }
+      }
+      const began = performance.now();
+      assert.equal((await new OfficerClient(app).signIn('junnar')).statusCode, 200);
+      assert.ok(performance.now() - began >= 2 * stepMs, 'the sign-in was not slowed');
+    });
+
+    test('with a second factor on, a right password without a code answers as a wrong one and counts', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      await enrolTotp(app.services.store.db, app.services.config.encryptionKey, 'junnar');
+      const client = new OfficerClient(app);
+      const answers = [];
+      for (const password of [PASSWORD, 'wrong password!', PASSWORD, 'wrong password!', PASSWORD]) {
+        const reply = await client.signIn('junnar', password);
+        answers.push([reply.statusCode, reply.body]);
+      }
+      assert.deepEqual(new Set(answers.map((a) => JSON.stringify(a))).size, 1);
+      assert.deepEqual(answers[0], [
+        401,
+        JSON.stringify({ error: 'Wrong login, password or code' }),
+      ]);
+      assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 429);
     });
 
     test('an address is locked after twenty failures over any logins', async (t) => {
@@ -506,9 +567,7 @@ for (const engine of engines) {
       const db = app.services.store.db;
       const { secret } = await enrolTotp(db, app.services.config.encryptionKey, 'junnar');
       const client = new OfficerClient(app);
-      const asked = await client.signIn('junnar');
-      assert.equal(asked.statusCode, 401);
-      assert.equal(asked.json().needsCode, true);
+      assert.equal((await client.signIn('junnar')).statusCode, 401);
       assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);
       const code = await generate({ secret });
       assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 200);
@@ -568,4 +627,18 @@ describe('console settings', () => {
     assert.equal(loadConsoleConfig({}, true).secureCookie, true);
     assert.equal(loadConsoleConfig({ CONSOLE_SECURE_COOKIE: '0' }, true).secureCookie, false);
   });
+});
+
+test('the delay grows with the failures from elsewhere, up to thirty steps', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [5, 0],
+    [6, 1],
+    [7, 2],
+    [9, 8],
+    [10, 16],
+    [11, 30],
+    [500, 30],
+  ];
+  for (const [failures, steps] of cases) assert.equal(slowdownMs(failures, 1000), steps * 1000);
 });

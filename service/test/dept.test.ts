@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
+import { addOfficers } from './consoleHelper.ts';
 import {
   applicationNo,
+  deptWith,
   claims,
   endpoints,
-  fixtureSeed,
   pdf,
   post,
   send,
@@ -22,24 +21,7 @@ import {
 } from './helper.ts';
 import { build } from '../src/app.ts';
 
-const run = promisify(execFile);
-const serviceDir = path.join(import.meta.dirname, '..');
-
 const dept = (dataDir: string, ...args: string[]) => deptWith({ DATA_DIR: dataDir }, ...args);
-
-async function deptWith(env: NodeJS.ProcessEnv, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
-      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
 
 test('the department tool moves an application while the service runs', async (t) => {
   const config = await testConfig(t);
@@ -59,12 +41,19 @@ test('the department tool moves an application while the service runs', async (t
   assert.equal(listed.code, 0);
   assert.match(listed.stdout, new RegExp(`${no}\\s+cattle\\s+\\S+\\s+received`));
 
-  const moved = await dept(config.dataDir, 'advance', no, '--to', 'sanctioned');
+  await addOfficers(app, ['state', 'igatpuri']);
+  const outside = await dept(config.dataDir, 'advance', no, '--as', 'igatpuri');
+  assert.equal(outside.code, 1);
+  assert.match(outside.stderr, new RegExp(`no application ${no} in the area of igatpuri`));
+  assert.equal((await dept(config.dataDir, 'advance', no)).code, 1, 'a decision names its officer');
+
+  assert.equal((await dept(config.dataDir, 'advance', no, '--as', 'state')).code, 0);
+  const moved = await dept(config.dataDir, 'advance', no, '--as', 'state');
   assert.equal(moved.code, 0, moved.stderr);
   assert.match(moved.stdout, /STEP3 {2}Sanction order issued \d\d\/\d\d\/\d{4}/);
 
   const reject = (reason: string) =>
-    dept(config.dataDir, 'advance', no, '--to', 'rejected', '--reason', reason);
+    dept(config.dataDir, 'reject', no, '--as', 'state', '--reason', reason);
   const refused = await reject('Grant denied');
   assert.equal(refused.code, 1);
   assert.match(refused.stderr, /must not contain "pending" or "grant"/);
@@ -76,7 +65,21 @@ test('the department tool moves an application while the service runs', async (t
   assert.match(row.STEP3!, /^Sanction order issued /);
   assert.match(row.STEP4!, /^Rejection order issued: Duplicate claim \d\d\/\d\d\/\d{4}$/);
 
-  const unknown = await dept(config.dataDir, 'advance', '2099000001');
+  // Each decision is audited and told to the citizen, as the console's are.
+  const audit = await app.services.store.db
+    .selectFrom('audit_log')
+    .select('action')
+    .orderBy('id')
+    .execute();
+  assert.deepEqual(
+    audit.map((a) => a.action),
+    ['advance', 'sms', 'advance', 'sms', 'reject', 'sms'],
+  );
+  const outbox = await app.inject('/dev/outbox?mobile=9876543210');
+  const texts = (outbox.json().messages as { otp: string }[]).filter((m) => m.otp === '');
+  assert.equal(texts.length, 3);
+
+  const unknown = await dept(config.dataDir, 'advance', '2099000001', '--as', 'state');
   assert.equal(unknown.code, 1);
   assert.match(unknown.stderr, /no application 2099000001/);
 });
@@ -99,8 +102,8 @@ test('the department tool reads back the very PDF the app uploaded, across a key
     await app.close();
     return no;
   };
-  const before = await fileClaim({}, '111122223333');
-  const after = await fileClaim(rotated, '444455556666');
+  const before = await fileClaim({}, '234567890124');
+  const after = await fileClaim(rotated, '444455556662');
 
   for (const no of [before, after]) {
     const out = path.join(dataDir, `${no}.pdf`);

@@ -22,11 +22,14 @@ import {
   withPart,
 } from './helper.ts';
 import type { Part } from './helper.ts';
-import { DUPLICATE_CLAIM_MS } from '../src/routes/applications.ts';
+import { DUPLICATE_CLAIM_MS } from '../src/domain/applications.ts';
 
 async function counts(app: FastifyInstance) {
   const { db } = app.services.store;
-  const { dir, incoming } = app.services.documents;
+  const {
+    objects: { where: dir },
+    incoming,
+  } = app.services.documents;
   return {
     rows: (await db.selectFrom('applications').select('id').execute()).length,
     documents: (await db.selectFrom('documents').select('id').execute()).length,
@@ -61,10 +64,14 @@ for (const engine of engines) {
         [
           'another Aadhaar',
           endpoints.cattle,
-          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887777'),
+          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887770'),
         ],
         ['another form', endpoints.human, claims.human(registerId)],
-        ['another citizen', endpoints.cattle, claims.cattle(other)],
+        [
+          'another citizen',
+          endpoints.cattle,
+          withPart(claims.cattle(other), 'MOBILE_NO', '6000000001'),
+        ],
       ];
       const numbers = new Set([firstNo]);
       for (const [label, endpoint, parts] of variants) {

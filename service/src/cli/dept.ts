@@ -2,33 +2,44 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
-import { ConfigError, loadConfig } from '../config.ts';
+import { backup, BackupError, restore } from './backup.ts';
+import type { Manifest } from './backup.ts';
+import { loadConfig } from '../config.ts';
+import type { Config } from '../config.ts';
+import { ConfigError } from '../configError.ts';
 import { OFFICER_USAGE, officerCommand } from '../console/officerCli.ts';
-import { OfficerError } from '../console/officers.ts';
+import { activeOfficer, OfficerError } from '../console/officers.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
+import { Applications } from '../domain/applications.ts';
+import type { Decision } from '../domain/applications.ts';
+import { withinArea } from '../domain/area.ts';
 import { DocumentCipherError } from '../domain/documentCipher.ts';
 import { documentStore } from '../domain/documents.ts';
 import {
-  advance,
+  checkReason,
   currentStage,
-  departmentDay,
   displayDate,
-  isStage,
   MILESTONE_COLUMNS,
   STAGES,
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
+import { DevGateway } from '../sms/gateway.ts';
+import type { SmsLog } from '../sms/gateway.ts';
+import { HttpGateway } from '../sms/httpGateway.ts';
 
 const USAGE = `Department tool: moves compensation applications along their milestones.
 
   dept list
-  dept advance <application no> [--to <stage>] [--reason "<why>"]
+  dept advance <application no> --as <login>
+  dept reject <application no> --as <login> --reason "<why>"
   dept document <application no> <field> --out <file.pdf>
+  dept backup <new or empty folder>
+  dept restore <backup folder>      onto an empty database and document store
 
-Stages in order: ${STAGES.join(', ')}; or "rejected" with --reason.
-Without --to an application moves to its next stage; skipped stages take today's date.
+Stages in order: ${STAGES.join(', ')}. A decision is taken as the officer named by --as,
+within that officer's area; it is audited and the citizen is sent an SMS, as in the console.
 
 Officers of the console:
 ${OFFICER_USAGE}`;
@@ -53,20 +64,47 @@ async function list(store: Store): Promise<void> {
   }
 }
 
-async function move(store: Store, applicationNo: string, to?: string, reason?: string) {
-  if (to !== undefined && !isStage(to))
-    throw new WorkflowError(`unknown stage "${to}"\n\n${USAGE}`);
-  const row = await store.db
-    .selectFrom('applications')
-    .select(['id', ...MILESTONE_COLUMNS])
+/** The service's application layer, for decisions taken from the command line. */
+function applicationsOf(config: Config, store: Store): Applications {
+  const log: SmsLog = {
+    info: () => {},
+    warn: (_details: object, message: string) => console.error(`dept: ${message}`),
+    error: (_details: object, message: string) => console.error(`dept: ${message}`),
+  };
+  return new Applications({
+    store,
+    documents: documentStore(config),
+    sms: config.sms
+      ? new HttpGateway(log, config.sms)
+      : new DevGateway(log, store.db, config.devOutbox),
+    encryptionKey: config.encryptionKey,
+  });
+}
+
+async function decideFromCli(
+  config: Config,
+  store: Store,
+  applicationNo: string,
+  login: string,
+  decision: Decision,
+) {
+  const officer = await activeOfficer(store.db, login);
+  const row = await withinArea(store.db.selectFrom('applications'), officer)
+    .select(MILESTONE_COLUMNS)
     .where('application_no', '=', applicationNo)
     .executeTakeFirst();
-  if (!row) throw new WorkflowError(`no application ${applicationNo}`);
-  const patch = advance(row, to, departmentDay(new Date()), reason);
-  await store.db.updateTable('applications').set(patch).where('id', '=', row.id).execute();
-  const steps = stepTexts({ ...row, ...patch }).filter((s) => s !== null);
-  console.log(`${applicationNo} is now ${currentStage({ ...row, ...patch })}:`);
+  if (!row) throw new WorkflowError(`no application ${applicationNo} in the area of ${login}`);
+  const decided = await applicationsOf(config, store).decide(
+    officer,
+    applicationNo,
+    currentStage(row),
+    decision,
+  );
+  if (!decided) throw new WorkflowError(`no application ${applicationNo} in the area of ${login}`);
+  const steps = stepTexts(decided.after).filter((s) => s !== null);
+  console.log(`${applicationNo} is now ${currentStage(decided.after)}:`);
   steps.forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
+  if (!decided.smsSent) console.log('The SMS to the citizen could not be sent.');
 }
 
 /** Writes one document of an application, opened from its sealed file, to `out`. */
@@ -87,12 +125,17 @@ async function exportDocument(store: Store, applicationNo: string, field: string
   console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
 }
 
+function describeDocuments(manifest: Manifest): string {
+  const bytes = manifest.documents.reduce((sum, d) => sum + d.bytes, 0);
+  return `${manifest.documents.length} documents (${(bytes / 1e6).toFixed(1)} MB)`;
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
     allowPositionals: true,
     options: {
-      to: { type: 'string' },
+      as: { type: 'string' },
       reason: { type: 'string' },
       help: { type: 'boolean' },
       out: { type: 'string' },
@@ -124,6 +167,25 @@ async function main(argv: string[]): Promise<number> {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
   }
+  if (command === 'backup' || command === 'restore') {
+    if (!applicationNo || rest.length > 0) {
+      console.error(USAGE);
+      return 1;
+    }
+    const config = loadConfig();
+    const manifest = await (command === 'backup' ? backup : restore)(config, applicationNo);
+    console.log(
+      `${command === 'backup' ? 'Backed up' : 'Restored'} the ${manifest.engine} database and ${describeDocuments(manifest)} ${command === 'backup' ? 'to' : 'from'} ${applicationNo}.`,
+    );
+    const missing = manifest.keyIds.filter((id) => !config.documentKeys.keys.has(id));
+    console.log(
+      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY).`,
+    );
+    if (missing.length > 0) {
+      console.error(`dept: these settings lack document keys ${missing.join(', ')}`);
+    }
+    return 0;
+  }
   if (command === 'officer') {
     const config = loadConfig();
     const store = await openStore(config);
@@ -134,18 +196,25 @@ async function main(argv: string[]): Promise<number> {
       await store.close();
     }
   }
-  if (rest.length > 0 || !['list', 'advance'].includes(command)) {
+  if (rest.length > 0 || !['list', 'advance', 'reject'].includes(command)) {
     console.error(USAGE);
     return 1;
   }
-  if (command === 'advance' && !applicationNo) {
+  if (command !== 'list' && (!applicationNo || !values.as)) {
     console.error(USAGE);
     return 1;
   }
-  const store = await openStore(loadConfig());
+  const config = loadConfig();
+  const store = await openStore(config);
   try {
     if (command === 'list') await list(store);
-    else await move(store, applicationNo, values.to, values.reason);
+    else {
+      const decision: Decision =
+        command === 'reject'
+          ? { reject: true, reason: checkReason(values.reason) }
+          : { reject: false };
+      await decideFromCli(config, store, applicationNo, values.as!, decision);
+    }
     return 0;
   } finally {
     await store.close();
@@ -163,7 +232,8 @@ main(process.argv.slice(2)).then(
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
       error instanceof OfficerError ||
-      error instanceof DocumentCipherError
+      error instanceof DocumentCipherError ||
+      error instanceof BackupError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

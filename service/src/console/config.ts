@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { ConfigError } from '../config.ts';
+import { ConfigError } from '../configError.ts';
 
 export interface ConsoleConfig {
   /** Folder of the console's build, served at /console; unset serves only its API. */

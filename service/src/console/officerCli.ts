@@ -1,6 +1,5 @@
 import { text } from 'node:stream/consumers';
 
-import type { Officer } from './area.ts';
 import {
   addOfficer,
   describeArea,
@@ -13,6 +12,7 @@ import {
   setPassword,
 } from './officers.ts';
 import type { Store } from '../db/connect.ts';
+import type { Officer } from '../domain/area.ts';
 
 export const OFFICER_USAGE = `  dept officer add <login> --name "<name>" --role range --office <OF_ID>
   dept officer add <login> --name "<name>" --role district --district <ID> --wing <ID>

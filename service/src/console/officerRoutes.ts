@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Officer } from './area.ts';
+import { HttpError } from './httpError.ts';
 import {
   addOfficer,
   listOfficers,
@@ -10,24 +10,14 @@ import {
   setDisabled,
   setPassword,
 } from './officers.ts';
-
-type Audit = (
-  officer: Officer,
-  action: string,
-  applicationId: null,
-  before: unknown,
-  after: unknown,
-) => Promise<void>;
-
-function refused(statusCode: number, message: string) {
-  return Object.assign(new Error(message), { statusCode });
-}
+import { audit } from '../db/audit.ts';
+import type { Officer } from '../domain/area.ts';
 
 /** The accounts' own rules, worded for the department tool's flags, read as a form's fields. */
 function asFormError(error: unknown) {
   if (!(error instanceof OfficerError)) return error;
   const text = error.message.replace(/--([a-z-]+)/g, '$1');
-  return refused(400, text.charAt(0).toUpperCase() + text.slice(1));
+  return new HttpError(400, text.charAt(0).toUpperCase() + text.slice(1));
 }
 
 const loginParams = {
@@ -43,12 +33,12 @@ const loginParams = {
  */
 export function officerAccountRoutes(
   officers: FastifyInstance,
-  { officerOf, audit }: { officerOf: (request: FastifyRequest) => Officer; audit: Audit },
+  officerOf: (request: FastifyRequest) => Officer,
 ): void {
   const { store } = officers.services;
   const stateOfficer = (request: FastifyRequest) => {
     const officer = officerOf(request);
-    if (officer.role !== 'state') throw refused(403, 'Only a state officer manages accounts');
+    if (officer.role !== 'state') throw new HttpError(403, 'Only a state officer manages accounts');
     return officer;
   };
 
@@ -108,7 +98,7 @@ export function officerAccountRoutes(
       await addOfficer(store.db, { ...request.body, login, password }).catch((error) => {
         throw asFormError(error);
       });
-      await audit(officer, 'officer-add', null, null, { login, role: request.body.role });
+      await audit(store.db, officer.id, 'officer-add', null, null, { login, role: request.body.role });
       return { login, password };
     },
   );
@@ -131,11 +121,11 @@ export function officerAccountRoutes(
       const { login } = request.params;
       const { disabled } = request.body;
       // Nobody locks himself out: another state officer can do it, or the department tool.
-      if (disabled && login === officer.login) throw refused(409, 'You cannot disable yourself');
+      if (disabled && login === officer.login) throw new HttpError(409, 'You cannot disable yourself');
       await setDisabled(store.db, login, disabled).catch((error) => {
         throw asFormError(error);
       });
-      await audit(officer, disabled ? 'officer-disable' : 'officer-enable', null, null, { login });
+      await audit(store.db, officer.id, disabled ? 'officer-disable' : 'officer-enable', null, null, { login });
       return { login, disabled };
     },
   );
@@ -150,7 +140,7 @@ export function officerAccountRoutes(
       await setPassword(store.db, login, password).catch((error) => {
         throw asFormError(error);
       });
-      await audit(officer, 'officer-password', null, null, { login });
+      await audit(store.db, officer.id, 'officer-password', null, null, { login });
       return { login, password };
     },
   );

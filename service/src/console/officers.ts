@@ -3,10 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { generateSecret, generateURI, verify } from 'otplib';
 
-import type { Officer } from './area.ts';
 import { checkPassword, hashPassword } from './passwords.ts';
-import type { OfficerRole } from './tables.ts';
+import type { OfficerRole } from '../db/consoleTables.ts';
 import type { Database } from '../db/schema.ts';
+import { toOfficer } from '../domain/area.ts';
+import type { Officer } from '../domain/area.ts';
 import { decrypt, encrypt } from '../domain/secrets.ts';
 
 export class OfficerError extends Error {}
@@ -33,6 +34,18 @@ export const OFFICER_COLUMNS = [
   'district_id',
   'wing_id',
 ] as const;
+
+/** The officer acting under `login`, refused when there is none or the account is disabled. */
+export async function activeOfficer(db: Kysely<Database>, login: string): Promise<Officer> {
+  const officer = await db
+    .selectFrom('officers')
+    .select([...OFFICER_COLUMNS, 'disabled_at'])
+    .where('login', '=', login.trim().toLowerCase())
+    .executeTakeFirst();
+  if (!officer) throw new OfficerError(`there is no officer ${login}`);
+  if (officer.disabled_at !== null) throw new OfficerError(`the officer ${login} is disabled`);
+  return toOfficer(officer);
+}
 
 /** A range officer's district and wing come from the office, so they cannot disagree with it. */
 async function areaColumns(db: Kysely<Database>, officer: NewOfficer) {

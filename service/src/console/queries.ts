@@ -2,10 +2,10 @@ import { incidentFields } from '@quillmarsh/claim-rules';
 import type { ExpressionBuilder, Kysely, QueryCreator, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
-import { areaCondition, withinArea } from './area.ts';
-import type { Officer } from './area.ts';
 import { SERVICE_LABELS } from './texts.ts';
 import type { Database } from '../db/schema.ts';
+import { areaCondition, withinArea } from '../domain/area.ts';
+import type { Officer } from '../domain/area.ts';
 import {
   currentStage,
   departmentDay,

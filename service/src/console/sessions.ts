@@ -2,10 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import { toOfficer } from './area.ts';
-import type { Officer } from './area.ts';
 import { OFFICER_COLUMNS } from './officers.ts';
 import type { Database } from '../db/schema.ts';
+import { toOfficer } from '../domain/area.ts';
+import type { Officer } from '../domain/area.ts';
 import { sameText } from '../domain/secrets.ts';
 
 export const SESSION_COOKIE = 'qm_console';

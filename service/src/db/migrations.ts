@@ -1,8 +1,8 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
-import { listMigration } from '../console/listMigration.ts';
-import { consoleMigration } from '../console/migration.ts';
+import { consoleListMigration } from './consoleListMigration.ts';
+import { consoleMigration } from './consoleMigration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
@@ -236,8 +236,24 @@ export function migrations(
     '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
+    '009_wrong_otps': {
+      // Wrong codes are counted per number across all its attempts, over a sliding day.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('wrong_otps')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull())
+          .addColumn('at', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('wrong_otps_by_citizen')
+          .on('wrong_otps')
+          .columns(['citizen_id', 'at'])
+          .execute();
+      },
+    },
     '020_console_lists': {
-      up: (db: Kysely<unknown>) => listMigration(db, postgres),
+      up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-import type { ApplicationArea, ConsoleTables } from '../console/tables.ts';
+import type { ApplicationArea, ConsoleTables } from './consoleTables.ts';
 import type { Milestones } from '../domain/milestones.ts';
 
 export interface WingTable {
@@ -71,6 +71,13 @@ export interface OtpSendTable {
   address: string | null;
 }
 
+/** A code checked and found wrong, by number: the budget of guesses at one account. */
+export interface WrongOtpTable {
+  id: Generated<number>;
+  citizen_id: number;
+  at: number;
+}
+
 /** Events counted per fixed window: code requests and wrong OTPs by address, codes in all. */
 export interface RateCountTable {
   bucket: string;
@@ -128,6 +135,7 @@ export interface Database extends ConsoleTables {
   citizens: CitizenTable;
   sessions: SessionTable;
   otp_sends: OtpSendTable;
+  wrong_otps: WrongOtpTable;
   applications: ApplicationTable;
   documents: DocumentTable;
   counters: CounterTable;

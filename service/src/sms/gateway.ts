@@ -1,8 +1,14 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema.ts';
 import { otpText } from '../domain/otp.ts';
+
+/** The log lines a gateway writes; the service's logger, or the department tool's. */
+export interface SmsLog {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
 
 /** What the service needs from an SMS provider; a real one plugs in behind the same call. */
 export interface SmsGateway {
@@ -32,7 +38,7 @@ export function maskMobile(mobile: string): string {
  */
 export class DevGateway implements SmsGateway {
   constructor(
-    private readonly log: FastifyBaseLogger,
+    private readonly log: SmsLog,
     private readonly db: Kysely<Database>,
     private readonly keep: boolean,
   ) {}

@@ -1,9 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { FastifyBaseLogger } from 'fastify';
-
 import { maskMobile } from './gateway.ts';
-import type { SmsGateway } from './gateway.ts';
+import type { SmsGateway, SmsLog } from './gateway.ts';
 import { otpText } from '../domain/otp.ts';
 
 export interface HttpGatewaySettings {
@@ -38,7 +36,7 @@ const transient = (status: number) => status === 429 || status >= 500;
  */
 export class HttpGateway implements SmsGateway {
   constructor(
-    private readonly log: FastifyBaseLogger,
+    private readonly log: SmsLog,
     private readonly settings: HttpGatewaySettings,
     private readonly backoff: readonly number[] = BACKOFF_MS,
   ) {}

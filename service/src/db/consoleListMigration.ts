@@ -31,7 +31,7 @@ const WATCHED = [...GROUP, 'inspected_on', 'sanctioned_on', 'credited_on', 'reje
  * keeps them), and indexes for searching numbers by their last digits, for sorting by name and
  * for the dashboard's claims that wait too long.
  */
-export async function listMigration(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+export async function consoleListMigration(db: Kysely<unknown>, postgres: boolean): Promise<void> {
   await db.schema
     .createTable('application_terms')
     // Byte order, so that a range of terms is the terms that start with one prefix.

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ExpressionBuilder, Selectable, SelectQueryBuilder } from 'kysely';
 
-import type { ApplicationArea, OfficerTable } from './tables.ts';
+import type { ApplicationArea, OfficerTable } from '../db/consoleTables.ts';
 import type { Database } from '../db/schema.ts';
 
 /** The area columns of a new application, from its checked fields. */

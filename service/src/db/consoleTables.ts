@@ -42,7 +42,7 @@ export interface OfficerSessionTable {
 
 export interface SignInFailureTable {
   id: Generated<number>;
-  /** `login:<login>` or `address:<ip>`. */
+  /** `login:<login>`, `address:<address>` or `pair:<address> <login>`. */
   key: string;
   at: number;
 }

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+
+import { HttpError } from './httpError.ts';
+import { SESSION_COOKIE } from './sessions.ts';
+import type { OfficerSessions } from './sessions.ts';
+import { SignInGuard } from './signInGuard.ts';
+import { audit } from '../db/audit.ts';
+import { toOfficer } from '../domain/area.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
+
+export interface CookieOptions {
+  path: string;
+  httpOnly: true;
+  sameSite: 'strict';
+  secure: boolean;
+}
+
+/** An officer's sign-in: password, then the authenticator's code where one is set up. */
+export async function signInRoute(
+  app: FastifyInstance,
+  sessions: OfficerSessions,
+  cookieOptions: CookieOptions,
+): Promise<void> {
+  const { config, store } = app.services;
+  const guard = new SignInGuard(store.db, config.encryptionKey, config.limits.slowdownUnitMs);
+  app.post<{ Body: { login: string; password: string; code?: string } }>(
+    '/sign-in',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login', 'password'],
+          additionalProperties: false,
+          properties: {
+            login: { type: 'string', minLength: 1, maxLength: 40 },
+            password: { type: 'string', minLength: 1, maxLength: 200 },
+            code: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const login = request.body.login.trim().toLowerCase();
+      const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
+      const { password, code = '' } = request.body;
+      const outcome = await guard.signIn(login, address, password, code.trim());
+      if ('waitMinutes' in outcome) {
+        const wait = outcome.waitMinutes;
+        throw new HttpError(
+          429,
+          `Too many failed sign-ins. Try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
+        );
+      }
+      if ('wrong' in outcome) throw new HttpError(401, 'Wrong login, password or code');
+      const { officer } = outcome;
+      await audit(store.db, officer.id, 'sign-in', null, null, { address });
+      const { token, csrfToken } = await sessions.open(officer.id);
+      return (
+        reply
+          // No lifetime of its own: the server ends a session 8 idle hours on, however long in use.
+          .setCookie(SESSION_COOKIE, token, cookieOptions)
+          .send({ officer: toOfficer(officer), csrfToken })
+      );
+    },
+  );
+}
