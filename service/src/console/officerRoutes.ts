@@ -98,7 +98,10 @@ export function officerAccountRoutes(
       await addOfficer(store.db, { ...request.body, login, password }).catch((error) => {
         throw asFormError(error);
       });
-      await audit(store.db, officer.id, 'officer-add', null, null, { login, role: request.body.role });
+      await audit(store.db, officer.id, 'officer-add', null, null, {
+        login,
+        role: request.body.role,
+      });
       return { login, password };
     },
   );
@@ -121,11 +124,19 @@ export function officerAccountRoutes(
       const { login } = request.params;
       const { disabled } = request.body;
       // Nobody locks himself out: another state officer can do it, or the department tool.
-      if (disabled && login === officer.login) throw new HttpError(409, 'You cannot disable yourself');
+      if (disabled && login === officer.login)
+        throw new HttpError(409, 'You cannot disable yourself');
       await setDisabled(store.db, login, disabled).catch((error) => {
         throw asFormError(error);
       });
-      await audit(store.db, officer.id, disabled ? 'officer-disable' : 'officer-enable', null, null, { login });
+      await audit(
+        store.db,
+        officer.id,
+        disabled ? 'officer-disable' : 'officer-enable',
+        null,
+        null,
+        { login },
+      );
       return { login, disabled };
     },
   );
