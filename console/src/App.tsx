@@ -6,6 +6,7 @@ import { api, ApiError, keys, setCsrfToken } from './api.ts';
 import { ApplicationPage } from './pages/ApplicationPage.tsx';
 import { DashboardPage } from './pages/DashboardPage.tsx';
 import { ListPage } from './pages/ListPage.tsx';
+import { MessagesPage } from './pages/MessagesPage.tsx';
 import { OfficersPage } from './pages/OfficersPage.tsx';
 import { SignInPage } from './pages/SignInPage.tsx';
 
@@ -13,6 +14,7 @@ const TITLES: [RegExp, string][] = [
   [/^\/applications\//, 'Application'],
   [/^\/dashboard/, 'Dashboard'],
   [/^\/officers/, 'Officers'],
+  [/^\/messages/, 'Messages not sent'],
   [/^\//, 'Applications'],
 ];
 
@@ -59,6 +61,7 @@ export function App() {
             Applications
           </NavLink>
           <NavLink to="/dashboard">Dashboard</NavLink>
+          <NavLink to="/messages">Messages not sent</NavLink>
           {officer.role === 'state' && <NavLink to="/officers">Officers</NavLink>}
         </nav>
         <span className="who">
@@ -73,6 +76,7 @@ export function App() {
           <Route path="/" element={<ListPage />} />
           <Route path="/dashboard" element={<DashboardPage />} />
           <Route path="/applications/:no" element={<ApplicationPage />} />
+          <Route path="/messages" element={<MessagesPage />} />
           <Route path="/officers" element={<OfficersPage self={officer.login} />} />
           <Route path="*" element={<p>There is no such page.</p>} />
         </Routes>

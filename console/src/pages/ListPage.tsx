@@ -14,11 +14,12 @@ import { placeName } from '../places.ts';
 const column = createColumnHelper<ListRow>();
 
 /** Columns whose cells never wrap: numbers, dates and states. */
-const SHORT = new Set(['applicationNo', 'status', 'waiting', 'mobile', 'received']);
+const SHORT = new Set(['applicationNo', 'status', 'waiting', 'due', 'mobile', 'received']);
 
 /**
  * The columns, each named by the service's sort key. Status and days come first after the
- * number: on a narrow screen they are what an officer reads, and they stay in view.
+ * number: on a narrow screen they are what an officer reads, and they stay in view. Days to
+ * the payment's due date sort the most overdue first.
  */
 function columns(places: Places | undefined) {
   return [
@@ -37,6 +38,16 @@ function columns(places: Places | undefined) {
       header: 'Days at this step',
       cell: (info) => info.getValue() ?? '—',
     }),
+    column.accessor('daysLeft', {
+      id: 'due',
+      header: 'Payment due',
+      cell: (info) => {
+        const days = info.getValue();
+        if (days === null) return '—';
+        if (days < 0) return <span className="overdue">{-days} overdue</span>;
+        return `in ${days}`;
+      },
+    }),
     column.accessor('serviceLabel', { id: 'service', header: 'Form' }),
     column.accessor('applicantName', { id: 'applicant', header: 'Applicant' }),
     column.accessor('mobile', { id: 'mobile', header: 'Mobile' }),
@@ -51,8 +62,12 @@ function columns(places: Places | undefined) {
 
 const FILTERS = ['service', 'status', 'district', 'taluka', 'office', 'from', 'to', 'q'] as const;
 const PAGE_SIZES = [25, 50, 100];
-/** Newest first, and the longest waits first; names and the rest from A. */
-const FIRST_ORDER: Record<string, 'asc' | 'desc'> = { received: 'desc', waiting: 'desc' };
+/** Newest first, the longest waits and the most overdue first; names and the rest from A. */
+const FIRST_ORDER: Record<string, 'asc' | 'desc'> = {
+  received: 'desc',
+  waiting: 'desc',
+  due: 'asc',
+};
 
 export function ListPage() {
   const [params, setParams] = useSearchParams();

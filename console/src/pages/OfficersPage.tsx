@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { api, keys } from '../api.ts';
-import type { NewOfficer, OfficerAccount, Place, Places } from '../api.ts';
+import { api, DUTIES, DUTY_LABELS, keys } from '../api.ts';
+import type { Duty, NewOfficer, OfficerAccount, Place, Places } from '../api.ts';
 import { placeName } from '../places.ts';
 
 const ROLE_LABELS: Record<OfficerAccount['role'], string> = {
@@ -50,8 +50,13 @@ export function OfficersPage({ self }: { self: string }) {
     onSuccess: done,
   });
   const password = useMutation({ mutationFn: api.newOfficerPassword });
+  const duties = useMutation({
+    mutationFn: ({ login, duties }: { login: string; duties: Duty[] }) =>
+      api.setOfficerDuties(login, duties),
+    onSettled: done,
+  });
   const given = add.data ?? password.data;
-  const failed = add.error ?? disable.error ?? password.error;
+  const failed = add.error ?? disable.error ?? password.error ?? duties.error;
 
   if (accounts.isPending) return <p>Loading…</p>;
   if (accounts.error) return <p role="alert">{accounts.error.message}</p>;
@@ -81,6 +86,7 @@ export function OfficersPage({ self }: { self: string }) {
               <th scope="col">Name</th>
               <th scope="col">Role</th>
               <th scope="col">Area</th>
+              <th scope="col">Duties</th>
               <th scope="col">Second factor</th>
               <th scope="col">Account</th>
               <th scope="col">Actions</th>
@@ -93,6 +99,27 @@ export function OfficersPage({ self }: { self: string }) {
                 <td>{o.name}</td>
                 <td>{ROLE_LABELS[o.role]}</td>
                 <td>{areaOf(o, places.data, wings)}</td>
+                <td className="short">
+                  {DUTIES.map((d) => (
+                    <label key={d} className="check">
+                      <input
+                        type="checkbox"
+                        checked={o.duties.includes(d)}
+                        disabled={duties.isPending}
+                        aria-label={`${DUTY_LABELS[d]} duty for ${o.login}`}
+                        onChange={(e) =>
+                          duties.mutate({
+                            login: o.login,
+                            duties: e.target.checked
+                              ? [...o.duties, d]
+                              : o.duties.filter((x) => x !== d),
+                          })
+                        }
+                      />
+                      {DUTY_LABELS[d]}
+                    </label>
+                  ))}
+                </td>
                 <td className="short">{o.secondFactor ? 'Set up' : 'None'}</td>
                 <td className="short">{o.disabled ? 'Disabled' : 'Active'}</td>
                 <td className="short">
@@ -138,6 +165,7 @@ export function OfficersPage({ self }: { self: string }) {
             office: role === 'range' ? chosen(data, 'office') : undefined,
             district: role === 'district' ? chosen(data, 'district') : undefined,
             wing: role === 'district' ? chosen(data, 'wing') : undefined,
+            duties: DUTIES.filter((d) => data.get(`duty-${d}`) === 'on'),
           };
           add.mutate(officer);
         }}
@@ -205,6 +233,15 @@ export function OfficersPage({ self }: { self: string }) {
             </label>
           </>
         )}
+        <fieldset className="duties">
+          <legend>Duties</legend>
+          {DUTIES.map((d) => (
+            <label key={d} className="check">
+              <input type="checkbox" name={`duty-${d}`} />
+              {DUTY_LABELS[d]}
+            </label>
+          ))}
+        </fieldset>
         <div className="actions">
           <button type="submit" disabled={add.isPending}>
             Add the officer
