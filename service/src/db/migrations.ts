@@ -2,6 +2,7 @@ import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 import { consoleMigration } from './consoleMigration.ts';
+import { paymentMigration } from './paymentMigration.ts';
 
 // One migration set for both engines; only the generated key differs between them.
 function serial(postgres: boolean) {
@@ -234,6 +235,9 @@ export function migrations(
     },
     '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
+    },
+    '010_payments': {
+      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres)),
     },
   };
 }
