@@ -3,33 +3,21 @@
 // login page as the service serves it, side by side with a blank Expo app built from the same
 // installed packages and served the same way, three runs each. Debian's chromium does the
 // loading; nothing downloads a browser. Run with `npm run bench:lighthouse`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { expoEnv } from '../app/scripts/env.mjs';
 import { chromiumPath, startStack } from '../e2e/lib/harness.ts';
-import { appDir, ensureWebBuild, precompress } from './webBuild.mjs';
+import { blankAppDir, expoExport } from './expoExport.mjs';
+import { ensureWebBuild, precompress } from './webBuild.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const GOALS = { lcp: 2500, score: 0.9, bytes: 450 * 1024 };
-const blankApp = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bench-blank-app');
 
 /** Exports the blank app (its own sources, the repository's packages) into a fresh folder. */
 function exportBlankApp() {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'quillmarsh-blank-'));
-  const cli = createRequire(import.meta.url).resolve('expo/bin/cli', { paths: [appDir] });
-  execFileSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: blankApp,
-    env: expoEnv(process.env),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const outDir = expoExport(blankAppDir, 'web', 'quillmarsh-blank-');
   precompress(outDir);
   return outDir;
 }

@@ -29,4 +29,5 @@ node -e "import('./scripts/consoleBuild.mjs').then((m) => m.buildConsole())"
 
 step "browser journeys (node:test + chromium)"
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-nginx.sh
 npm test --silent -w e2e

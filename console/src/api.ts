@@ -73,7 +73,6 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly needsCode = false,
   ) {
     super(message);
   }
@@ -100,16 +99,9 @@ async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
   } catch {
     throw new ApiError(0, 'The service cannot be reached. Check the connection and try again.');
   }
-  const body = (await response.json().catch(() => ({}))) as {
-    error?: string;
-    needsCode?: boolean;
-  };
+  const body = (await response.json().catch(() => ({}))) as { error?: string };
   if (!response.ok) {
-    throw new ApiError(
-      response.status,
-      body.error ?? `The service answered ${response.status}`,
-      body.needsCode === true,
-    );
+    throw new ApiError(response.status, body.error ?? `The service answered ${response.status}`);
   }
   return body as T;
 }

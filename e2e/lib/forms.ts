@@ -128,6 +128,7 @@ export async function fillBank(page: Page): Promise<Bank> {
   await typeText(page, 'Bank Name(Only English Alphabets)', 'Bank of Maharashtra');
   const holder = await typeMarathi(page, 'Account Holder Name', 'sita jadhav');
   await typeText(page, 'Account Number', '60012345678');
+  await typeText(page, 'Confirm Account Number (खाते क्रमांक पुन्हा टाका)', '60012345678');
   await typeText(page, 'IFSC Code', 'MAHB0000123');
   return {
     BANK_NAME: 'Bank of Maharashtra',
@@ -291,7 +292,7 @@ const villageBox = (page: Page) =>
 /** Fills the whole cattle form the way a citizen does; gives the Devanagari of the name typed. */
 export async function fillCattleForm(
   page: Page,
-  { mobile = '9876500071', aadhaar = '234567890123' } = {},
+  { mobile = '9876500071', aadhaar = '234567890124' } = {},
 ): Promise<string> {
   const name = await typeMarathi(page, 'Applicant Full Name', 'ramesh patil');
   await typeText(page, 'Mobile Number', mobile);

@@ -98,7 +98,11 @@ export function chromiumPath(): string {
   );
 }
 
-export async function launchBrowser(): Promise<{ browser: Browser; page: Page }> {
+/** `ignoreHTTPSErrors` lets a page load over a certificate a test made for itself. */
+export async function launchBrowser({ ignoreHTTPSErrors = false } = {}): Promise<{
+  browser: Browser;
+  page: Page;
+}> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -117,6 +121,7 @@ export async function launchBrowser(): Promise<{ browser: Browser; page: Page }>
     isMobile: false,
     hasTouch: false,
     locale: 'en-IN',
+    ignoreHTTPSErrors,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -226,8 +231,8 @@ interface AxeViolation {
  * "critical", naming the rule and the elements.
  */
 export async function assertAccessible(page: Page, screenName: string): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axeSource });
+  // Run through the DevTools protocol: the app's CSP refuses inline script tags, as it should.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<unknown> } })
       .axe;

@@ -17,7 +17,7 @@ import {
   typeMarathi,
   typeText,
 } from '../lib/forms.ts';
-import { journey, shot, signIn } from '../lib/harness.ts';
+import { assertAccessible, journey, shot, signIn } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
 
 const humanForm = /Open Financial Assistance/;
@@ -102,7 +102,7 @@ describe('documents from the camera, searched lists and the browser back button'
     await openForm(page, humanForm);
     await typeMarathi(page, 'Applicant Full Name', 'ganesh shinde');
     await typeText(page, 'Mobile Number', '9823400077');
-    await typeText(page, 'Aadhar Number', '456745674599');
+    await typeText(page, 'Aadhar Number', '456745674598');
     await choose(page, 'Type of Injury', 'मृत (मनुष्य)');
     await typeMarathi(page, 'Name of injured/ dead person', 'ram shinde');
     await page.getByRole('radio', { name: 'पुरुष' }).click();
@@ -233,12 +233,32 @@ describe('documents from the camera, searched lists and the browser back button'
     await page.getByText('Public Services').first().waitFor();
   });
 
-  it("leaves a filled form at once by the header's arrow, as on a phone", async () => {
+  it("asks before the header's arrow or the Home tab leaves a filled form", async () => {
     await openForm(page, cattleForm);
     await typeText(page, 'Mobile Number', '9823400077');
-    await page.getByRole('button', { name: /Home/ }).first().click();
+    const mobileBox = page.getByLabel('Mobile Number', { exact: true });
+    for (const way of [
+      page.getByRole('button', { name: /Home/ }).first(),
+      page.getByRole('tab', { name: 'Home' }),
+    ]) {
+      await way.click();
+      await page.getByText('Leave this form?').waitFor();
+      await page.getByRole('button', { name: 'Stay' }).click();
+      await page.getByText('Leave this form?').waitFor({ state: 'detached' });
+      assert.equal(await mobileBox.inputValue(), '9823400077');
+      assert.match(new URL(page.url()).pathname, /^\/cattle-kill$/);
+    }
+    // The other tab is no way out: the form waits, filled, under the Home tab.
+    await page.getByRole('tab', { name: 'Application Track' }).click();
+    await page.waitForURL(/\/applications$/);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    assert.equal(await mobileBox.inputValue(), '9823400077');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForTimeout(400); // the box fades in
+    await shot(page, 'leave-prompt-tab');
+    await assertAccessible(page, 'leave prompt');
+    await page.getByRole('button', { name: 'Leave' }).click();
     await page.getByText('Public Services').first().waitFor();
-    assert.equal(await page.getByText('Leave this form?').count(), 0);
     assert.match(new URL(page.url()).pathname, /^\/home$/);
   });
 

@@ -166,7 +166,7 @@ describe('the cattle-kill application in a browser', () => {
         ['REGISTERED_ID', sent[1][1]],
         ['APPLICANT_NAME', name],
         ['MOBILE_NO', '9876500071'],
-        ['AADHAAR_NO', '234567890123'],
+        ['AADHAAR_NO', '234567890124'],
         ['NAME_ANIMAL_OWNER', sent[5][1]],
         ['CMBWING', String(place.wing.id)],
         ['CMBDISTRICT', String(place.district.id)],
@@ -262,7 +262,7 @@ describe('the cattle-kill application in a browser', () => {
     // The refused claim before is still on screen.
     await page.getByRole('button', { name: /Home/ }).first().click();
     await openForm(page, CATTLE);
-    await fillCattleForm(page, { aadhaar: '345678901234' });
+    await fillCattleForm(page, { aadhaar: '345678901238' });
     await attachDocuments(page, ['BANKPASSBOOK_COPY', 'AADHAAR_COPY', 'SATBARACOPY']);
     await solveCaptcha(page, 'Captcha');
     const captcha = await page.getByTestId('captcha').textContent();

@@ -154,9 +154,9 @@ describe('the officers console', () => {
     await page.getByRole('heading', { name: new RegExp(`Application ${no}`) }).waitFor();
     const aadhaar = page.getByRole('definition').filter({ hasText: /••••••••0123/ });
     assert.equal(await aadhaar.count(), 1, 'Aadhaar shows its last four digits');
-    assert.equal(await page.getByText('234567890123').count(), 0);
+    assert.equal(await page.getByText('234567890124').count(), 0);
     await aadhaar.getByRole('button', { name: /Show full number/ }).click();
-    await page.getByText('234567890123', { exact: true }).waitFor();
+    await page.getByText('234567890124', { exact: true }).waitFor();
     await checkAxe(page, 'application');
     // The applicant's Marathi name is drawn in the console's own Devanagari face, not as boxes.
     const devanagari = await page.evaluate(async () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import { withVerhoeffCheckDigit } from '@quillmarsh/claim-rules';
 import type { Browser, Page } from 'playwright-core';
 
 import { repoDir } from '../../scripts/webBuild.mjs';
@@ -101,7 +102,7 @@ async function fileClaim(
     REGISTERED_ID: registerId,
     APPLICANT_NAME: applicant,
     MOBILE_NO: mobile,
-    AADHAAR_NO: String(123412340000 + (claims += 1)),
+    AADHAAR_NO: withVerhoeffCheckDigit(String(23412340000 + (claims += 1))),
     INJURY_TYPE: '2',
     INJURED_NAME: applicant,
     GENDER: 'Female',

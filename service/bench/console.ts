@@ -1,20 +1,48 @@
-// Seeds 100,000 applications over the real master data and times the officers' list with
-// filters and the dashboard, on SQLite and (with TEST_DATABASE_URL) on PostgreSQL.
+// Seeds 1,000,000 applications (or CONSOLE_BENCH_COUNT) over the real master data and times the
+// officers' list with filters, sorts and searches, and the dashboard, on SQLite and (with
+// TEST_DATABASE_URL) on PostgreSQL.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { addOfficer } from '../src/console/officers.ts';
 import { departmentDay } from '../src/domain/milestones.ts';
-import { freshSchema } from '../test/helper.ts';
+import { nameTerms } from '../src/domain/nameTerms.ts';
 
-const COUNT = 100_000;
+const COUNT = Number(process.env.CONSOLE_BENCH_COUNT ?? 1_000_000);
+// prettier-ignore
+const GIVEN = ['सुनीता', 'रामू', 'गणेश', 'उषा', 'विठ्ठल', 'आशा', 'रमेश', 'मीरा', 'सुरेश', 'लता',
+  'दत्तात्रय', 'शारदा', 'बाळू', 'मंगल', 'महादेव', 'Rekha', 'Santosh', 'Sachin', 'Nilesh', 'Pooja'];
+// prettier-ignore
+const FAMILY = ['पाटील', 'जाधव', 'पवार', 'शिंदे', 'गायकवाड', 'काळे', 'शेळके', 'मोरे', 'कांबळे', 'देशमुख',
+  'वाघ', 'ठाकरे', 'कुलकर्णी', 'चव्हाण', 'साळुंखे', 'गावित', 'वळवी', 'Pardhi', 'Gawade', 'Bhil'];
 const RUNS = 200;
 const PASSWORD = 'benchmark password';
+
+/** Four hundred names, given and family, Marathi and Latin, in an uneven mix. */
+const nameOf = (i: number) =>
+  `${GIVEN[(i * 7) % GIVEN.length]} ${FAMILY[(i * 11 + (i >> 4)) % FAMILY.length]}`;
+
+async function onTestDatabase(statement: string) {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  await client.query(statement);
+  await client.end();
+}
+
+async function benchSchema(schema: string) {
+  await onTestDatabase(`create schema ${schema}`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+const dropSchema = (schema: string) => onTestDatabase(`drop schema ${schema} cascade`);
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -22,8 +50,9 @@ function percentile(sorted: number[], p: number) {
 
 async function run(engine: 'sqlite' | 'postgres') {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-console-'));
-  // A schema of the test database, which the next service test run drops.
-  const databaseUrl = engine === 'postgres' ? await freshSchema() : '';
+  // A schema of its own on the test database, which no test run drops while it is in use.
+  const schema = `bench_${process.pid}`;
+  const databaseUrl = engine === 'postgres' ? await benchSchema(schema) : '';
   const app = await build(loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl }));
   try {
     const db = app.services.store.db;
@@ -50,7 +79,7 @@ async function run(engine: 'sqlite' | 'postgres') {
           application_no: `2026${String(i).padStart(6, '0')}`,
           citizen_id: 1,
           service: ['cattle', 'human', 'crop'][i % 3],
-          applicant_name: `Applicant ${i}`,
+          applicant_name: nameOf(i),
           created_at: i,
           received_on: day(received),
           inspected_on: stage >= 1 && stage < 6 ? day(Math.max(0, received - 5)) : null,
@@ -68,7 +97,15 @@ async function run(engine: 'sqlite' | 'postgres') {
           mobile: `9${String(i).padStart(9, '0')}`,
         };
       });
-      await db.insertInto('applications').values(rows).execute();
+      const ids = await db.insertInto('applications').values(rows).returning('id').execute();
+      await db
+        .insertInto('application_terms')
+        .values(
+          ids.flatMap(({ id }, k) =>
+            nameTerms(rows[k].applicant_name).map((term) => ({ term, application_id: id })),
+          ),
+        )
+        .execute();
     }
     await sql`analyze`.execute(db);
     console.log(
@@ -113,8 +150,16 @@ async function run(engine: 'sqlite' | 'postgres') {
         'state',
         `/applications?from=${day(200)}&to=${day(100)}&page=20`,
       ],
-      ['state, name search', 'state', '/applications?q=Applicant%20777'],
-      ['state, mobile search', 'state', '/applications?q=9000077777'],
+      ['state, name in Latin letters', 'state', '/applications?q=vitthal%20gavit'],
+      ['state, name in Marathi', 'state', `/applications?q=${encodeURIComponent('गावित')}`],
+      ['state, start of a name', 'state', '/applications?q=sh'],
+      ['state, mobile number', 'state', '/applications?q=9000077777'],
+      ['state, end of a mobile', 'state', '/applications?q=7777'],
+      ['state, end of an application no', 'state', '/applications?q=123'],
+      ['state, sorted by name, page 5', 'state', '/applications?sort=applicant&order=asc&page=5'],
+      ['state, sorted by days waiting', 'state', '/applications?sort=waiting'],
+      ['district, sorted by status', 'dcf', '/applications?sort=status&order=asc&pageSize=100'],
+      ['district, page 100 of 25', 'dcf', '/applications?page=100&pageSize=25'],
       ['district, status filter', 'dcf', '/applications?status=received'],
       ['range, page 1', 'range', '/applications'],
       ['state, dashboard', 'state', '/dashboard'],
@@ -134,12 +179,13 @@ async function run(engine: 'sqlite' | 'postgres') {
       }
       times.sort((a, b) => a - b);
       console.log(
-        `${engine.padEnd(8)} ${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(times, 99).toFixed(1).padStart(6)} ms`,
+        `${engine.padEnd(8)} ${name.padEnd(36)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p99 ${percentile(times, 99).toFixed(1).padStart(6)} ms`,
       );
     }
   } finally {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
+    if (engine === 'postgres') await dropSchema(schema);
   }
 }
 

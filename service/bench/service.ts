@@ -29,7 +29,9 @@ const token: string = JSON.parse(
 ).tokenKey;
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'quillmarsh-bench-'));
 
-let service = await spawnService({ DATA_DIR: dataDir });
+// Every connection of the load comes from loopback: one client address to the service.
+const benchEnv = { DATA_DIR: dataDir, ADDRESS_MAX_CONNECTIONS: '1000' };
+let service = await spawnService(benchEnv);
 let api = `${service.base}/COMPENSATION_MOBILE_API`;
 
 function rssBytes(): Promise<number> {
@@ -273,7 +275,7 @@ try {
   for (const workers of [1, WORKERS]) {
     if (workers > 1) {
       await service.stop();
-      service = await spawnService({ DATA_DIR: dataDir, WORKERS: String(workers) });
+      service = await spawnService({ ...benchEnv, WORKERS: String(workers) });
       api = `${service.base}/COMPENSATION_MOBILE_API`;
     }
     console.log(

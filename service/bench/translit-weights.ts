@@ -1,6 +1,7 @@
 /**
- * A development measure of the transliterator that never looks at the gold set, and the search
- * for its ranking weights on it. Real casual spellings are held out while they are tested, in
+ * The development measure of the transliterator, and the search for its weights on it. It
+ * never reads the sealed part of the gold pairs. The development part is measured with every
+ * list ("gold seen" where the lists hold its words, "gold unseen" where not). Real casual spellings are held out while they are tested, in
  * four folds, each left out of a lexicon and character models of its own: the master data's
  * single-word names, which count as "seen" where a large word list still holds them and
  * "unseen" where none does; and the words of the lexicon's own lists (given names, surnames,
@@ -14,20 +15,23 @@
  *   npm run bench:translit-weights -- --tune  and, for each weight in turn, the value that
  *                                             does best on the measure
  *   npm run bench:translit-weights -- --misses   and the words it ranks wrong
- *   npm run bench:translit-weights -- --set known=1,edit=2   with other weights
- *   npm run bench:translit-weights -- --tune --hold known,gathered   those kept as they are
+ *   npm run bench:translit-weights -- --set knownWordBonus=1,editCost=2   with other weights
+ *   npm run bench:translit-weights -- --tune --hold knownWordBonus   those kept as they are
+ *   npm run bench:translit-weights -- --tune --only tAsTta,dAsDda    only those tuned
+ *   npm run bench:translit-weights -- --tune --steps 0.5,2 --rounds 2   other factors tried
  */
-import { readdir, readFile } from 'node:fs/promises';
+import { romanise } from '@quillmarsh/claim-rules';
 
-import { Transliterator, WEIGHTS, type Weights } from '../src/translit/engine.ts';
+import { readGold } from '../gold/measure.ts';
+import { Transliterator } from '../src/translit/engine.ts';
 import {
-  DATA_DIR,
   loadLexicon,
   MASTER_FILE,
-  parseWordList,
+  readMasterNames,
+  readOwnLists,
   type Lexicon,
 } from '../src/translit/lexicon.ts';
-import { romanize } from '../src/translit/skeleton.ts';
+import { WEIGHTS, type Weights } from '../src/translit/weights.ts';
 import { MARATHI_WORD_LISTS, readWords, type WordList } from '../src/translit/wordLists.ts';
 
 // The large lists are read once; each fold filters what they print.
@@ -38,7 +42,7 @@ interface Case {
   deva: string;
 }
 
-type Source = 'master' | 'lists' | 'variants' | 'romanised';
+type Source = 'master' | 'lists' | 'variants' | 'romanised' | 'gold';
 
 const FOLDS = 4;
 // One word in this many of the large lists is typed back to Latin.
@@ -53,31 +57,16 @@ function hash(text: string): number {
 
 const single = (c: Case): boolean => /^[a-z]+$/.test(c.latin) && !/\s/.test(c.deva);
 
+// The names of places, typed as the master data spells them; wings and offices are not words.
+const PLACES = new Set(['district', 'taluka', 'village']);
+
 async function masterCases(): Promise<Case[]> {
-  interface Named {
-    name: string;
-    latin: string;
-  }
-  const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
-    districts: (Named & { talukas: Named[] })[];
-    rangeOffices: (Named & { villages: Named[] })[];
-  };
-  return [
-    ...seed.districts.flatMap((d) => [d, ...d.talukas]),
-    ...seed.rangeOffices.flatMap((r) => r.villages),
-  ].map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
+  return (await readMasterNames())
+    .filter((n) => PLACES.has(n.kind))
+    .map((n) => ({ latin: n.latin.toLowerCase(), deva: n.name }));
 }
 
-/** The words of the lexicon's own lists, each with its spellings in the order written. */
-async function listEntries(): Promise<{ deva: string; latins: string[] }[]> {
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  const entries = [];
-  for (const file of files)
-    entries.push(...parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8')));
-  return entries;
-}
-
-const entries = await listEntries();
+const entries = await readOwnLists();
 /** The lists' words with each of their spellings, or with each but the first. */
 const listCases = (from: number): Case[] =>
   entries.flatMap(({ deva, latins }) =>
@@ -86,7 +75,7 @@ const listCases = (from: number): Case[] =>
 
 /** How a casual typist spells a word: its romanisation with every long vowel written short. */
 const casual = (deva: string): string =>
-  romanize(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
+  romanise(deva).replaceAll('aa', 'a').replaceAll('ee', 'i').replaceAll('oo', 'u');
 
 async function romanisedCases(): Promise<Case[]> {
   const words = await Promise.all(
@@ -101,7 +90,7 @@ const dedupe = (cases: Case[]): Case[] => [
   ...new Map(cases.filter(single).map((c) => [`${c.latin} ${c.deva}`, c])).values(),
 ];
 
-const sources: Record<Source, Case[]> = {
+const sources: Record<Exclude<Source, 'gold'>, Case[]> = {
   master: dedupe(await masterCases()),
   lists: dedupe(listCases(0)),
   variants: dedupe(listCases(1)),
@@ -141,7 +130,7 @@ for (let k = 0; k < FOLDS; k++) {
     leaveOut,
     new Set(variants.map((c) => `${c.latin} ${c.deva}`)),
   );
-  const cases = (Object.keys(sources) as Source[]).flatMap((source) =>
+  const cases = (Object.keys(sources) as (keyof typeof sources)[]).flatMap((source) =>
     (source === 'variants' ? variants : sources[source].filter((c) => leaveOut.has(c.deva))).map(
       (c) => ({ source, seen: lexicon.has(c.deva), ...c }),
     ),
@@ -149,11 +138,37 @@ for (let k = 0; k < FOLDS; k++) {
   folds.push({ lexicon, cases });
 }
 
-const PARTS = ['master seen', 'master unseen', 'lists unseen', 'variants', 'romanised'];
+// The development gold pairs, with every word list.
+const everything = await loadLexicon();
+folds.push({
+  lexicon: everything,
+  cases: (await readGold('development')).map(({ latin, deva }) => ({
+    source: 'gold',
+    seen: deva.split(' ').every((w) => everything.has(w)),
+    latin,
+    deva,
+  })),
+});
+
+const PARTS = [
+  'master seen',
+  'master unseen',
+  'lists unseen',
+  'variants',
+  'romanised',
+  'gold seen',
+  'gold unseen',
+];
 // What each part counts for in the search. The lists' words are unseen only because they were
 // taken out, while other spellings of them stay in the large lists ("सुनिता" for "सुनीता"), which
 // overstates what it costs to trust a listed word; so they count half.
-const TUNED: Record<string, number> = { 'master seen': 1, 'master unseen': 1, 'lists unseen': 0.5 };
+const TUNED: Record<string, number> = {
+  'master seen': 1,
+  'master unseen': 1,
+  'lists unseen': 0.5,
+  'gold seen': 1,
+  'gold unseen': 1,
+};
 
 type Figures = Map<string, { n: number; top1: number; top5: number }>;
 
@@ -196,8 +211,13 @@ function show(figures: Figures): string {
     .join('\n');
 }
 
-const holdAt = process.argv.indexOf('--hold');
-const held = new Set(holdAt >= 0 ? process.argv[holdAt + 1].split(',') : []);
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const held = new Set(argument('--hold')?.split(','));
+const only = argument('--only')?.split(',');
 const setAt = process.argv.indexOf('--set');
 const start: Weights = { ...WEIGHTS };
 for (const pair of setAt >= 0 ? process.argv[setAt + 1].split(',') : []) {
@@ -224,13 +244,14 @@ let figures = measure(start);
 console.log(`held out in ${FOLDS} folds; weights ${JSON.stringify(start)}:\n${show(figures)}`);
 
 if (process.argv.includes('--tune')) {
-  const STEPS = [0.25, 0.5, 0.7, 0.85, 1.2, 1.4, 2, 4];
+  const steps = (argument('--steps') ?? '0.25,0.5,0.7,0.85,1.2,1.4,2,4').split(',').map(Number);
+  const rounds = Number(argument('--rounds') ?? 3);
   const best = { ...start };
   let score = objective(figures);
-  for (let round = 0; round < 3; round++) {
-    for (const key of Object.keys(best) as (keyof Weights)[]) {
-      if (held.has(key)) continue;
-      for (const step of STEPS) {
+  for (let round = 0; round < rounds; round++) {
+    for (const key of (only ?? Object.keys(best)) as (keyof Weights)[]) {
+      if (held.has(key) || !(key in best)) continue;
+      for (const step of steps) {
         const trial = { ...best, [key]: best[key] * step };
         const f = measure(trial);
         const s = objective(f);

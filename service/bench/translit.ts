@@ -1,44 +1,39 @@
 /**
- * Transliteration quality and speed, printed as figures. The gold set is split by what the
- * engine's word lists hold at run time (the lexicon, and the large Marathi lists that are
- * installed): "seen" pairs are made of listed words only, "unseen" pairs hold a word no list
- * has, so they measure the rules and the character model alone. Top-1 and top-5 are printed
- * for both parts and the whole, for the engine with all its lists, with aspell's alone and
- * with none, for an earlier version of the engine (`--before <git ref>`), and for plain ITRANS
- * conversion, and again split as aspell's list alone would split them; then master-data
- * coverage, request latency over loopback HTTP, and the engine's own time for addresses when
- * it remembers nothing.
+ * Transliteration quality and speed, printed as figures. Both parts of the gold set, the
+ * development part and the sealed one, are split by what the engine's word lists hold at run
+ * time (the lexicon, and the large Marathi lists that are installed): "seen" pairs are made of
+ * listed words only, "unseen" pairs hold a word no list has, so they measure the rules and the
+ * character model alone; "names" are the unseen given names, surnames and places. Top-1 and
+ * top-5 are printed for the engine with all its lists, with aspell's alone and with none, and
+ * for an earlier version of the engine (`--before <git ref>`), beside the goals; then
+ * master-data coverage, request latency over loopback HTTP, and the engine's own time for
+ * addresses when it remembers nothing. `--misses` lists the development part's misses; the
+ * sealed part's words are never printed.
  *
  *   npm run bench:translit -- --before e25330a --misses
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import Fastify from 'fastify';
 
+import {
+  measure,
+  readGold,
+  splitBy,
+  type GoldPair,
+  type GoldSplit,
+  type Score,
+  type Suggest,
+} from '../gold/measure.ts';
 import transliterationRoutes, { MARATHI_ITC } from '../src/routes/transliteration.ts';
-import { Transliterator, WEIGHTS } from '../src/translit/engine.ts';
-import { loadLexicon, MASTER_FILE, type Lexicon } from '../src/translit/lexicon.ts';
+import { Transliterator } from '../src/translit/engine.ts';
+import { loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
+import { WEIGHTS } from '../src/translit/weights.ts';
 import { ASPELL_MARATHI, MARATHI_WORD_LISTS } from '../src/translit/wordLists.ts';
-
-interface GoldPair {
-  latin: string;
-  deva: string;
-  /** What the word is: a given name, surname, village, address word… */
-  kind: string;
-}
-
-type Suggest = (latin: string) => string[];
-
-// The package's types promise an ES default export that its CommonJS build does not have.
-const sanscript = createRequire(import.meta.url)('@indic-transliteration/sanscript') as {
-  t(data: string, from: string, to: string): string;
-};
 
 const REQUESTS = 3000;
 
@@ -49,46 +44,19 @@ const ADDRESSES = [
   'ghar kramank 221, patil wasti, mu pimpalgaon, post jawala bazar, taluka aundha nagnath, jilha hingoli, shetkari sahakari sangh javal, vitthal rukmini mandir shejari, mahatma phule nagar',
 ];
 
-async function readGold(): Promise<GoldPair[]> {
-  const text = await readFile(new URL('../src/translit/gold.tsv', import.meta.url), 'utf8');
-  return text
-    .split('\n')
-    .filter((line) => line.trim() && !line.startsWith('#'))
-    .map((line) => {
-      const [latin, deva, kind = ''] = line.split('\t');
-      return { latin, deva, kind };
-    });
-}
+/** What the engine is asked to reach on the sealed part with both large lists. */
+const GOALS = 'goals (sealed, both lists): seen top-1 90% top-5 98%, unseen names top-1 60%';
 
-const known = (lexicon: Lexicon, deva: string): boolean =>
-  deva.split(' ').every((w) => lexicon.has(w));
+const cell = ({ top1, top5 }: Score): string =>
+  `${top1.toFixed(1).padStart(5)}% ${top5.toFixed(1).padStart(5)}%`;
 
-function score(pairs: GoldPair[], suggest: Suggest) {
-  let top1 = 0;
-  let top5 = 0;
-  for (const { latin, deva } of pairs) {
-    const s = suggest(latin);
-    if (s[0] === deva) top1++;
-    if (s.slice(0, 5).includes(deva)) top5++;
-  }
-  return { n: pairs.length, top1, top5 };
-}
-
-const pct = (k: number, n: number): string => `${((100 * k) / Math.max(n, 1)).toFixed(1)}%`;
-
-interface Split {
-  seen: GoldPair[];
-  unseen: GoldPair[];
-  all: GoldPair[];
-}
-
-function printRow(label: string, split: Split, suggest: Suggest): void {
-  const cells = [split.seen, split.unseen, split.all].map((pairs) => {
-    const r = score(pairs, suggest);
-    return `${pct(r.top1, r.n).padStart(6)} ${pct(r.top5, r.n).padStart(6)}`;
-  });
+function printRow(label: string, split: GoldSplit, suggest: Suggest): void {
+  const m = measure(split, suggest);
+  const cells = [m.seen, m.unseen, m.unseenNames, m.all].map(cell);
   console.log(`${label.padEnd(30)} ${cells.join('   ')}`);
 }
+
+const HEADER = 'seen top-1/5     unseen top-1/5   names top-1/5    all top-1/5';
 
 /** The engine as it stood at a git ref, from a copy of its files in a temporary folder. */
 async function engineAt(ref: string): Promise<{ suggest: Suggest; cleanup: () => void }> {
@@ -114,18 +82,7 @@ async function engineAt(ref: string): Promise<{ suggest: Suggest; cleanup: () =>
 }
 
 async function masterCoverage(t: Transliterator): Promise<void> {
-  const seed = JSON.parse(
-    await readFile(new URL('../src/seed/master.json', import.meta.url), 'utf8').catch(() => '{}'),
-  ) as {
-    wings?: { name: string; latin: string }[];
-    districts?: { name: string; latin: string; talukas?: { name: string; latin: string }[] }[];
-    rangeOffices?: { name: string; latin: string; villages?: { name: string; latin: string }[] }[];
-  };
-  const names = [
-    ...(seed.wings ?? []),
-    ...(seed.districts ?? []).flatMap((d) => [d, ...(d.talukas ?? [])]),
-    ...(seed.rangeOffices ?? []).flatMap((r) => [r, ...(r.villages ?? [])]),
-  ];
+  const names = await readMasterNames();
   const missing = names.filter((n) => !t.suggest(n.latin).includes(n.name));
   const first = names.filter((n) => t.suggest(n.latin)[0] === n.name).length;
   console.log(
@@ -203,14 +160,6 @@ function argument(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-function splitBy(lexicon: Lexicon, gold: GoldPair[]): Split {
-  return {
-    seen: gold.filter((p) => known(lexicon, p.deva)),
-    unseen: gold.filter((p) => !known(lexicon, p.deva)),
-    all: gold,
-  };
-}
-
 async function main(): Promise<void> {
   let started = performance.now();
   const lexicon = await loadLexicon();
@@ -222,9 +171,10 @@ async function main(): Promise<void> {
   const lists = lexicon.lists;
   const dictionaryOnly = await loadLexicon(MASTER_FILE, [ASPELL_MARATHI]);
   const plain = new Transliterator(await loadLexicon(MASTER_FILE, []));
-  const gold = await readGold();
-  const split = splitBy(lexicon, gold);
-  const itrans: Suggest = (latin) => [sanscript.t(latin, 'itrans', 'devanagari')];
+  const parts = {
+    development: await readGold('development'),
+    sealed: await readGold('sealed'),
+  };
 
   console.log(
     lists.length > 0
@@ -233,9 +183,6 @@ async function main(): Promise<void> {
   );
   const missing = MARATHI_WORD_LISTS.filter((l) => !lists.some((r) => r.name === l.name));
   if (missing.length > 0) console.log(`not installed: ${missing.map((l) => l.name).join(', ')}`);
-  console.log(
-    `gold set: ${gold.length} pairs; seen (every word listed) ${split.seen.length}, unseen ${split.unseen.length}\n`,
-  );
   const engines: [string, Suggest][] = [['engine', (l) => t.suggest(l)]];
   if (lists.length > 1) {
     const d = new Transliterator(dictionaryOnly);
@@ -246,43 +193,40 @@ async function main(): Promise<void> {
   const before = ref ? await engineAt(ref) : undefined;
   if (ref && before) engines.push([`engine at ${ref}`, before.suggest]);
   try {
-    const table = (title: string, by: Split): void => {
-      console.log(`${title.padEnd(30)} seen top-1/5   unseen top-1/5  all top-1/5`);
-      for (const [label, suggest] of engines) printRow(label, by, suggest);
-      printRow('ITRANS baseline', by, itrans);
-    };
-    table('', split);
-    // The same pairs split as the dictionary alone would: how the words that only the list
-    // gathered from web text holds fare, beside engines that never had that list.
-    if (lists.length > 1) {
-      const bySome = splitBy(dictionaryOnly, gold);
+    for (const [part, pairs] of Object.entries(parts)) {
+      const split = splitBy(lexicon, pairs);
       console.log(
-        `\nsplit by the lexicon and aspell-mr alone: seen ${bySome.seen.length}, unseen ${bySome.unseen.length}`,
+        `\n${part} part: ${pairs.length} pairs; seen (every word listed) ${split.seen.length}, unseen ${split.unseen.length} (names ${split.unseenNames.length})`,
       );
-      table('', bySome);
+      console.log(`${''.padEnd(30)} ${HEADER}`);
+      for (const [label, suggest] of engines) printRow(label, split, suggest);
+      // Names and places are what the fields mostly hold; inflected words come from addresses.
+      console.log('unseen pairs by kind, this engine and the engine without large lists:');
+      const kinds = [...new Set(split.unseen.map((p) => p.kind))].sort();
+      for (const kind of kinds) {
+        const kindPairs = split.unseen.filter((p) => p.kind === kind);
+        const cells = [engines[0][1], plain.suggest.bind(plain)].map((suggest) =>
+          cell(measure(splitBy(lexicon, kindPairs), suggest).all),
+        );
+        console.log(
+          `  ${kind.padEnd(10)} ${String(kindPairs.length).padStart(4)}  ${cells.join('   ')}`,
+        );
+      }
     }
-    // Names and places are what the fields mostly hold; inflected words come from addresses.
-    console.log('\nunseen pairs by kind, this engine and the engine without large lists:');
-    const kinds = [...new Set(split.unseen.map((p) => p.kind))].sort();
-    for (const kind of kinds) {
-      const pairs = split.unseen.filter((p) => p.kind === kind);
-      const cells = [engines[0][1], plain.suggest.bind(plain)].map((suggest) => {
-        const r = score(pairs, suggest);
-        return `${pct(r.top1, r.n).padStart(6)} ${pct(r.top5, r.n).padStart(6)}`;
-      });
-      console.log(`  ${kind.padEnd(10)} ${String(pairs.length).padStart(4)}  ${cells.join('   ')}`);
-    }
+    console.log(`\n${GOALS}`);
   } finally {
     before?.cleanup();
   }
   console.log();
   await masterCoverage(t);
-  await latency(gold);
+  await latency(parts.development);
   const cold = new Transliterator(lexicon, WEIGHTS, 0);
   firstTime(cold, `${ADDRESSES[0].length}-character addresses`, ADDRESSES);
   if (process.argv.includes('--misses')) {
-    console.log('\nengine misses on unseen pairs (not first; * not in the top 5):');
-    for (const { latin, deva } of split.unseen) {
+    console.log(
+      '\nengine misses on unseen pairs of the development part (not first; * not in the top 5):',
+    );
+    for (const { latin, deva } of splitBy(lexicon, parts.development).unseen) {
       const s = t.suggest(latin);
       if (s[0] !== deva)
         console.log(

@@ -14,6 +14,7 @@ import { REFUSED, result, ServiceError } from './domain/envelope.ts';
 import { FreshCache } from './domain/freshCache.ts';
 import { MasterData } from './domain/master.ts';
 import { answerClientError } from './http/clientError.ts';
+import { guardEdge, MAX_PLAIN_BODY_BYTES } from './http/edge.ts';
 import { BusyError, UploadGate } from './http/uploadGate.ts';
 import applicationRoutes from './routes/applications.ts';
 import devRoutes from './routes/dev.ts';
@@ -26,7 +27,7 @@ import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
-import { registerCompression, registerWebApp } from './webApp.ts';
+import { registerCompression, registerSecurityHeaders, registerWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -92,8 +93,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     requestTimeout: 0,
     connectionTimeout: config.idleMs,
     clientErrorHandler: answerClientError,
+    // Bodies Fastify parses itself (the console's JSON) are a few fields.
+    bodyLimit: MAX_PLAIN_BODY_BYTES,
+    // Node looks for connections past their deadline this often, 30 s unless told.
+    http: {
+      headersTimeout: config.edge.headersMs,
+      connectionsCheckingInterval: Math.min(config.edge.headersMs / 4, 5000),
+    },
   });
   app.server.maxConnections = config.maxConnections;
+  guardEdge(app, config);
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
@@ -124,6 +133,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await registerCompression(app);
+  await registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
@@ -137,10 +147,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   }
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
-    if (error instanceof BusyError) {
-      // The body is left unread; closing is the only way to be rid of it.
-      reply.header('retry-after', String(error.retryAfterSeconds)).header('connection', 'close');
-    }
+    if (error instanceof BusyError) reply.header('retry-after', String(error.retryAfterSeconds));
+    // A body left unread: closing is the only way to be rid of it.
+    if (!request.raw.complete) reply.header('connection', 'close');
     if (error instanceof ServiceError) {
       return reply.code(error.statusCode).send(result(error.resultCode, error.message));
     }
@@ -163,7 +172,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
     { prefix: API_PREFIX },
   );
-  await app.register(transliterationRoutes);
+  await app.register(transliterationRoutes, {
+    charsPerMinute: config.edge.transliterationCharsPerMinute,
+    trustedProxyHeader: config.trustedProxyHeader,
+  });
   await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX });
   if (config.devOutbox) await app.register(devRoutes, { outbox: devGateway });
 

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -61,11 +61,28 @@ export interface Config {
    * entry); unset, the address is the connection's own.
    */
   trustedProxyHeader: string | undefined;
+  /** What one client may hold of the service's connections and time (see http/edge.ts). */
+  edge: {
+    /** Connections one client address may hold open in one process. */
+    connectionsPerAddress: number;
+    /** Time a request's headers may take to arrive. */
+    headersMs: number;
+    /** Time the whole body of a request without documents may take to arrive. */
+    bodyMs: number;
+    /** Characters of new text one client address may have transliterated in a minute. */
+    transliterationCharsPerMinute: number;
+  };
   limits: {
     /** Code requests one client address may make in an hour. */
     codesPerAddressHour: number;
     /** Wrong OTPs one client address may send in an hour. */
     wrongOtpsPerAddressHour: number;
+    /** Codes checked for one number in any 24 hours, whoever sends them. */
+    wrongOtpsPerNumberDay: number;
+    /** Wrong OTPs the whole service takes in a minute before every check is slowed. */
+    wrongOtpsPerMinute: number;
+    /** The step of every deliberate slowdown: OTP checks in a flood, sign-ins of a login under attack. */
+    slowdownUnitMs: number;
     /** Codes the whole service sends in a minute. */
     codesPerMinute: number;
   };
@@ -74,7 +91,24 @@ export interface Config {
   seedFile: string;
   production: boolean;
   console: ConsoleConfig;
+  /** Where filed documents are kept: the data folder, or an S3-compatible bucket. */
+  documentStorage: DocumentStorage;
 }
+
+export type DocumentStorage =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix of the service's objects, ending in `/`. */
+      prefix: string;
+      region: string;
+      /** An S3-compatible server's address; unset, AWS's own. */
+      endpoint: string | undefined;
+      pathStyle: boolean;
+      /** Keys from the settings; unset, the SDK's own chain (profile, instance role). */
+      credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+    };
 
 interface DevSettings {
   tokenKey: string;
@@ -182,9 +216,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: origins(env.CORS_ORIGINS ?? (production ? '' : '*')),
     workers: count(env, 'WORKERS', 1, 64),
     trustedProxyHeader: proxyHeader(env.TRUSTED_PROXY_HEADER),
+    edge: {
+      connectionsPerAddress: count(env, 'ADDRESS_MAX_CONNECTIONS', 50, 1_000_000),
+      headersMs: count(env, 'HEADERS_TIMEOUT_SECONDS', 20, 3600) * 1000,
+      bodyMs: count(env, 'BODY_TIMEOUT_SECONDS', 30, 3600) * 1000,
+      transliterationCharsPerMinute: count(
+        env,
+        'ADDRESS_TRANSLITERATION_CHARS_PER_MINUTE',
+        20_000,
+        100_000_000,
+      ),
+    },
     limits: {
       codesPerAddressHour: count(env, 'ADDRESS_CODES_PER_HOUR', 30, 1_000_000),
       wrongOtpsPerAddressHour: count(env, 'ADDRESS_WRONG_OTPS_PER_HOUR', 50, 1_000_000),
+      wrongOtpsPerNumberDay: count(env, 'NUMBER_WRONG_OTPS_PER_DAY', 8, 1000),
+      wrongOtpsPerMinute: count(env, 'WRONG_OTPS_PER_MINUTE', 100, 1_000_000),
+      slowdownUnitMs: 1000,
       codesPerMinute: count(env, 'CODES_PER_MINUTE', 300, 1_000_000),
     },
     idleMs: count(env, 'UPLOAD_IDLE_SECONDS', 60, 3600) * 1000,
@@ -194,6 +242,79 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedFile: path.resolve(env.SEED_FILE || path.join(serviceDir, 'src', 'seed', 'master.json')),
     production,
     console: loadConsoleConfig(env, production),
+    documentStorage: documentStorage(env),
+  };
+}
+
+function documentStorage(env: NodeJS.ProcessEnv): DocumentStorage {
+  const kind = env.DOCUMENT_STORE || 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') {
+    throw new ConfigError(`DOCUMENT_STORE must be "folder" or "s3", got "${kind}"`);
+  }
+  const bucket = env.S3_BUCKET ?? '';
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new ConfigError(`DOCUMENT_STORE=s3 needs S3_BUCKET, a bucket name, got "${bucket}"`);
+  }
+  const prefix = env.S3_PREFIX ?? 'documents/';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix)) {
+    throw new ConfigError(
+      `S3_PREFIX must be empty or end in "/", like "documents/", got "${prefix}"`,
+    );
+  }
+  let endpoint: string | undefined;
+  if (env.S3_ENDPOINT) {
+    try {
+      endpoint = new URL(env.S3_ENDPOINT).toString();
+    } catch {
+      throw new ConfigError(`S3_ENDPOINT must be an address, got "${env.S3_ENDPOINT}"`);
+    }
+  }
+  return {
+    kind,
+    bucket,
+    prefix,
+    region: env.S3_REGION || 'us-east-1',
+    endpoint,
+    // S3-compatible servers mostly take the bucket in the path, AWS in the host name.
+    pathStyle: flag(env, 'S3_PATH_STYLE', endpoint !== undefined),
+    credentials:
+      env.AWS_ACCESS_KEY_ID && env.AWS_SECRET_ACCESS_KEY
+        ? { accessKeyId: env.AWS_ACCESS_KEY_ID, secretAccessKey: env.AWS_SECRET_ACCESS_KEY }
+        : undefined,
+  };
+}
+
+/** Where `npm run build` leaves the web app and the console. */
+export const BUILD_FOLDERS = {
+  web: path.join(repoDir, 'app', 'dist'),
+  console: path.join(repoDir, 'console', 'dist'),
+};
+
+/**
+ * The server's defaults for the two front ends: the build folders when they hold a build, and
+ * otherwise a line saying what answers 404 and how to have it served.
+ */
+export function withBuildFolders(
+  config: Config,
+  warn: (line: string) => void,
+  folders = BUILD_FOLDERS,
+): Config {
+  const pick = (set: string | undefined, built: string, what: string, at: string, name: string) => {
+    if (set) return set;
+    if (existsSync(path.join(built, 'index.html'))) return built;
+    warn(
+      `quillmarsh: no ${what} build in ${built}; ${at} answers 404 (run "npm run build", or set ${name})`,
+    );
+    return undefined;
+  };
+  return {
+    ...config,
+    webDir: pick(config.webDir, folders.web, 'web app', '/', 'WEB_DIR'),
+    console: {
+      ...config.console,
+      dir: pick(config.console.dir, folders.console, 'console', '/console', 'CONSOLE_DIR'),
+    },
   };
 }
 

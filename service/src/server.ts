@@ -1,19 +1,45 @@
 import cluster from 'node:cluster';
+import { createServer } from 'node:net';
 
 import { build, prepareStore } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, withBuildFolders } from './config.ts';
 import type { Config } from './config.ts';
 import { ConfigError } from './configError.ts';
 import { SeedError } from './seed/loadSeed.ts';
 
 const logger = { level: process.env.LOG_LEVEL || 'info' };
 
+class PortInUse extends Error {}
+
 function fail(error: unknown): never {
-  if (error instanceof ConfigError || error instanceof SeedError) {
+  if (error instanceof ConfigError || error instanceof SeedError || error instanceof PortInUse) {
     console.error(`quillmarsh service cannot start: ${error.message}`);
     process.exit(1);
   }
   throw error;
+}
+
+function portInUse(config: Config): PortInUse {
+  return new PortInUse(
+    `port ${config.port} on ${config.host} is in use by another program; stop it or set PORT`,
+  );
+}
+
+/**
+ * Refuses a port another program holds before the start's slow work (the word lists, a worker
+ * per core), rather than failing after it.
+ */
+async function checkPort(config: Config): Promise<void> {
+  if (config.port === 0) return;
+  await new Promise<void>((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portInUse(config) : error),
+    );
+    probe.listen({ port: config.port, host: config.host, exclusive: true }, () =>
+      probe.close(() => resolve()),
+    );
+  });
 }
 
 function onStop(stop: (signal: string) => Promise<void>): void {
@@ -42,7 +68,9 @@ async function serve(config: Config, prepared: boolean): Promise<string> {
     app.log.info(`${signal}: closing`);
     await app.close();
   });
-  return app.listen({ port: config.port, host: config.host });
+  return app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
+    fail((error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? portInUse(config) : error);
+  });
 }
 
 /**
@@ -82,7 +110,9 @@ async function primary(config: Config): Promise<void> {
 
 let config: Config;
 try {
-  config = loadConfig();
+  config = withBuildFolders(loadConfig(), (line) => {
+    if (!cluster.isWorker) console.warn(line);
+  });
 } catch (error) {
   fail(error);
 }
@@ -90,8 +120,8 @@ try {
 if (cluster.isWorker) {
   const address = await serve(config, true);
   process.send!({ listening: address });
-} else if (config.workers > 1) {
-  await primary(config);
 } else {
-  announce(config, await serve(config, false));
+  await checkPort(config).catch(fail);
+  if (config.workers > 1) await primary(config);
+  else announce(config, await serve(config, false));
 }

@@ -24,7 +24,10 @@ import { decrypt } from '../src/domain/secrets.ts';
 type Form = keyof typeof claims;
 
 async function storedFiles(app: FastifyInstance): Promise<string[]> {
-  const { dir, incoming } = app.services.documents;
+  const {
+    objects: { where: dir },
+    incoming,
+  } = app.services.documents;
   const placed = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile());
   return [...placed.map((e) => e.name), ...(await readdir(incoming))];
 }
@@ -80,7 +83,9 @@ for (const engine of engines) {
           assert.equal(document.size, pdf.length);
           assert.deepEqual(await opened(app, document), pdf);
           // Sealed at rest: the file on disk holds none of the document's bytes as they were.
-          const onDisk = await readFile(app.services.documents.pathOf(document.stored_name));
+          const onDisk = await readFile(
+            path.join(app.services.documents.objects.where, document.stored_name),
+          );
           assert.equal(onDisk.indexOf(pdf.subarray(0, 64)), -1);
           assert.equal(document.key_id, app.services.config.documentKeys.current);
           // Stored under a name of the service's own, never the one the client sent.
@@ -114,7 +119,7 @@ for (const engine of engines) {
       const stored = JSON.stringify(row);
       assert.doesNotMatch(stored, /123412341234|123456789012/);
       const key = app.services.config.encryptionKey;
-      assert.equal(decrypt(key, row.aadhaar_enc), '123412341234');
+      assert.equal(decrypt(key, row.aadhaar_enc), '234123412346');
       assert.equal(decrypt(key, row.account_enc), '123456789012');
     });
 
@@ -195,7 +200,28 @@ const cases: Case[] = [
   ],
   ['IFSC of ten', 'crop', set('IFSC_CODE', 'SBIN000123'), 'IFSC_CODE', /must be 11 characters/],
   ['IFSC without the 0', 'cattle', set('IFSC_CODE', 'SBIN1001234'), 'IFSC_CODE', /Invalid IFSC/],
-  ['bank name of 21', 'cattle', set('BANK_NAME', 'B'.repeat(21)), 'BANK_NAME'],
+  [
+    'IFSC of no branch',
+    'human',
+    set('IFSC_CODE', 'SBIN0ZZZZZZ'),
+    'IFSC_CODE',
+    /^IFSC_CODE: This IFSC Code is not in the list of bank branches$/,
+  ],
+  [
+    'Aadhaar with two digits swapped',
+    'crop',
+    set('AADHAAR_NO', '243567890124'),
+    'AADHAAR_NO',
+    /^AADHAAR_NO: This Aadhaar Number does not exist\. Please check the digits$/,
+  ],
+  [
+    'Aadhaar beginning with 1',
+    'cattle',
+    set('AADHAAR_NO', '123456789016'),
+    'AADHAAR_NO',
+    /cannot begin with 0 or 1/,
+  ],
+  ['bank name of 61', 'cattle', set('BANK_NAME', 'B'.repeat(61)), 'BANK_NAME'],
   ['unknown wing', 'crop', set('CMBWING', '9'), 'CMBWING'],
   ['taluka of another district', 'cattle', set('CMBTALUKA', '201'), 'CMBTALUKA'],
   ['range of another wing', 'human', set('CMDROFFICE', '1002'), 'CMDROFFICE'],
@@ -363,7 +389,7 @@ describe('rejected submissions', () => {
     const { documents } = first.services;
     await first.close();
     const { writeFile } = await import('node:fs/promises');
-    await writeFile(path.join(documents.dir, 'stray.pdf'), '%PDF-');
+    await writeFile(path.join(documents.objects.where, 'stray.pdf'), '%PDF-');
     await writeFile(path.join(documents.incoming, 'cut-off.part'), '%PDF-');
 
     const second = await (await import('../src/app.ts')).build(config);

@@ -5,11 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 
 import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
-import { build, engines, signIn, track } from './helper.ts';
+import { build, engines, signIn, testConfig, track } from './helper.ts';
 import type { TestOptions } from './helper.ts';
+import { build as buildApp } from '../src/app.ts';
 import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
+import { slowdownMs } from '../src/console/signInGuard.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
 
 const today = displayDate(departmentDay(new Date()));
@@ -217,7 +219,7 @@ for (const engine of engines) {
       const client = await officer(app, 'junnar');
       const detail = await client.get(`/applications/${no}`);
       const body = detail.json();
-      assert.equal(body.aadhaar, '••••••••1234');
+      assert.equal(body.aadhaar, '••••••••2346');
       assert.equal(body.account, '••••••••9012');
       assert.doesNotMatch(detail.body, /123412341234|123456789012/);
       assert.equal(detail.headers['cache-control'], 'no-store');
@@ -261,33 +263,68 @@ for (const engine of engines) {
       const nashik = await fileClaim(app, { registerId, nashik: true, name: 'Sunita More' });
       const client = await officer(app, 'state');
       await client.post(`/applications/${crop}/inspect`, { statedValue: 20000 });
+      // The livestock claim has waited at its first step since January.
+      await app.services.store.db
+        .updateTable('applications')
+        .set({ received_on: '2026-01-01' })
+        .where('application_no', '=', cattle)
+        .execute();
       const iso = departmentDay(new Date());
+      const all = [nashik, crop, cattle];
       const cases: [query: string, expected: string[]][] = [
-        ['', [nashik, crop, cattle]],
+        ['', all],
         ['?service=crop', [crop]],
         ['?status=inspected', [crop]],
         ['?status=received', [nashik, cattle]],
         ['?district=2', [nashik]],
         ['?taluka=102', [crop, cattle]],
         ['?office=1003', [nashik]],
-        [`?from=${iso}&to=${iso}`, [nashik, crop, cattle]],
+        ['?service=cattle&status=received&district=1', [cattle]],
+        [`?from=${iso}&to=${iso}`, [nashik, crop]],
         ['?to=2000-01-01', []],
+        // Names by the start of any word, in Latin letters or Marathi, for either script.
         ['?q=more', [nashik]],
-        [`?q=${cattle}`, [cattle]],
-        ['?q=9876543210', [nashik, crop, cattle]],
+        ['?q=SUNITA', [nashik, crop]],
+        ['?q=patil', [crop, cattle]],
+        ['?q=पाटी', [crop]],
+        ['?q=sunita%20patil', [crop]],
+        ['?q=nita', []],
         ['?q=%25', []],
+        // Numbers by their start, or by their end from three digits on; not by their middle.
+        [`?q=${cattle}`, [cattle]],
+        [`?q=${cattle.slice(-3)}`, [cattle]],
+        ['?q=98765', all],
+        ['?q=98765%2043210', all],
+        ['?q=210', all],
+        ['?q=654', []],
         ['?pageSize=2&page=2', [cattle]],
+        ['?sort=status&order=asc', [crop, cattle, nashik]],
+        ['?sort=office&order=asc', [nashik, cattle, crop]],
+        ['?sort=applicationNo&order=asc', [cattle, crop, nashik]],
+        ['?sort=waiting', [cattle, nashik, crop]],
+        ['?sort=waiting&order=asc', [crop, nashik, cattle]],
+        ['?sort=service&order=asc&status=received', [cattle, nashik]],
       ];
       for (const [query, expected] of cases) {
         const response = await client.get(`/applications${query}`);
         assert.equal(response.statusCode, 200, query);
+        const page = response.json();
         assert.deepEqual(
-          response.json().rows.map((r: { applicationNo: string }) => r.applicationNo),
+          page.rows.map((r: { applicationNo: string }) => r.applicationNo),
           expected,
           query,
         );
+        if (!query.includes('page=')) assert.equal(page.total, expected.length, query);
+        assert.equal(page.more, false, query);
       }
-      for (const bad of ['?status=lost', '?from=30/12/2026', '?pageSize=1000', '?district=x']) {
+      for (const bad of [
+        '?status=lost',
+        '?from=30/12/2026',
+        '?pageSize=1000',
+        '?district=x',
+        '?sort=details',
+        '?order=up',
+      ]) {
         assert.equal((await client.get(`/applications${bad}`)).statusCode, 400, bad);
       }
       // An export reads in batches, newest first, each after the last one's oldest.
@@ -297,18 +334,50 @@ for (const engine of engines) {
         batches.push(rows.map((r) => r.applicationNo));
       }
       assert.deepEqual(batches, [[nashik, crop], [cattle]]);
+      // Past its limit a count stops and says there are more.
+      const capped = await new ConsoleQueries(app.services.store.db, 2).list(
+        state,
+        { q: 'sunita' },
+        { sort: 'received', order: 'desc' },
+        1,
+        1,
+      );
+      assert.deepEqual([capped.total, capped.more, capped.rows.length], [2, false, 1]);
+      const over = await new ConsoleQueries(app.services.store.db, 2).list(
+        state,
+        { q: '9876543210' },
+        { sort: 'received', order: 'desc' },
+        1,
+        50,
+      );
+      assert.deepEqual([over.total, over.more, over.rows.length], [2, true, 3]);
+
       const csv = await client.get('/applications.csv?taluka=102');
       assert.equal(csv.statusCode, 200);
       assert.match(String(csv.headers['content-type']), /^text\/csv/);
-      const lines = csv.body.trimEnd().split('\r\n');
+      // The byte-order mark lets a spreadsheet read the Marathi as UTF-8.
+      assert.deepEqual([...csv.rawPayload.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+      const lines = csv.body
+        .replace(/^\uFEFF/, '')
+        .trimEnd()
+        .split('\r\n');
       assert.equal(lines.length, 3);
-      assert.match(lines[0], /^Application No,Form,Applicant/);
-      assert.ok(lines[1].startsWith(`${crop},Crops,`));
+      assert.equal(
+        lines[0],
+        'Application No,Form,Applicant,Mobile,District,Taluka,Range office,Village,Incident date,Received,Status,Days at this step',
+      );
+      assert.match(
+        lines[1],
+        new RegExp(
+          `^${crop},Crops,सुनीता पाटील,9876543210,Pune \\(पुणे\\),Junnar \\(जुन्नर\\),Junnar \\(जुन्नर\\),Alephata \\(आळेफाटा\\),\\d\\d/\\d\\d/2025,${displayDate(iso)},inspected,0$`,
+        ),
+      );
       // A name that a spreadsheet would run as a formula is kept as text.
       assert.ok(
         lines[2].startsWith(`${cattle},Livestock,"'=HYPERLINK(""x"") Patil",9876543210,`),
         lines[2],
       );
+      assert.match(lines[2], /,Otur \(ओतूर\),\d\d\/\d\d\/2025,01\/01\/2026,received,\d+$/);
     });
 
     test('the dashboard counts by status and district and lists claims waiting too long', async (t) => {
@@ -352,7 +421,7 @@ for (const engine of engines) {
   });
 
   describe(`console sign-in on ${engine.name}`, { skip: engine.skip }, () => {
-    test('a login is locked after five failures, even for the right password', async (t) => {
+    test('a login is locked from one address after five tries, even for the right password', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const client = new OfficerClient(app);
@@ -362,14 +431,73 @@ for (const engine of engines) {
       const locked = await client.signIn('junnar');
       assert.equal(locked.statusCode, 429);
       assert.match(locked.json().error, /Try again in 15 minutes/);
-      // From another address the login is just as locked: the limit is on the account.
-      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 429);
+      // The owner at another address is not locked out by the guesser.
+      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
       // Failures age out of the window.
       await app.services.store.db
         .updateTable('sign_in_failures')
         .set({ at: Date.now() - 16 * 60_000 })
         .execute();
       assert.equal((await client.signIn('junnar')).statusCode, 200);
+    });
+
+    test('of 200 tries sent at once from one address, at most five passwords are checked', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const client = new OfficerClient(app);
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, () => client.signIn('junnar', 'wrong password!')),
+      );
+      const checked = replies.filter((r) => r.statusCode === 401).length;
+      assert.ok(checked <= 5, `${checked} passwords were checked`);
+      assert.equal(replies.filter((r) => r.statusCode === 429).length, 200 - checked);
+      // Tries refused in the burst cost nothing: the rest of the five may still be checked, and
+      // no more, the right password neither.
+      for (let i = checked; i < 5; i++) {
+        assert.equal((await client.signIn('junnar', 'wrong password!')).statusCode, 401);
+      }
+      assert.equal((await client.signIn('junnar')).statusCode, 429);
+    });
+
+    test('a login guessed at from other addresses slows down for its owner, who still gets in', async (t) => {
+      const stepMs = 150;
+      const config = await testConfig(t, opts);
+      const app = await buildApp({
+        ...config,
+        limits: { ...config.limits, slowdownUnitMs: stepMs },
+      });
+      t.after(() => app.close());
+      await addOfficers(app, ['junnar']);
+      // Seven failures from two other addresses: two past the five that cost nothing.
+      for (const [address, tries] of [
+        ['192.0.2.1', 5],
+        ['192.0.2.2', 2],
+      ] as const) {
+        for (let i = 0; i < tries; i++) {
+          await new OfficerClient(app, address).signIn('junnar', 'wrong password!');
+        }
+      }
+      const began = performance.now();
+      assert.equal((await new OfficerClient(app).signIn('junnar')).statusCode, 200);
+      assert.ok(performance.now() - began >= 2 * stepMs, 'the sign-in was not slowed');
+    });
+
+    test('with a second factor on, a right password without a code answers as a wrong one and counts', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      await enrolTotp(app.services.store.db, app.services.config.encryptionKey, 'junnar');
+      const client = new OfficerClient(app);
+      const answers = [];
+      for (const password of [PASSWORD, 'wrong password!', PASSWORD, 'wrong password!', PASSWORD]) {
+        const reply = await client.signIn('junnar', password);
+        answers.push([reply.statusCode, reply.body]);
+      }
+      assert.deepEqual(new Set(answers.map((a) => JSON.stringify(a))).size, 1);
+      assert.deepEqual(answers[0], [
+        401,
+        JSON.stringify({ error: 'Wrong login, password or code' }),
+      ]);
+      assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 429);
     });
 
     test('an address is locked after twenty failures over any logins', async (t) => {
@@ -462,9 +590,7 @@ for (const engine of engines) {
       const db = app.services.store.db;
       const { secret } = await enrolTotp(db, app.services.config.encryptionKey, 'junnar');
       const client = new OfficerClient(app);
-      const asked = await client.signIn('junnar');
-      assert.equal(asked.statusCode, 401);
-      assert.equal(asked.json().needsCode, true);
+      assert.equal((await client.signIn('junnar')).statusCode, 401);
       assert.equal((await client.signIn('junnar', PASSWORD, '000000')).statusCode, 401);
       const code = await generate({ secret });
       assert.equal((await client.signIn('junnar', PASSWORD, code)).statusCode, 200);
@@ -524,4 +650,18 @@ describe('console settings', () => {
     assert.equal(loadConsoleConfig({}, true).secureCookie, true);
     assert.equal(loadConsoleConfig({ CONSOLE_SECURE_COOKIE: '0' }, true).secureCookie, false);
   });
+});
+
+test('the delay grows with the failures from elsewhere, up to thirty steps', () => {
+  const cases: [number, number][] = [
+    [0, 0],
+    [5, 0],
+    [6, 1],
+    [7, 2],
+    [9, 8],
+    [10, 16],
+    [11, 30],
+    [500, 30],
+  ];
+  for (const [failures, steps] of cases) assert.equal(slowdownMs(failures, 1000), steps * 1000);
 });

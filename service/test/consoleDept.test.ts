@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { generate } from 'otplib';
+
 import { OfficerClient } from './consoleHelper.ts';
 import { fixtureSeed, testConfig } from './helper.ts';
 import { build } from '../src/app.ts';
@@ -131,5 +133,9 @@ test('officers are added, listed and disabled with the department tool', async (
 
   const totp = await dept(dir, ['officer', 'totp', 'junnar']);
   assert.match(totp.stdout, /otpauth:\/\/totp\/.*secret=/);
-  assert.equal((await new OfficerClient(app).signIn('junnar', password)).json().needsCode, true);
+  // The password alone no longer lets the officer in; with the app's code it does.
+  assert.equal((await new OfficerClient(app).signIn('junnar', password)).statusCode, 401);
+  const secret = /secret=([A-Z2-7]+)/.exec(totp.stdout)![1];
+  const code = await generate({ secret });
+  assert.equal((await new OfficerClient(app).signIn('junnar', password, code)).statusCode, 200);
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { withVerhoeffCheckDigit } from '@quillmarsh/claim-rules';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
@@ -95,7 +96,7 @@ for (const engine of engines) {
         while (!killed) {
           try {
             // Each one a claim of its own: the same claim sent again is answered, not stored.
-            const aadhaar = String(100_000_000_000 + sent++);
+            const aadhaar = withVerhoeffCheckDigit(String(20_000_000_000 + sent++));
             const parts = withPart(claims.crop(registerId), 'AADHAAR_NO', aadhaar);
             const reply = await send(first.base, endpoints.crop, parts);
             const match = /Application No: (\d+)/.exec(reply.RESULT_MESSAGE);

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import { addOfficers } from './consoleHelper.ts';
 import {
   applicationNo,
+  deptWith,
   claims,
   endpoints,
-  fixtureSeed,
   pdf,
   post,
   send,
@@ -25,24 +23,7 @@ import { build } from '../src/app.ts';
 import { departmentDay } from '../src/domain/milestones.ts';
 import { paymentDueOn } from '../src/domain/paymentClock.ts';
 
-const run = promisify(execFile);
-const serviceDir = path.join(import.meta.dirname, '..');
-
 const dept = (dataDir: string, ...args: string[]) => deptWith({ DATA_DIR: dataDir }, ...args);
-
-async function deptWith(env: NodeJS.ProcessEnv, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
-      { cwd: serviceDir, env: { ...process.env, SEED_FILE: fixtureSeed, ...env } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
 
 test('the department tool takes a claim from inspection to payment while the service runs', async (t) => {
   const config = await testConfig(t);
@@ -224,8 +205,8 @@ test('the department tool reads back the very PDF the app uploaded, across a key
     await app.close();
     return no;
   };
-  const before = await fileClaim({}, '111122223333');
-  const after = await fileClaim(rotated, '444455556666');
+  const before = await fileClaim({}, '234567890124');
+  const after = await fileClaim(rotated, '444455556662');
 
   for (const no of [before, after]) {
     const out = path.join(dataDir, `${no}.pdf`);

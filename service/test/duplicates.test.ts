@@ -26,7 +26,10 @@ import { DUPLICATE_CLAIM_MS } from '../src/domain/applications.ts';
 
 async function counts(app: FastifyInstance) {
   const { db } = app.services.store;
-  const { dir, incoming } = app.services.documents;
+  const {
+    objects: { where: dir },
+    incoming,
+  } = app.services.documents;
   return {
     rows: (await db.selectFrom('applications').select('id').execute()).length,
     documents: (await db.selectFrom('documents').select('id').execute()).length,
@@ -61,7 +64,7 @@ for (const engine of engines) {
         [
           'another Aadhaar',
           endpoints.cattle,
-          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887777'),
+          withPart(claims.cattle(registerId), 'AADHAAR_NO', '999988887770'),
         ],
         ['another form', endpoints.human, claims.human(registerId)],
         [

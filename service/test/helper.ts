@@ -1,9 +1,11 @@
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
+import { promisify } from 'node:util';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -264,7 +266,7 @@ const who = (registerId: number): Part[] => [
   ['REGISTERED_ID', String(registerId)],
   ['APPLICANT_NAME', 'सुनीता पाटील'],
   ['MOBILE_NO', '9876543210'],
-  ['AADHAAR_NO', '123412341234'],
+  ['AADHAAR_NO', '234123412346'],
 ];
 
 /** Valid submissions in the app's payload order, against the fixture seed. */
@@ -347,4 +349,24 @@ export function applicationNo(reply: Reply): string {
   const match = /Application No: (\d+)/.exec(reply.body.RESULT_MESSAGE);
   if (!match) throw new Error(`no application number in "${reply.body.RESULT_MESSAGE}"`);
   return match[1];
+}
+
+const run = promisify(execFile);
+
+/** The department tool in a process of its own, as an administrator runs it, on `env`'s settings. */
+export async function deptWith(env: NodeJS.ProcessEnv, ...args: string[]) {
+  try {
+    const { stdout, stderr } = await run(
+      process.execPath,
+      ['--import', 'tsx', 'src/cli/dept.ts', ...args],
+      {
+        cwd: path.join(import.meta.dirname, '..'),
+        env: { ...process.env, SEED_FILE: fixtureSeed, ...env },
+      },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
 }

@@ -63,7 +63,10 @@ const body = fc.record({
 });
 
 async function leftovers(app: FastifyInstance): Promise<number> {
-  const { dir, incoming } = app.services.documents;
+  const {
+    objects: { where: dir },
+    incoming,
+  } = app.services.documents;
   const rows = await app.services.store.db.selectFrom('applications').select('id').execute();
   const files = (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile());
   return rows.length + files.length + (await readdir(incoming)).length;
@@ -126,7 +129,9 @@ describe('malformed bodies', () => {
     for (const document of stored) {
       assert.match(document.stored_name, /^[0-9a-f-]{36}\.pdf$/);
     }
-    const onDisk = (await readdir(app.services.documents.dir)).filter((n) => n !== 'incoming');
+    const onDisk = (await readdir(app.services.documents.objects.where)).filter(
+      (n) => n !== 'incoming',
+    );
     assert.deepEqual(onDisk.sort(), stored.map((d) => d.stored_name).sort());
   });
 });

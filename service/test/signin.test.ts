@@ -115,7 +115,7 @@ for (const engine of engines) {
       assert.equal((await register(app, MOBILE)).body.RESULT_CODE, 1);
     });
 
-    test('ten codes per number in a day, then a refusal that says how long to wait', async (t) => {
+    test('ten codes per number from one address in a day, then a refusal that says how long to wait', async (t) => {
       const app = await build(t, { engine: engine.name });
       const start = Date.now();
       t.mock.timers.enable({ apis: ['Date'], now: start });

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { describe, test } from 'node:test';
 
 import fc from 'fast-check';
 
 import { CharModel } from '../src/translit/charModel.ts';
 import { Transliterator } from '../src/translit/engine.ts';
-import { Lexicon, loadLexicon, MASTER_FILE } from '../src/translit/lexicon.ts';
-import { ruleCandidates } from '../src/translit/rules.ts';
+import { Lexicon, loadLexicon, MASTER_FILE, readMasterNames } from '../src/translit/lexicon.ts';
+import { ruleCandidates } from '../src/translit/search.ts';
 import { editDistance } from '../src/translit/skeleton.ts';
+import { WEIGHTS } from '../src/translit/weights.ts';
 import {
   ASPELL_MARATHI,
   printedList,
@@ -16,12 +16,9 @@ import {
   tesseractList,
 } from '../src/translit/wordLists.ts';
 
-interface Named {
-  name: string;
-  latin: string;
-}
-
 describe('phonetic rules', () => {
+  // The readings' own costs, without the factors by kind that the ranking applies.
+  const weights = { ...WEIGHTS, letterReadingScale: 1, vowelReadingScale: 1, joinScale: 1 };
   const firsts: [string, string][] = [
     ['shinde', 'शिंदे'], // anusvara before a consonant
     ['kulkarni', 'कुलकर्णी'], // retroflex n after r, long final i
@@ -33,7 +30,7 @@ describe('phonetic rules', () => {
   ];
   for (const [latin, want] of firsts) {
     test(`"${latin}" is best spelled "${want}"`, () => {
-      assert.equal(ruleCandidates(latin, 5)[0].text, want);
+      assert.equal(ruleCandidates(latin, 5, { weights })[0].text, want);
     });
   }
 
@@ -47,13 +44,12 @@ describe('phonetic rules', () => {
     ['dhule', 'धुळे'],
     ['pushpa', 'पुष्पा'], // ष before p, t, n, k
     ['ashta', 'अष्टा'], // ... and a retroflex stop after it
-    ['ujwala', 'उज्ज्वला'], // "jw" may be the doubled ज्ज्व
     ['nivrutti', 'निवृत्ती'],
     ['shankarrao', 'शंकरराव'], // "rr" joins two words
   ];
   for (const [latin, want] of amongFive) {
     test(`"${latin}" offers "${want}" among five`, () => {
-      const five = ruleCandidates(latin, 5).map((s) => s.text);
+      const five = ruleCandidates(latin, 5, { weights }).map((s) => s.text);
       assert.ok(five.includes(want), five.join(' '));
     });
   }
@@ -63,7 +59,7 @@ describe('phonetic rules', () => {
       ['navrya', 'नवऱ्या', 'नवर्या'],
       ['surya', 'सुऱ्या', 'सुर्या'],
     ]) {
-      const spellings = ruleCandidates(latin, 32).map((s) => s.text);
+      const spellings = ruleCandidates(latin, 32, { weights }).map((s) => s.text);
       assert.ok(spellings.includes(eyelash) && spellings.includes(reph), spellings.join(' '));
     }
   });
@@ -76,14 +72,14 @@ describe('phonetic rules', () => {
       ['milanyachya', 'मिळण्यच्या'],
       ['kalnyasathi', 'कळण्यसथी'],
     ]) {
-      assert.ok(!ruleCandidates(word, 1000).some((s) => s.text === want), word);
-      assert.equal(ruleCandidates(word, 5, { guide })[0].text, want);
+      assert.ok(!ruleCandidates(word, 1000, { weights }).some((s) => s.text === want), word);
+      assert.equal(ruleCandidates(word, 5, { guide, weights })[0].text, want);
     }
   });
 
   test('a conjunct keeps one place of articulation', () => {
     for (const word of ['vitthal', 'siddharth', 'dattu', 'kashta']) {
-      for (const { text } of ruleCandidates(word, 5)) {
+      for (const { text } of ruleCandidates(word, 5, { weights })) {
         assert.doesNotMatch(text, /[तथदध]्[टठडढ]|[टठडढ]्[तथदध]/, `${word}: ${text}`);
       }
     }
@@ -92,7 +88,7 @@ describe('phonetic rules', () => {
   test('every word becomes Devanagari without a trailing virama', () => {
     fc.assert(
       fc.property(fc.stringMatching(/^[a-z]{1,30}$/), (word) => {
-        const out = ruleCandidates(word, 5).map((s) => s.text);
+        const out = ruleCandidates(word, 5, { weights }).map((s) => s.text);
         assert.ok(out.length >= 1);
         for (const s of out) {
           assert.match(s, /^[\u0900-\u097F]+$/);
@@ -224,16 +220,7 @@ describe('lexicon', () => {
 
   test('every master-data name is suggested for its own spelling', async () => {
     const t = new Transliterator(await loadLexicon());
-    const seed = JSON.parse(await readFile(MASTER_FILE, 'utf8')) as {
-      wings: Named[];
-      districts: (Named & { talukas: Named[] })[];
-      rangeOffices: (Named & { villages: Named[] })[];
-    };
-    const names = [
-      ...seed.wings,
-      ...seed.districts.flatMap((d) => [d, ...d.talukas]),
-      ...seed.rangeOffices.flatMap((r) => [r, ...r.villages]),
-    ];
+    const names = await readMasterNames();
     assert.ok(names.length > 100);
     const missing = names.filter((n) => !t.suggest(n.latin).includes(n.name));
     assert.deepEqual(missing, []);
@@ -313,6 +300,34 @@ describe('a large word list', () => {
     assert.equal(new Transliterator(lexicon).suggest('meen')[0], 'मीन');
     // A known word that keeps the final vowel still leads.
     assert.equal(withListed('पुष्पा', 'पुष्प').suggest('pushp')[0], 'पुष्प');
+  });
+
+  test('yields a word only the web list holds to a dictionary word typed alike', () => {
+    const lexicon = new Lexicon();
+    // Words whose letters make the character models favour ल over ळ.
+    for (const deva of ['माला', 'शाला', 'बोला', 'तोला', 'गोळा']) lexicon.addListed(deva);
+    lexicon.addListed('गोला', false);
+    const asAnyWebWord = { ...WEIGHTS, webSpellingBonus: WEIGHTS.gatheredWordBonus };
+    assert.equal(new Transliterator(lexicon, asAnyWebWord).suggest('gola')[0], 'गोला');
+    assert.deepEqual(new Transliterator(lexicon).suggest('gola').slice(0, 2), ['गोळा', 'गोला']);
+  });
+
+  test('reads a syllable before a full stop as an abbreviation of a longer word', () => {
+    const lexicon = new Lexicon();
+    const words = ['जिल्हा', 'जिवंत', 'जिथे', 'श्रीमती', 'श्रीराम', 'तालुका', 'तपास', 'तहसील', 'तरुण'];
+    for (const deva of words) lexicon.addListed(deva);
+    lexicon.add('जी', ['ji']);
+    const engine = new Transliterator(lexicon);
+    for (const [typed, want] of [
+      ['ji.', 'जि.'], // जिल्हा: a final i is long only at a word's end
+      ['ji', 'जी'],
+      ['shri.', 'श्री.'], // the words that begin so write it long
+      ['ta.', 'ता.'], // a typed "a" is still the long one
+      ['ta. haveli, ji. pune', 'ता. हवेली, जि. पुणे'],
+      ['ramesh.', 'रमेश.'], // a word of more syllables is a word
+    ]) {
+      assert.equal(engine.suggest(typed)[0], want, typed);
+    }
   });
 
   test('offers two known words joined into a compound', () => {

@@ -129,3 +129,32 @@ test('the service itself answers at /request, beside its own API', async (t) => 
   assert.equal(res.statusCode, 200);
   assert.equal(res.json<Reply>()[1][0][1][0], 'कोल्हापूर');
 });
+
+test('one address has a budget of new text a minute; texts already answered cost nothing', async (t) => {
+  t.mock.timers.enable({ apis: ['Date'], now: Math.ceil(Date.now() / 60_000) * 60_000 });
+  const service = await build(t, { env: { ADDRESS_TRANSLITERATION_CHARS_PER_MINUTE: '100' } });
+  const from = (remoteAddress: string, text: string) =>
+    service.inject({
+      method: 'GET',
+      url: `/request?${new URLSearchParams({ text, itc: MARATHI_ITC })}`,
+      remoteAddress,
+    });
+  // Forty characters each: two fit in the budget of a hundred, the third does not.
+  const texts = ['ramesh', 'suresh', 'ganesh'].map((name) =>
+    `${name} patil, mukkam post otur `.padEnd(40, 'a'),
+  );
+  const first = await from('203.0.113.5', texts[0]);
+  assert.equal((await from('203.0.113.5', texts[1])).statusCode, 200);
+  const over = await from('203.0.113.5', texts[2]);
+  assert.equal(over.statusCode, 429);
+  assert.deepEqual(over.json(), ['TOO_MANY_REQUESTS']);
+  assert.ok(Number(over.headers['retry-after']) > 0);
+
+  const again = await from('203.0.113.5', texts[0]);
+  assert.equal(again.statusCode, 200, 'a text already answered is answered again');
+  assert.deepEqual(again.json(), first.json());
+  assert.equal((await from('203.0.113.6', texts[2])).statusCode, 200, 'another address');
+  assert.equal((await from('::ffff:cb00:7105', texts[2].toUpperCase())).statusCode, 429);
+  t.mock.timers.tick(60_000);
+  assert.equal((await from('203.0.113.5', texts[2].toUpperCase())).statusCode, 200, 'a minute on');
+});

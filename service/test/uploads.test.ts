@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
@@ -6,6 +7,7 @@ import type { Socket } from 'node:net';
 import { describe, test } from 'node:test';
 import type { TestContext } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -25,7 +27,7 @@ import {
   TOKEN,
   withPart,
 } from './helper.ts';
-import type { Part } from './helper.ts';
+import type { Part, Reply } from './helper.ts';
 import { spawnService } from './spawnService.ts';
 
 /**
@@ -179,7 +181,12 @@ describe('when uploads fill the service', () => {
   test('2,000 slow uploads hold a bounded number of descriptors and normal requests pass', async (t) => {
     const config = await testConfig(t);
     const sockets: Socket[] = [];
-    const service = await spawnService({ DATA_DIR: config.dataDir, MAX_UPLOADS: '50' });
+    // All from one address, which the cap per address would otherwise turn away first.
+    const service = await spawnService({
+      DATA_DIR: config.dataDir,
+      MAX_UPLOADS: '50',
+      ADDRESS_MAX_CONNECTIONS: '10000',
+    });
     t.after(async () => {
       sockets.forEach((s) => s.destroy());
       await service.stop();
@@ -221,5 +228,90 @@ describe('when uploads fill the service', () => {
       ),
     );
     assert.deepEqual(served.filter((s) => s === 200).length, 60, 'every normal request is served');
+  });
+});
+
+/** Retries a claim until it is no longer turned away as busy, for up to two seconds. */
+async function fileWhenFree(base: string, registerId: number): Promise<Reply> {
+  let reply = await send(base, endpoints.crop, claims.crop(registerId));
+  for (let i = 0; i < 20 && reply.status === 503; i++) {
+    await sleep(100);
+    reply = await send(base, endpoints.crop, claims.crop(registerId));
+  }
+  return reply;
+}
+
+describe('an upload slot comes back', () => {
+  type Path = (port: number, base: string, registerId: number, t: TestContext) => Promise<unknown>;
+  const paths: [label: string, path: Path][] = [
+    ['filed', (_port, base, registerId) => send(base, endpoints.crop, claims.crop(registerId))],
+    [
+      'refused for its token',
+      async (_port, base, registerId) => {
+        const { payload, headers } = await multipart([
+          ['TOKENKEY', 'x'.repeat(144)],
+          ...claims.crop(registerId),
+        ]);
+        await fetch(`${base}${API}${endpoints.crop}`, { method: 'POST', headers, body: payload });
+      },
+    ],
+    [
+      'cut off halfway',
+      async (port, _base, registerId, t) =>
+        (await stalledUpload(t, port, bigClaim(registerId), 0.5)).socket.destroy(),
+    ],
+    [
+      'given up before its body',
+      async (port, _base, registerId, t) =>
+        (await stalledUpload(t, port, bigClaim(registerId), 0)).socket.destroy(),
+    ],
+    [
+      'silent for the idle limit',
+      async (port, _base, registerId, t) =>
+        (await stalledUpload(t, port, bigClaim(registerId), 0.5)).closed,
+    ],
+  ];
+  for (const [label, path] of paths) {
+    test(`when an upload is ${label}`, async (t) => {
+      const { app, base, port } = await serve(t, {
+        env: { MAX_UPLOADS: '1', UPLOAD_IDLE_SECONDS: '1' },
+      });
+      const registerId = await signIn(app);
+      await path(port, base, registerId, t);
+      assert.equal((await fileWhenFree(base, registerId)).body.RESULT_CODE, 1);
+    });
+  }
+
+  test('after 1,000 gzip-encoded claims, each refused with 415, real claims are still filed', async (t) => {
+    const { app, base } = await serve(t, { env: { MAX_UPLOADS: '3' } });
+    const registerId = await signIn(app);
+    // A body that gzip cannot shrink, larger than what a paused stream buffers.
+    const { payload, headers } = await multipart([['AADHAAR_COPY', pdf(20_000)]]);
+    const body = gzipSync(Buffer.concat([payload, randomBytes(20_000)]));
+    const statuses = new Map<number, number>();
+    for (let round = 0; round < 20; round++) {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          fetch(`${base}${API}${endpoints.crop}`, {
+            method: 'POST',
+            headers: { ...headers, 'content-encoding': 'gzip' },
+            body,
+            signal: AbortSignal.timeout(5000),
+          }).then(async (r) => {
+            assert.deepEqual(await r.json(), {
+              RESULT_CODE: 0,
+              RESULT_MESSAGE: 'Send the request without Content-Encoding',
+              RESULT_DATA: [],
+            });
+            return r.status;
+          }),
+        ),
+      );
+      for (const status of replies) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    assert.deepEqual([...statuses], [[415, 1000]]);
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await fileWhenFree(base, registerId)).body.RESULT_CODE, 1, `claim ${i + 1}`);
+    }
   });
 });

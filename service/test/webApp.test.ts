@@ -113,3 +113,58 @@ describe('JSON replies', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  const key = (byte: number) => Buffer.alloc(32, byte).toString('base64');
+  const production = {
+    NODE_ENV: 'production',
+    TOKEN_KEY: 'k'.repeat(144),
+    ENCRYPTION_KEY: key(1),
+    OTP_HASH_KEY: key(2),
+    SMS_GATEWAY: 'http',
+    SMS_URL: 'https://sms.example.in/v1/send',
+    SMS_API_KEY: 'provider-secret',
+    SMS_SENDER_ID: 'MHFRST',
+    SMS_DLT_TEMPLATE_ID: '1107161234567890123',
+    SMS_DLT_ENTITY_ID: '1101161234567890123',
+  };
+
+  test('go with every page and every API of the origin, HSTS only in production', async (t) => {
+    const { payload, headers } = await multipart([
+      ['TOKENKEY', TOKEN],
+      ['MASTERID', '1'],
+    ]);
+    const requests = [
+      { url: '/' },
+      { url: '/track-application' },
+      { url: `/${SCRIPT}` },
+      { url: '/COMPENSATION_MOBILE_API/GetMaster.php', method: 'POST' as const, payload, headers },
+      { url: '/COMPENSATION_MOBILE_API/NoSuch.php' },
+      { url: '/request?text=namaskar&itc=mr-t-i0-und' },
+      { url: '/request?text=namaskar' },
+      // The console's own, stricter policy.
+      { url: '/console/api/applications' },
+    ];
+    for (const [env, hsts] of [
+      [{}, false],
+      [production, true],
+    ] as const) {
+      const app = await build(t, { env: { ...env, WEB_DIR: await webBuild(t) } });
+      for (const request of requests) {
+        const reply = await app.inject(request);
+        const label = `${request.url}${hsts ? ' in production' : ''}`;
+        const csp = String(reply.headers['content-security-policy']);
+        assert.match(csp, /(^|;)script-src 'self'(;|$)/, label);
+        assert.match(csp, /frame-ancestors 'none'/, label);
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', label);
+        assert.ok(reply.headers['x-frame-options'], label);
+        assert.ok(reply.headers['referrer-policy'], label);
+        assert.equal(
+          reply.headers['strict-transport-security'],
+          hsts ? 'max-age=31536000; includeSubDomains' : undefined,
+          label,
+        );
+      }
+    }
+  });
+});

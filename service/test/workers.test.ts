@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { withVerhoeffCheckDigit } from '@quillmarsh/claim-rules';
+
 import { API, claims, endpoints, multipart, testConfig, TOKEN, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
 import { spawnService } from './spawnService.ts';
@@ -49,7 +51,7 @@ test('with WORKERS=3 every process sees the same outbox, OTPs and applications',
       const list = await send('/GetTrack.php', [['REGISTER_ID', String(REGISTER_ID)]]);
       assert.equal(list.RESULT_DATA.length, i - 1);
     }
-    const aadhaar = `12341234123${i}`;
+    const aadhaar = withVerhoeffCheckDigit(`2341234123${i}`);
     const claim = await send(
       endpoints.crop,
       withPart(claims.crop(REGISTER_ID), 'AADHAAR_NO', aadhaar),

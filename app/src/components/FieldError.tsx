@@ -1,7 +1,6 @@
-import { Text } from 'react-native';
-
+import { Bilingual } from './Bilingual';
 import { customInputStyle } from './customInputStyle';
 
 export function FieldError({ message }: { message?: string }) {
-  return message ? <Text style={customInputStyle.errorText}>{message}</Text> : null;
+  return message ? <Bilingual text={message} style={customInputStyle.errorText} /> : null;
 }

@@ -13,7 +13,11 @@ describe('the busy overlay', () => {
     [{ sent: 999_999, total: 1_000_000 }, 'Sending 99% (1.0 of 1.0 MB). Please keep the app open.'],
     [
       { sent: 32_000_000, total: 32_000_000 },
-      'Sending 100% (32.0 of 32.0 MB). Please keep the app open.',
+      'All 32.0 MB handed to the network. Waiting for the office to receive it and answer. Please keep the app open.',
+    ],
+    [
+      { sent: 123_000, total: 123_000 },
+      'All 123 KB handed to the network. Waiting for the office to receive it and answer. Please keep the app open.',
     ],
     [{ sent: 0, total: 0 }, 'Sending 0% (0 of 0 KB). Please keep the app open.'],
   ])('reads %j as "%s"', (progress, text) => {

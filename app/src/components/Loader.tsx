@@ -4,20 +4,28 @@ import type { UploadProgress } from '../services/types';
 import { colors, face, sizes } from '../theme';
 import { passBackToScreen } from '../utils/useHardwareBack';
 
-/** The two sizes in one unit: MB with a decimal, or whole KB for a body under a megabyte. */
-function amounts(sent: number, total: number): string {
-  if (total >= 1_000_000) {
-    const mb = (bytes: number) => (bytes / 1_000_000).toFixed(1);
-    return `${mb(sent)} of ${mb(total)} MB`;
-  }
-  const kb = (bytes: number) => Math.round(bytes / 1000);
-  return `${kb(sent)} of ${kb(total)} KB`;
+/** Bytes in the unit of `scale`: MB with a decimal, or whole KB when `scale` is under a megabyte. */
+function inUnitOf(scale: number): (bytes: number) => string {
+  return scale >= 1_000_000
+    ? (bytes) => (bytes / 1_000_000).toFixed(1)
+    : (bytes) => String(Math.round(bytes / 1000));
 }
 
-/** "Sending 41% (13.2 of 32.0 MB). Please keep the app open." */
+const unitOf = (scale: number) => (scale >= 1_000_000 ? 'MB' : 'KB');
+
+/**
+ * "Sending 41% (13.2 of 32.0 MB). Please keep the app open." The share is of the bytes handed to
+ * the network, which runs ahead of what has arrived by as much as the phone's buffers hold; so
+ * once the last byte is handed over no share is shown, only that the answer is awaited.
+ */
 export function progressText({ sent, total }: UploadProgress): string {
+  const size = inUnitOf(total);
+  const unit = unitOf(total);
+  if (total > 0 && sent >= total) {
+    return `All ${size(total)} ${unit} handed to the network. Waiting for the office to receive it and answer. Please keep the app open.`;
+  }
   const share = total > 0 ? Math.floor((sent / total) * 100) : 0;
-  return `Sending ${share}% (${amounts(sent, total)}). Please keep the app open.`;
+  return `Sending ${share}% (${size(sent)} of ${size(total)} ${unit}). Please keep the app open.`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, face, sizes } from '../theme';
+import { Bilingual } from './Bilingual';
 import { passBackToScreen } from '../utils/useHardwareBack';
 
 interface Props {
@@ -35,8 +36,8 @@ export function LogOutBox({
     >
       <View style={styles.veil}>
         <View style={styles.box} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.content}>{content}</Text>
+          <Bilingual text={title} style={styles.title} />
+          <Bilingual text={content} style={styles.content} />
           <View style={styles.buttons}>
             {onCancel ? (
               <Pressable

@@ -1,4 +1,5 @@
 import { forwardRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle } from 'react-native';
 
@@ -25,6 +26,8 @@ export interface TextFieldProps {
   multiline?: boolean;
   boxStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** Drawn between the box and its error line. */
+  below?: ReactNode;
 }
 
 /** The plain text box with the app's look and focus highlight; bound fields wrap it. */
@@ -46,6 +49,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
     multiline = true,
     boxStyle,
     testID,
+    below,
   },
   ref,
 ) {
@@ -79,6 +83,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           boxStyle,
         ]}
       />
+      {below}
       <FieldError message={error} />
     </View>
   );

@@ -8,6 +8,8 @@ import { androidBackButton, appStateEvents, clearSession, setClock } from '../te
 import { fakeService, field } from '../test/fakeService';
 import type { SentRequest } from '../test/fakeService';
 import { renderApp } from '../test/render';
+import * as exitModule from '../utils/exitApp';
+import { clearLockout, startLockout } from '../utils/lockout';
 
 const mobile = '9876543210';
 const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
@@ -148,8 +150,11 @@ describe('the sign-in request', () => {
 
   it('sends nothing and shows a system alert when the request cannot be built', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    jest.spyOn(storage, 'getNumber').mockImplementation(() => {
-      throw new Error('session store unavailable');
+    // The number held decides SERVICEID, so reading it is part of building the request.
+    const getNumber = storage.getNumber.bind(storage);
+    jest.spyOn(storage, 'getNumber').mockImplementation((key) => {
+      if (key === 'MOBILE_NO') throw new Error('session store unavailable');
+      return getNumber(key);
     });
     const sent = fakeService(() => otpSent());
     renderApp();
@@ -246,40 +251,87 @@ describe('the reply', () => {
   });
 });
 
+/** A lockout begun at this time of day on this day of January. */
+function lockedOutAt(hours: number, minutes: number, day = 1) {
+  setClock(hours, minutes, day);
+  startLockout();
+}
+
 describe('the lockout', () => {
   const buttons = () => screen.getAllByRole('button').map((button) => textOf(button));
 
   it.each([
-    ['just after the third failure', '10:7', [10, 7], 20],
-    ['seven minutes later', '10:0', [10, 7], 13],
-    ['a minute before it ends', '9:48', [10, 7], 1],
-    ['when the clock is 20 minutes before a time stored on an earlier day', '10:27', [10, 7], 0],
-    ['20 minutes later', '9:47', [10, 7], 0],
-    ['at midnight, for a lockout stored at ten to midnight', '23:50', [0, 0], 0],
-    ['with nothing stored', '', [10, 7], 0],
-  ] as const)('%s', (_case, stored, [hours, minutes], left) => {
-    storage.set('time', stored);
+    ['just after the third failure', [10, 7, 1], [10, 7, 1], 20],
+    ['seven minutes later', [10, 7, 1], [10, 14, 1], 13],
+    ['a minute before it ends', [10, 7, 1], [10, 26, 1], 1],
+    ['20 minutes later', [10, 7, 1], [10, 27, 1], 0],
+    ['across midnight, ten minutes in', [23, 55, 1], [0, 5, 2], 10],
+    ['across midnight, once 20 minutes have passed', [23, 55, 1], [0, 15, 2], 0],
+    ['the next day, near the same time of day', [10, 7, 1], [10, 10, 2], 0],
+    ['a week later, at the same time of day', [10, 7, 1], [10, 7, 8], 0],
+    ['with the clock set back an hour: no time has passed', [10, 7, 1], [9, 7, 1], 20],
+    ['with the clock set back a day', [10, 7, 2], [10, 12, 1], 20],
+  ] as const)('%s', (_case, [fromH, fromM, fromDay], [hours, minutes, day], left) => {
+    lockedOutAt(fromH, fromM, fromDay);
     storage.set('attempts', 3);
-    setClock(hours, minutes);
+    setClock(hours, minutes, day);
     renderApp();
     if (left === 0) {
       expect(screen.queryByText('Exit App')).toBeNull();
+      // Over, and forgotten: it cannot come back when the clock comes round again.
+      expect([storage.getString('time'), storage.getString('lockedAt')]).toEqual(['', '']);
     } else {
       expect(screen.getByText('Exit App')).toBeOnTheScreen();
       expect(screen.getByText(lockoutText(left))).toBeOnTheScreen();
     }
+    // The count stays: only an accepted OTP clears it.
+    expect(storage.getNumber('attempts')).toBe(3);
   });
 
-  it('shows again for a time stored on an earlier day once the clock comes near it', () => {
-    storage.set('time', '10:20');
-    setClock(10, 7, 5);
+  it('runs on from where the clock was set back to', () => {
+    const appState = appStateEvents();
+    lockedOutAt(10, 7);
+    setClock(9, 0);
     renderApp();
-    expect(screen.getByText(lockoutText(7))).toBeOnTheScreen();
+    expect(screen.getByText(lockoutText(20))).toBeOnTheScreen();
+    setClock(9, 15);
+    appState.report('active');
+    expect(screen.getByText(lockoutText(5))).toBeOnTheScreen();
+    setClock(9, 20);
+    appState.report('active');
+    expect(screen.queryByText('Exit App')).toBeNull();
+  });
+
+  it.each([
+    ['seven minutes later', '10:0', [10, 7], 13],
+    ['with nothing stored', '', [10, 7], 0],
+    ['20 minutes later, and then forgotten', '9:47', [10, 7], 0],
+  ] as const)(
+    'stored by an older version as a clock text alone, is read by the time of day: %s',
+    (_case, stored, [hours, minutes], left) => {
+      storage.set('time', stored);
+      setClock(hours, minutes);
+      renderApp();
+      if (left === 0) expect(screen.queryByText('Exit App')).toBeNull();
+      else expect(screen.getByText(lockoutText(left))).toBeOnTheScreen();
+      expect(storage.getString('time')).toBe(left === 0 ? '' : stored);
+    },
+  );
+
+  it('kept as a clock text alone, counts on as a moment once read', () => {
+    const appState = appStateEvents();
+    storage.set('time', '10:0');
+    renderApp();
+    expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
+    // A day later the time of day alone would read as a fresh lockout.
+    setClock(10, 3, 2);
+    appState.report('active');
+    expect(screen.queryByText('Exit App')).toBeNull();
   });
 
   it('has the single button "ok", which exits the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    storage.set('time', '10:7');
+    lockedOutAt(10, 7);
     renderApp();
     // Login lies under the box; the box itself has nothing but "ok".
     expect(buttons()).toEqual(['Login', 'ok']);
@@ -290,7 +342,7 @@ describe('the lockout', () => {
   it('does not stop hardware back from closing the app', () => {
     const back = androidBackButton();
     const exit = jest.spyOn(BackHandler, 'exitApp');
-    storage.set('time', '10:7');
+    lockedOutAt(10, 7);
     renderApp();
     expect(screen.getByText('Exit App')).toBeOnTheScreen();
     expect(back.press()).toBe(true);
@@ -302,21 +354,61 @@ describe('the lockout', () => {
     renderApp();
     expect(screen.queryByText('Exit App')).toBeNull();
 
-    storage.set('time', '10:0');
+    lockedOutAt(10, 0);
+    setClock(10, 7);
     appState.report('active');
     expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
 
     setClock(10, 12);
     expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
 
-    // A check that finds no stored time leaves the box where it was.
-    storage.set('time', '');
+    // A check that finds no lockout stored leaves the box where it was.
+    clearLockout();
     appState.report('background');
     expect(screen.getByText(lockoutText(13))).toBeOnTheScreen();
 
-    storage.set('time', '9:40');
+    lockedOutAt(9, 40);
+    setClock(10, 12);
     appState.report('active');
     expect(screen.queryByText('Exit App')).toBeNull();
+  });
+});
+
+describe('the lockout in a browser, which the page cannot close', () => {
+  beforeEach(() => jest.replaceProperty(exitModule, 'canExitApp', false));
+
+  it('"ok" puts the box away; the screen says the time left, and Login brings the box back', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      const sent = fakeService(() => otpSent());
+      const exit = jest.spyOn(BackHandler, 'exitApp');
+      lockedOutAt(10, 0);
+      setClock(10, 7);
+      renderApp();
+      await user.press(screen.getByText('ok'));
+      expect(exit).not.toHaveBeenCalled();
+      expect(screen.queryByText('Exit App')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(13));
+
+      // The time left follows the clock while the box is away.
+      setClock(10, 9);
+      await act(() => jest.advanceTimersByTimeAsync(15_000));
+      expect(screen.getByRole('alert')).toHaveTextContent(lockoutText(11));
+
+      await typeAndLogin();
+      expect(screen.getByText('Exit App')).toBeOnTheScreen();
+      expect(screen.getByText(lockoutText(11))).toBeOnTheScreen();
+      expect(sent).toHaveLength(0);
+
+      await user.press(screen.getByText('ok'));
+      setClock(10, 20);
+      await act(() => jest.advanceTimersByTimeAsync(15_000));
+      expect(screen.queryByRole('alert')).toBeNull();
+      await user.press(screen.getByText('Login'));
+      await waitFor(() => expect(sent).toHaveLength(1));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -380,6 +472,7 @@ describe('a whole sign-in', () => {
     }
     expect(await screen.findByText(lockoutText(20))).toBeOnTheScreen();
     expect(storage.getString('time')).toBe('10:7');
+    expect(storage.getNumber('lockedAt')).toBe(new Date(2026, 0, 1, 10, 7).getTime());
     // The very login screen the citizen left, with the number still typed in it.
     expect(numberBox().props.value).toBe(mobile);
   });

@@ -1,7 +1,7 @@
 import { signInMobileRule } from '@quillmarsh/claim-rules';
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import {
   AppState,
@@ -15,21 +15,20 @@ import {
 } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { loginParts, readSignInReply } from './signInRequest';
 import { BrandTitle } from '../components/BrandTitle';
 import { CustomInput } from '../components/CustomInput';
 import { GradientButton } from '../components/GradientButton';
 import { Loader } from '../components/Loader';
 import { LogOutBox } from '../components/LogOutBox';
+import { enterSignedInArea } from '../navigation/areaMoves';
 import type { UnAuthScreenProps } from '../navigation/types';
-import { communication, isSuccess } from '../services/communication';
-import type { FormPart } from '../services/communication';
+import { communication } from '../services/communication';
 import { settings } from '../services/settings';
-import { storage } from '../services/storage';
 import { colors, face, images, sizes } from '../theme';
-import { calculateTimeDifference } from '../utils/calculateTimeDifference';
-import { clockTime } from '../utils/clock';
-import { exitApp } from '../utils/exitApp';
+import { canExitApp, exitApp } from '../utils/exitApp';
 import { formRules } from '../utils/formRules';
+import { lockoutMinutesLeft } from '../utils/lockout';
 import { systemAlert } from '../utils/systemAlert';
 import { useHardwareBack } from '../utils/useHardwareBack';
 
@@ -37,30 +36,13 @@ interface LoginForm {
   MOBILE_NO: string;
 }
 
-const LOCKOUT_MINUTES = 20;
+// While the lockout box is put away, the time left on the screen follows the clock.
+const RECHECK_MS = 15_000;
 
-// The service's reply for a number it has registered before; its letter case varies.
-const ALREADY_REGISTERED = 'mobile no. already exist';
-
-const UNREACHABLE = 'Could not reach the service. Please check your connection and try again.';
-// A refusal that came without the service's reason.
-const REFUSED = 'The service could not send a code. Please try again.';
+const lockoutText = (minutes: number) =>
+  `You have exceeds the invalid OTP attempts try after ${minutes} minute.`;
 
 const mobileRules = formRules<LoginForm>(signInMobileRule);
-
-/** The number of the last verified sign-in; 0 is what an empty slot of an old install held. */
-function heldMobile(): number | undefined {
-  const held = storage.getNumber('MOBILE_NO');
-  return held === 0 ? undefined : held;
-}
-
-function loginParts(mobile: string): FormPart[] {
-  return [
-    ['TOKENKEY', settings.tokenKey],
-    ['SERVICEID', heldMobile() === undefined ? '1' : '2'],
-    ['MOBILE_NO', mobile],
-  ];
-}
 
 export function Login({ navigation }: UnAuthScreenProps<'login'>) {
   const { height } = useWindowDimensions();
@@ -72,59 +54,68 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
   });
   // Minutes left of an OTP lockout, fixed when the check ran; undefined while none is in force.
   const [lockoutLeft, setLockoutLeft] = useState<number | undefined>();
+  // A browser cannot be closed by the page: there "ok" puts the box away, and the screen says
+  // how long the lockout has left until it ends.
+  const [boxPutAway, setBoxPutAway] = useState(false);
 
   useHardwareBack(exitApp);
 
-  // The lockout is decided by the stored clock time alone, so it is checked again whenever the
-  // citizen could have come back to this screen: on focus and when the app returns to the front.
+  // A check that finds no lockout stored leaves the screen as it was.
+  const checkLockout = useCallback(() => {
+    const left = lockoutMinutesLeft();
+    if (left === undefined) return;
+    setLockoutLeft(left > 0 ? left : undefined);
+    if (left === 0) setBoxPutAway(false);
+  }, []);
+
+  // Checked again whenever the citizen could have come back to this screen: on focus and when
+  // the app returns to the front.
   useFocusEffect(
     useCallback(() => {
-      const checkLockout = () => {
-        const since = storage.getString('time');
-        if (!since) return;
-        const elapsed = calculateTimeDifference(clockTime(), since);
-        setLockoutLeft(elapsed < LOCKOUT_MINUTES ? LOCKOUT_MINUTES - elapsed : undefined);
-      };
       checkLockout();
       const subscription = AppState.addEventListener('change', checkLockout);
       return () => subscription.remove();
-    }, []),
+    }, [checkLockout]),
   );
+
+  const locked = lockoutLeft !== undefined;
+  useEffect(() => {
+    if (!locked || !boxPutAway) return undefined;
+    const timer = setInterval(checkLockout, RECHECK_MS);
+    return () => clearInterval(timer);
+  }, [locked, boxPutAway, checkLockout]);
 
   const login = useMutation({
     // The parts are built inside the mutation so that a failure there reaches onError and no
     // request goes out.
     mutationFn: (mobile: string) => communication.login(loginParts(mobile)),
     onSuccess: (reply, mobile) => {
-      const row = reply?.RESULT_DATA?.[0];
-      if (isSuccess(reply)) {
-        if (row?.MOBILE_NO != null && row.REGISTER_ID != null) {
-          navigation.navigate('otp-verification', {
-            MOBILE_NO: row.MOBILE_NO,
-            REGISTER_ID: row.REGISTER_ID,
-          });
-        }
-        return;
+      const read = readSignInReply(reply, mobile);
+      if (read.kind === 'code sent') {
+        navigation.navigate('otp-verification', {
+          MOBILE_NO: read.MOBILE_NO,
+          REGISTER_ID: read.REGISTER_ID,
+        });
+      } else if (read.kind === 'direct entry') {
+        enterSignedInArea(navigation);
+      } else {
+        // The citizen must learn why no code came: a limit, a refusal, or no answer at all.
+        Toast.show({ type: 'error', text1: read.message });
       }
-      const known =
-        reply?.RESULT_MESSAGE?.toLowerCase() === ALREADY_REGISTERED &&
-        Number(mobile) === heldMobile();
-      if (known && reply?.MOBILE_NO != null && reply.REGISTER_ID != null) {
-        storage.set('REGISTER_ID', reply.REGISTER_ID);
-        storage.set('MOBILE_NO', reply.MOBILE_NO);
-        navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
-        return;
-      }
-      // The citizen must learn why no code came: a limit, a refusal, or no answer at all.
-      Toast.show({
-        type: 'error',
-        text1: reply ? reply.RESULT_MESSAGE || REFUSED : UNREACHABLE,
-      });
     },
     onError: (error) => systemAlert(error.message),
   });
 
-  const onLogin = handleSubmit(({ MOBILE_NO }) => login.mutate(MOBILE_NO));
+  const onLogin = handleSubmit(({ MOBILE_NO }) => {
+    // With the box put away Login can be pressed; a lockout still in force brings the box back.
+    const left = lockoutMinutesLeft();
+    if (left) {
+      setLockoutLeft(left);
+      setBoxPutAway(false);
+      return;
+    }
+    login.mutate(MOBILE_NO);
+  });
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height">
@@ -157,6 +148,11 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
               maxLength={10}
             />
             <GradientButton text="Login" onPress={onLogin} />
+            {locked && boxPutAway ? (
+              <Text style={styles.lockout} role="alert">
+                {lockoutText(lockoutLeft)}
+              </Text>
+            ) : null}
             <Text style={styles.footer} numberOfLines={1}>
               {settings.footer}
             </Text>
@@ -164,14 +160,14 @@ export function Login({ navigation }: UnAuthScreenProps<'login'>) {
         </View>
       </ScrollView>
       {login.isPending ? <Loader /> : null}
-      {lockoutLeft === undefined ? null : (
+      {locked && !boxPutAway ? (
         <LogOutBox
           title="Exit App"
-          content={`You have exceeds the invalid OTP attempts try after ${lockoutLeft} minute.`}
+          content={lockoutText(lockoutLeft)}
           yesBtnText="ok"
-          onLogout={exitApp}
+          onLogout={canExitApp ? exitApp : () => setBoxPutAway(true)}
         />
-      )}
+      ) : null}
     </KeyboardAvoidingView>
   );
 }
@@ -191,6 +187,13 @@ const styles = StyleSheet.create({
   intro: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 5, marginTop: 8, marginBottom: 25 },
   introText: { color: colors.black, fontFamily: face('latoRegular'), fontSize: sizes.textFontSize },
   muted: { color: colors.grey },
+  lockout: {
+    marginTop: 15,
+    color: colors.darkOrange,
+    fontFamily: face('latoRegular'),
+    fontSize: sizes.textFontSize,
+    textAlign: 'center',
+  },
   footer: {
     marginTop: 'auto',
     paddingTop: 30,

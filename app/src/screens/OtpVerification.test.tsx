@@ -1,6 +1,7 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { OtpVerification } from './OtpVerification';
 import { communication } from '../services/communication';
 import type { ServiceResult } from '../services/communication';
 import { settings } from '../services/settings';
@@ -9,7 +10,7 @@ import { clearSession, setClock } from '../test/device';
 import { fakeService, field } from '../test/fakeService';
 import { renderScreen } from '../test/render';
 import { colors } from '../theme';
-import { OtpVerification } from './OtpVerification';
+import { clock } from '../utils/clock';
 
 const params = { MOBILE_NO: 9876543210, REGISTER_ID: 41 };
 const labels = [1, 2, 3, 4].map((n) => `OTP digit ${n}`);
@@ -205,5 +206,105 @@ describe('a rejected code', () => {
     expect(field(sent[0], 'REGISTER_ID')).toBe('41');
     expect(storage.getNumber('attempts')).toBe(4);
     expect(storage.getString('time')).toBe('8:45');
+  });
+});
+
+describe('asking for another code', () => {
+  const codeSent = (registerId: number): ServiceResult => ({
+    RESULT_CODE: 1,
+    RESULT_MESSAGE: 'OTP sent successfully',
+    RESULT_DATA: [{ MOBILE_NO: params.MOBILE_NO, REGISTER_ID: registerId }],
+  });
+  const resendButton = () => screen.getByRole('button', { name: /^Resend code/ });
+
+  // The countdown follows the clock: the phone's clock moves with the fake timers.
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2026, 0, 1, 9, 5) });
+    jest.spyOn(clock, 'now').mockImplementation(() => new Date(Date.now()));
+    user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+  it('waits a minute, then sends a new code to the number, and Continue checks that one', async () => {
+    const sent = fakeService(({ path }) =>
+      path === '/Registration.php' ? codeSent(58) : { RESULT_CODE: 0 },
+    );
+    open();
+    expect(resendButton()).toHaveTextContent('Resend code in 1:00');
+    expect(resendButton()).toBeDisabled();
+    await wait(30_000);
+    expect(resendButton()).toHaveTextContent('Resend code in 0:30');
+    await user.press(resendButton());
+    expect(sent).toHaveLength(0);
+
+    await wait(30_000);
+    expect(resendButton()).toHaveTextContent(/^Resend code$/);
+    await user.press(resendButton());
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({
+      path: '/Registration.php',
+      parts: [
+        ['TOKENKEY', settings.tokenKey],
+        ['SERVICEID', '1'],
+        ['MOBILE_NO', '9876543210'],
+      ],
+    });
+    expect(await screen.findByText('A new code was sent to 9876543210')).toBeOnTheScreen();
+    expect(resendButton()).toHaveTextContent('Resend code in 1:00');
+
+    await fill(['1', '2', '3', '4']);
+    await user.press(screen.getByText('Continue'));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].parts).toContainEqual(['REGISTER_ID', '58']);
+  });
+
+  it.each([
+    [
+      'after 14 minutes',
+      'Too many OTP requests for this number. Please try again after 14 minutes.',
+      'Resend code in 14:00',
+    ],
+    [
+      'after 3 hours',
+      'Too many OTP requests from this network. Please try again after 3 hours.',
+      'Resend code in 180:00',
+    ],
+    ['in a minute', 'The service is busy. Please try again in a minute.', 'Resend code in 1:00'],
+  ])(
+    'refused with a wait %s, shows why and counts that wait down',
+    async (_case, message, text) => {
+      fakeService(() => ({ RESULT_CODE: 0, RESULT_MESSAGE: message }));
+      open();
+      await wait(60_000);
+      await user.press(resendButton());
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(resendButton()).toHaveTextContent(text);
+      // The first code's sign-in is still the one Continue checks.
+      expect(screen.getByText('A 4-digit code was sent to 9876543210')).toBeOnTheScreen();
+    },
+  );
+
+  it('with no answer says so, and can be pressed again at once', async () => {
+    const sent = fakeService(() => undefined);
+    open();
+    await wait(60_000);
+    await user.press(resendButton());
+    expect(
+      await screen.findByText(
+        'Could not reach the service. Please check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(resendButton()).toHaveTextContent(/^Resend code$/);
+    await user.press(resendButton());
+    await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('"Change number" goes back to the login screen, and counts no failure', async () => {
+    open();
+    await user.press(screen.getByRole('button', { name: 'Change number' }));
+    expect(await screen.findByText('route:login')).toBeOnTheScreen();
+    expect(storage.getString('attempts')).toBe('');
   });
 });

@@ -1,18 +1,21 @@
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { loginParts, readSignInReply, waitAsked } from './signInRequest';
 import { customInputStyle } from '../components/customInputStyle';
 import { GradientButton } from '../components/GradientButton';
 import { Loader } from '../components/Loader';
+import { enterSignedInArea } from '../navigation/areaMoves';
 import type { UnAuthScreenProps } from '../navigation/types';
 import { communication, isSuccess } from '../services/communication';
 import { settings } from '../services/settings';
 import { storage } from '../services/storage';
 import { colors, face, sizes } from '../theme';
-import { clockTime } from '../utils/clock';
+import { clock } from '../utils/clock';
+import { clearLockout, startLockout } from '../utils/lockout';
 
 const boxes = ['otp1', 'otp2', 'otp3', 'otp4'] as const;
 
@@ -24,20 +27,52 @@ const emptyBoxes: OtpForm = { otp1: '', otp2: '', otp3: '', otp4: '' };
 // accepted: only success clears the count.
 const ALLOWED_FAILURES = 2;
 
+/**
+ * How long after a code is sent another may be asked for: an SMS can take that long, and the
+ * service keeps a code younger than this alive beside a new one. Past its own limits the service
+ * refuses with the wait, which the countdown then follows.
+ */
+const RESEND_AFTER_MS = 60_000;
+
+/** "0:42", "14:05": minutes and seconds, rounded up so the button is never pressed early. */
+function countdownText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The moment another code may be asked for, and the time left until then, drawn each second. */
+function useResendCountdown() {
+  const [resendAt, setResendAt] = useState(() => clock.now().getTime() + RESEND_AFTER_MS);
+  const [now, setNow] = useState(() => clock.now().getTime());
+  const waiting = resendAt > now;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setInterval(() => setNow(clock.now().getTime()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  const waitFromNow = (ms: number) => {
+    const moment = clock.now().getTime();
+    setNow(moment);
+    setResendAt(moment + ms);
+  };
+  return { left: waiting ? resendAt - now : 0, waitFromNow };
+}
+
 export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-verification'>) {
   const { MOBILE_NO, REGISTER_ID } = route.params;
   const { control, handleSubmit, reset } = useForm<OtpForm>({ defaultValues: emptyBoxes });
   // Follows the typing rather than the keyboard focus: -1 and 4 mean no box is highlighted.
   const [highlighted, setHighlighted] = useState(0);
   const inputs = useRef<(TextInput | null)[]>([]);
+  const countdown = useResendCountdown();
 
   const accept = () => {
     storage.set('MOBILE_NO', MOBILE_NO);
     storage.set('REGISTER_ID', REGISTER_ID);
-    navigation.navigate('authScreens', { screen: 'home-screen', params: { screen: 'home' } });
+    enterSignedInArea(navigation);
     Toast.show({ type: 'success', text1: 'Login Successful' });
     storage.set('attempts', '');
-    storage.set('time', '');
+    clearLockout();
   };
 
   const reject = () => {
@@ -46,7 +81,7 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
     const failures = (storage.getNumber('attempts') ?? 0) + 1;
     storage.set('attempts', failures);
     if (failures > ALLOWED_FAILURES) {
-      storage.set('time', clockTime());
+      startLockout();
       // Back to the login screen underneath, which keeps its number and runs the lockout check.
       navigation.popTo('login');
     }
@@ -61,6 +96,29 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
       ]),
     // No reply at all counts against the citizen exactly as a wrong code does.
     onSuccess: (reply) => (isSuccess(reply) ? accept() : reject()),
+    onError: (error) => console.log(error.message),
+  });
+
+  const resend = useMutation({
+    mutationFn: () => communication.login(loginParts(String(MOBILE_NO))),
+    onSuccess: (reply) => {
+      const read = readSignInReply(reply, String(MOBILE_NO));
+      if (read.kind === 'direct entry') {
+        enterSignedInArea(navigation);
+        return;
+      }
+      if (read.kind === 'code sent') {
+        // The new code belongs to a new sign-in attempt: Continue checks it against that one.
+        navigation.setParams({ MOBILE_NO: read.MOBILE_NO, REGISTER_ID: read.REGISTER_ID });
+        reset();
+        countdown.waitFromNow(RESEND_AFTER_MS);
+        Toast.show({ type: 'success', text1: `A new code was sent to ${read.MOBILE_NO}` });
+        return;
+      }
+      const wait = waitAsked(read.message);
+      if (wait !== undefined) countdown.waitFromNow(wait);
+      Toast.show({ type: 'error', text1: read.message });
+    },
     onError: (error) => console.log(error.message),
   });
 
@@ -114,7 +172,27 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
       <View style={styles.continue}>
         <GradientButton text="Continue" onPress={onContinue} />
       </View>
-      {verify.isPending ? <Loader /> : null}
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: countdown.left > 0 }}
+          disabled={countdown.left > 0}
+          onPress={() => resend.mutate()}
+          style={styles.link}
+        >
+          <Text style={[styles.linkText, countdown.left > 0 ? styles.waiting : null]}>
+            {countdown.left > 0 ? `Resend code in ${countdownText(countdown.left)}` : 'Resend code'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.popTo('login')}
+          style={styles.link}
+        >
+          <Text style={styles.linkText}>Change number</Text>
+        </Pressable>
+      </View>
+      {verify.isPending || resend.isPending ? <Loader /> : null}
     </View>
   );
 }
@@ -147,4 +225,15 @@ const styles = StyleSheet.create({
     fontSize: 20,
   },
   continue: { width: '80%', marginTop: 40 },
+  links: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 30,
+    marginTop: 20,
+  },
+  // At least 44 high: a thumb's width, on any phone.
+  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  linkText: { color: colors.blue, fontFamily: face('latoBold'), fontSize: sizes.textFontSize },
+  waiting: { color: colors.grey },
 });

@@ -200,6 +200,17 @@ describe('replies', () => {
   });
 });
 
+describe('a body refused as too large', () => {
+  it('by a proxy (HTTP 413 with a page of its own) is a refusal the form can be corrected for', async () => {
+    answer(async () => new Response('<html>413 Request Entity Too Large</html>', { status: 413 }));
+    await expect(communication.submitCropDamageForm([['TOKENKEY', token]])).resolves.toEqual({
+      RESULT_CODE: 2,
+      RESULT_MESSAGE: 'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)',
+      RESULT_DATA: [],
+    });
+  });
+});
+
 describe('replies of the wrong shape', () => {
   it.each([
     [
@@ -320,16 +331,46 @@ describe('an upload', () => {
     await expect(reply).resolves.toEqual({ RESULT_CODE: 1, RESULT_MESSAGE: 'Application No: C-1' });
   });
 
-  it('ends with nothing once it has made no progress for 60 s', async () => {
+  it('waits past the last byte handed over for what is still queued, then gives up', async () => {
+    const reply = communication.submitHumanDeathForm([['TOKENKEY', token]], jest.fn());
+    const xhr = ControlledXhr.last;
+    // A 5 MB body goes into the phone's buffers within seconds; at 20 KB/s it arrives in 250 s.
+    xhr.sent(4_000_000, 5_000_000);
+    await jest.advanceTimersByTimeAsync(50_000);
+    xhr.sent(5_000_000, 5_000_000);
+    await jest.advanceTimersByTimeAsync(240_000);
+    expect(xhr.aborted).toBe(false);
+    // The whole body at 10 KB/s and the ordinary wait for an answer.
+    await jest.advanceTimersByTimeAsync(530_000 - 240_000 - 1);
+    expect(xhr.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    await expect(reply).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/no answer within 530 s/));
+  });
+
+  it('answers when the service does, however long after the last byte was handed over', async () => {
+    const reply = communication.submitHumanDeathForm([['TOKENKEY', token]], jest.fn());
+    const xhr = ControlledXhr.last;
+    xhr.sent(5_000_000, 5_000_000);
+    await jest.advanceTimersByTimeAsync(400_000);
+    xhr.answer({ RESULT_CODE: 1, RESULT_MESSAGE: 'Application No: H-1' });
+    await expect(reply).resolves.toEqual({ RESULT_CODE: 1, RESULT_MESSAGE: 'Application No: H-1' });
+  });
+
+  it('runs on through the long pauses of a draining buffer, and ends once nothing is heard for 5 minutes', async () => {
     const reply = communication.submitCattleKillForm([['TOKENKEY', token]]);
     const xhr = ControlledXhr.last;
     await jest.advanceTimersByTimeAsync(40_000);
-    xhr.sent(1_000_000, 32_000_000);
-    await jest.advanceTimersByTimeAsync(59_000);
+    xhr.sent(7_800_000, 20_000_000);
+    // A third of a 4 MB buffer drains in 70 s at 20 KB/s before the next event.
+    await jest.advanceTimersByTimeAsync(70_000);
+    xhr.sent(9_100_000, 20_000_000);
+    await jest.advanceTimersByTimeAsync(299_000);
     expect(xhr.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1_000);
     expect(xhr.aborted).toBe(true);
     await expect(reply).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/no progress for 60 s/));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/no progress for 300 s/));
   });
 });

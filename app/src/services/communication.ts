@@ -16,10 +16,25 @@ export type * from './types';
 /** How long a request may wait for its answer before it counts as failed. */
 export const ANSWER_TIMEOUT_MS = 30_000;
 /**
- * How long an upload may go without sending a byte or receiving one. A four-document claim takes
- * minutes on a rural uplink, so a submission is given up only when it stops moving.
+ * How long an upload may go without handing a byte to the network while it still has bytes to
+ * hand over. The network takes more only as the phone's socket buffer drains, and the system
+ * wakes the writer only once a good part of that buffer (megabytes) is free: at 20 KB/s a minute
+ * or more goes by without a progress event while the bytes keep moving. A live connection on
+ * which nothing moves is closed by the service's own limit on silence, which ends the request;
+ * this limit only catches a connection whose far end can no longer be heard at all.
  */
-export const STALL_TIMEOUT_MS = 60_000;
+export const STALL_TIMEOUT_MS = 300_000;
+/**
+ * The slowest uplink a claim is waited for. Progress counts bytes handed to the phone's socket,
+ * so when the last byte has been handed over megabytes may still be queued on their way; the
+ * answer is awaited as long as the whole body would take at this rate. A connection that stops
+ * moving meanwhile is closed by the service's own limit on silence, which ends the request.
+ */
+export const SLOWEST_UPLINK_BYTES_PER_S = 10_000;
+
+/** How long to wait for a submission's answer once all of its `total` bytes are handed over. */
+export const answerWaitMs = (total: number): number =>
+  ANSWER_TIMEOUT_MS + Math.ceil((total / SLOWEST_UPLINK_BYTES_PER_S) * 1000);
 
 /** Builds the multipart body in part order; every text value goes as it stands. */
 export function toFormData(parts: readonly FormPart[]): FormData {
@@ -103,8 +118,9 @@ function readReply<Row>(reply: unknown, row: RowShape): ServiceResult<Row> | und
 
 /**
  * One exchange with the service over XMLHttpRequest, the one client that reports upload
- * progress on Android and in the browser. A watchdog ends it: for a JSON request after
- * ANSWER_TIMEOUT_MS in all; for an upload after STALL_TIMEOUT_MS without progress either way.
+ * progress on Android and in the browser. A watchdog ends it: a JSON request after
+ * ANSWER_TIMEOUT_MS in all; an upload after STALL_TIMEOUT_MS without handing a byte over, or
+ * once the whole body is handed over, after `answerWaitMs` without an answer.
  */
 function exchange(
   url: string,
@@ -113,21 +129,18 @@ function exchange(
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
-    const limit = onProgress ? STALL_TIMEOUT_MS : ANSWER_TIMEOUT_MS;
     let watchdog: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
+    const watch = (limit: number, failure: string) => {
       clearTimeout(watchdog);
       watchdog = setTimeout(() => {
         xhr.abort();
-        reject(
-          new Error(
-            onProgress
-              ? `${url} made no progress for ${limit / 1000} s`
-              : `${url} gave no answer within ${limit / 1000} s`,
-          ),
-        );
+        reject(new Error(`${url} ${failure}`));
       }, limit);
     };
+    const awaitAnswer = (limit: number) =>
+      watch(limit, `gave no answer within ${Math.round(limit / 1000)} s`);
+    const stalled = () =>
+      watch(STALL_TIMEOUT_MS, `made no progress for ${STALL_TIMEOUT_MS / 1000} s`);
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     xhr.onload = () => {
@@ -139,19 +152,29 @@ function exchange(
       reject(new Error(`${url} could not be reached`));
     };
     if (onProgress) {
+      let handedOver = false;
       xhr.upload.onprogress = (event) => {
-        arm();
-        if (event.lengthComputable) onProgress({ sent: event.loaded, total: event.total });
+        if (handedOver) return;
+        if (!event.lengthComputable) return stalled();
+        onProgress({ sent: event.loaded, total: event.total });
+        if (event.loaded < event.total) return stalled();
+        handedOver = true;
+        awaitAnswer(answerWaitMs(event.total));
       };
       // The answer arriving slowly is progress too.
-      xhr.onprogress = arm;
+      xhr.onprogress = () => awaitAnswer(ANSWER_TIMEOUT_MS);
+      stalled();
+    } else {
+      awaitAnswer(ANSWER_TIMEOUT_MS);
     }
-    arm();
     // No Content-Type is set by hand: the platform must add the multipart boundary, without
     // which no parser can read the body.
     xhr.send(body);
   });
 }
+
+const TOO_LARGE =
+  'This document is too large for the server (हा दस्तऐवज सर्व्हरसाठी खूप मोठा आहे)';
 
 /**
  * Posts one body. Every transport failure ends here, a timeout included: it is logged once and
@@ -165,6 +188,9 @@ async function post<Row>(
 ): Promise<ServiceResult<Row> | undefined> {
   try {
     const { status, text } = await exchange(`${getServerUrl()}${path}`, body, onProgress);
+    // A proxy in front of the service refuses a body over its limit before the service sees
+    // it. Code 2, like a refused field: the citizen keeps the form and picks a smaller file.
+    if (status === 413) return { RESULT_CODE: 2, RESULT_MESSAGE: TOO_LARGE, RESULT_DATA: [] };
     if (status < 200 || status > 299) throw new Error(`${path} answered HTTP ${status}`);
     const reply = readReply<Row>(JSON.parse(text) as unknown, row);
     if (!reply) throw new Error(`${path} did not answer a JSON object`);

@@ -4,11 +4,11 @@ import { settings } from './settings';
 export const MARATHI_ITC = 'mr-t-i0-und';
 
 /**
- * The first Devanagari suggestion for a text, or nothing. Every failure ends here and is
+ * The Devanagari suggestions for a text, best first, or nothing. Every failure ends here and is
  * logged: no transport error, odd reply or error status reaches the field. An empty list of
  * suggestions is an answer, not a failure, and is not logged.
  */
-export async function transliterate(text: string): Promise<string | undefined> {
+export async function transliterate(text: string): Promise<string[] | undefined> {
   try {
     // Encoded by hand, in this order: "&", "#" and "?" must reach the service inside `text`.
     const response = await fetch(
@@ -18,11 +18,9 @@ export async function transliterate(text: string): Promise<string | undefined> {
     const reply: unknown = await response.json();
     const suggestions = Array.isArray(reply) ? firstResultSuggestions(reply) : undefined;
     if (!Array.isArray(suggestions)) throw new Error(`no suggestions in ${JSON.stringify(reply)}`);
-    if (suggestions.length === 0) return undefined;
-    const first: unknown = suggestions[0];
-    if (typeof first !== 'string')
-      throw new Error(`a suggestion that is not text: ${String(first)}`);
-    return first;
+    const odd: unknown = suggestions.find((suggestion) => typeof suggestion !== 'string');
+    if (odd !== undefined) throw new Error(`a suggestion that is not text: ${String(odd)}`);
+    return suggestions as string[];
   } catch (error) {
     console.error('Translation error:', error);
     return undefined;

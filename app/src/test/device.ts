@@ -7,7 +7,8 @@ import { clock } from '../utils/clock';
 
 /** Clears the session the way the app does: every key holds the empty text. */
 export function clearSession(): void {
-  for (const key of ['MOBILE_NO', 'REGISTER_ID', 'attempts', 'time'] as const) storage.set(key, '');
+  for (const key of ['MOBILE_NO', 'REGISTER_ID', 'attempts', 'time', 'lockedAt'] as const)
+    storage.set(key, '');
 }
 
 /** Sets the phone's clock to a time of day; the date is any day unless given. */

@@ -14,7 +14,7 @@ import { random } from '../utils/random';
 
 const name = 'सीता जाधव';
 const mobile = '7012345678';
-const aadhaar = '999988887777';
+const aadhaar = '999988887770';
 
 /** The applicant's entries, for a test that reads them back off the form. */
 export const applicant = { name, mobile, aadhaar } as const;
@@ -45,6 +45,7 @@ export const fill = {
     typeInto('Bank Name(Only English Alphabets)', 'Bank of India');
     typeInto('Account Holder Name', name);
     typeInto('Account Number', '000123456789012345');
+    typeInto('Confirm Account Number (खाते क्रमांक पुन्हा टाका)', '000123456789012345');
     typeInto('IFSC Code', 'BKID0000123');
   },
 

@@ -2,20 +2,16 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { FormEvent } from 'react';
 
-import { api, ApiError, keys } from '../api.ts';
+import { api, keys } from '../api.ts';
 
 export function SignInPage() {
   const queryClient = useQueryClient();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
-  const [needsCode, setNeedsCode] = useState(false);
   const signIn = useMutation({
-    mutationFn: () => api.signIn(login, password, needsCode ? code : undefined),
+    mutationFn: () => api.signIn(login, password, code.trim() === '' ? undefined : code),
     onSuccess: (session) => queryClient.setQueryData(keys.session, session),
-    onError: (error) => {
-      if (error instanceof ApiError && error.needsCode) setNeedsCode(true);
-    },
   });
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -43,19 +39,15 @@ export function SignInPage() {
           onChange={(e) => setPassword(e.target.value)}
           required
         />
-        {needsCode && (
-          <>
-            <label htmlFor="code">Code from your authenticator app</label>
-            <input
-              id="code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              autoFocus
-            />
-          </>
-        )}
+        {/* Always offered: the service never says whether a login has a second factor. */}
+        <label htmlFor="code">Code from your authenticator app, if you use one</label>
+        <input
+          id="code"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+        />
         {signIn.error && (
           <p role="alert" className="error">
             {signIn.error.message}

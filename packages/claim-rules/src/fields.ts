@@ -1,3 +1,5 @@
+import { hasVerhoeffCheckDigit } from './aadhaar.ts';
+import type { IfscDirectory } from './ifsc.ts';
 import { DEATH_INJURY_ID, FIELD_CROP_ID, FRUIT_TREE_ID } from './options.ts';
 
 /** The three claim forms. */
@@ -15,6 +17,14 @@ export interface FieldRule {
   /** An exact length; too short and too long give the one message. */
   length?: { value: number; message: string };
   pattern?: { value: RegExp; message: string };
+  /** Checks a pattern cannot make, in order, after it. */
+  checks?: readonly FieldCheck[];
+}
+
+/** A check of a value that has passed the field's other rules. */
+export interface FieldCheck {
+  test: (value: string) => boolean;
+  message: string;
 }
 
 const MOBILE_NO = {
@@ -33,6 +43,14 @@ export const fieldRules = {
     maxLength: 12,
     length: { value: 12, message: 'Aadhar Number must be 12 digit' },
     pattern: { value: /^[0-9]{12}$/, message: 'Enter a valid 12-digit Aadhaar number' },
+    // No Aadhaar number begins with 0 or 1, and the last digit checks the others.
+    checks: [
+      { test: (value) => !/^[01]/.test(value), message: 'Aadhaar Number cannot begin with 0 or 1' },
+      {
+        test: hasVerhoeffCheckDigit,
+        message: 'This Aadhaar Number does not exist. Please check the digits',
+      },
+    ],
   },
   CMBWING: { required: 'Wing is required' },
   CMBDISTRICT: { required: 'District is required' },
@@ -46,8 +64,9 @@ export const fieldRules = {
   incidentTime: { required: 'Incident Time is required' },
   incidentDuration: { required: 'Duration is required' },
   INCIDENT_PLACE: { required: 'Incident Place is required', maxLength: 50 },
-  // The label asks for English letters, but the department does not want them checked.
-  BANK_NAME: { required: 'Bank Name is required', maxLength: 20 },
+  // The label asks for English letters, but the department does not want them checked. The limit
+  // holds the longest name of the list of banks (57), which fills the field from the IFSC code.
+  BANK_NAME: { required: 'Bank Name is required', maxLength: 60 },
   BANKHOLDER_NAME: { required: 'Bank Holder Name is required', maxLength: 100 },
   ACCOUNT_NO: {
     required: 'Account Number is required',
@@ -87,6 +106,29 @@ export const fieldRules = {
 } satisfies Record<string, FieldRule>;
 
 export type RuledField = keyof typeof fieldRules;
+
+/**
+ * The account number typed a second time, in the app alone and never sent: a slip in one of the
+ * two shows as a difference. Its check against the first is the form's.
+ */
+export const accountAgainRule = {
+  required: 'Please type the Account Number again',
+  maxLength: fieldRules.ACCOUNT_NO.maxLength,
+} satisfies FieldRule;
+
+/** The account number typed the second time differs from the first. */
+export const ACCOUNT_MISMATCH = 'Account Numbers do not match';
+
+/** A well-formed IFSC code that no branch of the list has. */
+export const UNKNOWN_IFSC = 'This IFSC Code is not in the list of bank branches';
+
+/** The IFSC rule with the list of branches to check a code against. */
+export function ifscRule(directory: IfscDirectory): FieldRule {
+  return {
+    ...fieldRules.IFSC_CODE,
+    checks: [{ test: (code) => directory.has(code), message: UNKNOWN_IFSC }],
+  };
+}
 
 /** Where a form words a rule its own way. */
 const formWording: Record<FormName, Partial<Record<RuledField, FieldRule>>> = {

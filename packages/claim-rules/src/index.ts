@@ -1,4 +1,7 @@
+export * from './aadhaar.ts';
 export * from './fields.ts';
+export * from './ifsc.ts';
+export * from './marathi.ts';
 export * from './milestones.ts';
 export * from './options.ts';
 export * from './payload.ts';

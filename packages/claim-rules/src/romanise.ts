@@ -1,5 +1,6 @@
-// Devanagari as Marathi speakers type it in Latin letters: "चंद्रपूर" reads "chandrapur".
-// Every consonant carries the vowel "a" until a vowel sign or the virama replaces it.
+// Devanagari as Marathi speakers type it in Latin letters: "चंद्रपूर" reads "chandrapoor".
+// Every consonant carries the vowel "a" until a vowel sign or the virama replaces it, and
+// Marathi does not say it at the end of a word of more than one letter.
 // prettier-ignore
 const consonants: Record<string, string> = {
   क: 'k', ख: 'kh', ग: 'g', घ: 'gh', ङ: 'n',
@@ -13,36 +14,55 @@ const consonants: Record<string, string> = {
   '\uE000': 'dny',
 };
 
+// The candra vowels write the English "a" of "bank" (बॅंक) and the "o" of "doctor" (डॉक्टर).
 // prettier-ignore
 const vowels: Record<string, string> = {
   अ: 'a', आ: 'aa', इ: 'i', ई: 'ee', उ: 'u', ऊ: 'oo', ऋ: 'ru',
-  ए: 'e', ऐ: 'ai', ओ: 'o', औ: 'au', ऍ: 'e', ऑ: 'o',
+  ए: 'e', ऐ: 'ai', ओ: 'o', औ: 'au', ऍ: 'e', ॲ: 'a', ऑ: 'o',
 };
 
 // prettier-ignore
 const vowelSigns: Record<string, string> = {
   'ा': 'aa', 'ि': 'i', 'ी': 'ee', 'ु': 'u', 'ू': 'oo', 'ृ': 'ru',
-  'े': 'e', 'ै': 'ai', 'ो': 'o', 'ौ': 'au', 'ॅ': 'e', 'ॉ': 'o',
+  'े': 'e', 'ै': 'ai', 'ो': 'o', 'ौ': 'au', 'ॅ': 'a', 'ॉ': 'o',
 };
 
 const digits = '०१२३४५६७८९';
 const virama = '्';
 const nukta = '़';
+const nasals = new Set(['ं', 'ँ']);
+// The zero-width joiners only choose how a conjunct is drawn ("र्‍ह").
+const joiners = new Set(['\u200C', '\u200D']);
 const labials = new Set(['p', 'ph', 'b', 'bh', 'm']);
+
+/** Whether a character belongs to a written word: a letter, a sign or a mark on one. */
+const inWord = (char: string | undefined): boolean =>
+  char !== undefined &&
+  (consonants[char] !== undefined ||
+    vowels[char] !== undefined ||
+    vowelSigns[char] !== undefined ||
+    nasals.has(char) ||
+    char === virama ||
+    char === nukta ||
+    joiners.has(char) ||
+    char === 'ः');
 
 /**
  * Latin letters for a Marathi text; Latin letters, digits and anything else pass unchanged.
- * It is a reading aid for search, not a transliteration standard.
+ * It is how a casual typist spells the text (a reading aid for search and the key by which the
+ * transliterator finds listed words), not a transliteration standard.
  */
 export function romanise(text: string): string {
   const chars = [...text.normalize('NFC').replace(/ज्ञ/g, '\uE000')];
   let out = '';
+  // Where the word being read began in `out`.
+  let wordStart = 0;
   for (let i = 0; i < chars.length; i += 1) {
     const char = chars[i];
     const consonant = consonants[char];
     if (consonant !== undefined) {
       let next = i + 1;
-      if (chars[next] === nukta) next += 1;
+      while (chars[next] === nukta || joiners.has(chars[next])) next += 1;
       const sign = chars[next];
       if (sign === virama) {
         out += consonant;
@@ -51,21 +71,21 @@ export function romanise(text: string): string {
         out += consonant + vowelSigns[sign];
         i = next;
       } else {
-        out += `${consonant}a`;
+        const final = !inWord(sign) && out.length > wordStart;
+        out += final ? consonant : `${consonant}a`;
         i = next - 1;
       }
     } else if (vowels[char] !== undefined) {
       out += vowels[char];
-    } else if (char === 'ं' || char === 'ँ') {
+    } else if (nasals.has(char)) {
       // The nasal takes the place of the consonant after it: "m" before the lips close.
       const following = consonants[chars[i + 1]];
       out += following !== undefined && labials.has(following) ? 'm' : 'n';
     } else if (char === 'ः') {
       out += 'h';
-    } else if (digits.includes(char)) {
-      out += String(digits.indexOf(char));
-    } else if (char !== nukta) {
-      out += char;
+    } else if (char !== nukta && !joiners.has(char)) {
+      out += digits.includes(char) ? String(digits.indexOf(char)) : char;
+      wordStart = out.length;
     }
   }
   return out;

@@ -14,10 +14,15 @@ const master = JSON.parse(
 
 describe('romanise', () => {
   for (const [text, latin] of [
-    ['चंद्रपूर', 'chandrapoora'],
+    ['चंद्रपूर', 'chandrapoor'],
     ['मुंबई', 'mumbaee'],
-    ['कोल्हापूर', 'kolhaapoora'],
-    ['ज्ञानेश्वर', 'dnyaaneshvara'],
+    ['कोल्हापूर', 'kolhaapoor'],
+    ['ज्ञानेश्वर', 'dnyaaneshvar'],
+    ['पिंपळ गाव', 'pimpal gaav'], // the nasal before a labial, a final "a" in each word
+    ['व', 'va'], // a word of one letter keeps its vowel
+    ['दुःख', 'duhkh'],
+    ['बॅट, डॉक्टर', 'bat, doktar'],
+    ['र्\u200Dहास', 'rhaas'], // a joiner only changes how the conjunct is drawn
     ['१२:३०', '12:30'],
     ['Goat 12', 'Goat 12'],
   ]) {

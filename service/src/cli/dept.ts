@@ -3,6 +3,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
+import { backup, BackupError, restore } from './backup.ts';
+import type { Manifest } from './backup.ts';
 import { loadConfig } from '../config.ts';
 import type { Config } from '../config.ts';
 import { ConfigError } from '../configError.ts';
@@ -41,6 +43,8 @@ const USAGE = `Department tool: compensation applications from inspection to pay
   dept pay <no> --as <login> --reference R [--on YYYY-MM-DD] [--remarks "…"]
   dept reject <no> --as <login> --reason "…" [--remarks "…"]
   dept document <no> <field> --out <file.pdf>
+  dept backup <new or empty folder>
+  dept restore <backup folder>      onto an empty database and document store
 
 Amounts are rupees. Each step is taken as the officer --as names, within that officer's area
 and duties, as in the console: audited, and the citizen is sent an SMS. --market-value is the
@@ -215,6 +219,11 @@ async function exportDocument(store: Store, applicationNo: string, field: string
   console.log(`${field} of ${applicationNo} written to ${out} (${row.size} bytes)`);
 }
 
+function describeDocuments(manifest: Manifest): string {
+  const bytes = manifest.documents.reduce((sum, d) => sum + d.bytes, 0);
+  return `${manifest.documents.length} documents (${(bytes / 1e6).toFixed(1)} MB)`;
+}
+
 async function main(argv: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -250,6 +259,24 @@ async function main(argv: string[]): Promise<number> {
     return command || values.help ? 0 : 1;
   }
   const config = loadConfig();
+  if (command === 'backup' || command === 'restore') {
+    if (!applicationNo || rest.length > 0) {
+      console.error(USAGE);
+      return 1;
+    }
+    const manifest = await (command === 'backup' ? backup : restore)(config, applicationNo);
+    console.log(
+      `${command === 'backup' ? 'Backed up' : 'Restored'} the ${manifest.engine} database and ${describeDocuments(manifest)} ${command === 'backup' ? 'to' : 'from'} ${applicationNo}.`,
+    );
+    const missing = manifest.keyIds.filter((id) => !config.documentKeys.keys.has(id));
+    console.log(
+      `No key is in the backup: the service needs ENCRYPTION_KEY, OTP_HASH_KEY, TOKEN_KEY and document keys ${manifest.keyIds.join(', ') || '(none)'} (DOCUMENT_KEYS; 0 comes from ENCRYPTION_KEY).`,
+    );
+    if (missing.length > 0) {
+      console.error(`dept: these settings lack document keys ${missing.join(', ')}`);
+    }
+    return 0;
+  }
   if (command === 'officer') {
     const store = await openStore(config);
     try {
@@ -304,7 +331,8 @@ main(process.argv.slice(2)).then(
       error instanceof ConfigError ||
       error instanceof OfficerError ||
       error instanceof DutyError ||
-      error instanceof DocumentCipherError
+      error instanceof DocumentCipherError ||
+      error instanceof BackupError
     ) {
       console.error(`dept: ${error.message}`);
     } else if (error instanceof TypeError && 'code' in error) {

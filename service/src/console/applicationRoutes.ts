@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caseFile } from './caseFile.ts';
 import type { PlaceNames } from './caseFile.ts';
 import { HttpError, NOT_FOUND } from './httpError.ts';
-import { SERVICES, STATUSES } from './queries.ts';
-import type { ConsoleQueries, Filters } from './queries.ts';
+import { SERVICES, SORTS, STATUSES } from './queries.ts';
+import type { ConsoleQueries, Filters, Order } from './queries.ts';
 import { csvCell } from './texts.ts';
 import { audit } from '../db/audit.ts';
 import type { Decided } from '../domain/applications.ts';
@@ -33,10 +33,11 @@ const applicationParams = {
   properties: { no: { type: 'string', pattern: '^[0-9]{10}$' } },
 } as const;
 
-function filtersOf(query: Filters & { page?: number; pageSize?: number }): Filters {
+type ListQuery = Filters & Partial<Order> & { page?: number; pageSize?: number };
+
+function filtersOf(query: ListQuery): Filters {
   const filters = { ...query };
-  delete filters.page;
-  delete filters.pageSize;
+  for (const name of ['page', 'pageSize', 'sort', 'order'] as const) delete filters[name];
   return filters;
 }
 
@@ -51,7 +52,7 @@ export async function applicationRoutes(
   const detail = (officer: Officer, applicationNo: string) =>
     caseFile(store.db, queries, names, config.encryptionKey, officer, applicationNo);
 
-  app.get<{ Querystring: Filters & { page: number; pageSize: number } }>(
+  app.get<{ Querystring: ListQuery & Order & { page: number; pageSize: number } }>(
     '/applications',
     {
       schema: {
@@ -60,6 +61,8 @@ export async function applicationRoutes(
           additionalProperties: false,
           properties: {
             ...filterSchema,
+            sort: { type: 'string', enum: SORTS, default: 'received' },
+            order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
             page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
             pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
           },
@@ -70,6 +73,7 @@ export async function applicationRoutes(
       queries.list(
         officerOf(request),
         filtersOf(request.query),
+        request.query,
         request.query.page,
         request.query.pageSize,
       ),
@@ -98,12 +102,15 @@ export async function applicationRoutes(
         'District',
         'Taluka',
         'Range office',
+        'Village',
+        'Incident date',
         'Received',
         'Status',
         'Days at this step',
       ];
       async function* lines() {
-        yield `${head.join(',')}\r\n`;
+        // The byte-order mark tells a spreadsheet the file is UTF-8, or Marathi is garbled.
+        yield `\uFEFF${head.join(',')}\r\n`;
         for await (const rows of queries.all(officer, filters)) {
           yield rows
             .map(
@@ -116,6 +123,10 @@ export async function applicationRoutes(
                   names.districts.get(r.districtId) ?? r.districtId,
                   names.talukas.get(r.talukaId) ?? r.talukaId,
                   names.offices.get(r.officeId) ?? r.officeId,
+                  r.villageId === null
+                    ? r.villageTyped
+                    : (names.villages.get(r.villageId) ?? r.villageId),
+                  r.incidentDate,
                   r.receivedOn,
                   r.status,
                   r.waitingDays,

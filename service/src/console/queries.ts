@@ -1,9 +1,10 @@
-import type { ExpressionBuilder, Kysely, RawBuilder, Selectable } from 'kysely';
+import { incidentFields } from '@quillmarsh/claim-rules';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { SERVICE_LABELS } from './texts.ts';
 import type { Database } from '../db/schema.ts';
-import { withinArea } from '../domain/area.ts';
+import { areaCondition, withinArea } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
 import {
   currentStage,
@@ -12,9 +13,26 @@ import {
   MILESTONE_COLUMNS,
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
+import { queryTerm } from '../domain/nameTerms.ts';
 
 export const STATUSES = ['received', 'inspected', 'sanctioned', 'credited', 'rejected'] as const;
 export const SERVICES = ['cattle', 'human', 'crop'] as const;
+export const SORTS = [
+  'received',
+  'applicationNo',
+  'service',
+  'applicant',
+  'mobile',
+  'office',
+  'status',
+  'waiting',
+] as const;
+export type Sort = (typeof SORTS)[number];
+/**
+ * Past this many matches a list says "more than" instead of counting on: a count of a search
+ * or a range of days reads every match, and no officer pages through ten thousand claims.
+ */
+export const COUNT_LIMIT = 10_000;
 
 export interface Filters {
   service?: (typeof SERVICES)[number];
@@ -25,8 +43,16 @@ export interface Filters {
   /** Days the application was received, YYYY-MM-DD, both ends included. */
   from?: string;
   to?: string;
-  /** An application number, a mobile number, or part of the applicant's name. */
+  /**
+   * The start or end of an application or mobile number (its last three digits or more), or
+   * the start of words of the applicant's name, in Marathi or in Latin letters.
+   */
   q?: string;
+}
+
+export interface Order {
+  sort: Sort;
+  order: 'asc' | 'desc';
 }
 
 type Eb = ExpressionBuilder<Database, 'applications'>;
@@ -50,6 +76,70 @@ function isStatus(eb: Eb, status: Stage) {
 /** The day the present step was reached, for an application still on its way. */
 const WAITING_SINCE = sql<string>`coalesce(sanctioned_on, inspected_on, received_on)`;
 
+const STAGE = sql<string>`case when rejected_on is not null then 'rejected'
+  when credited_on is not null then 'credited' when sanctioned_on is not null then 'sanctioned'
+  when inspected_on is not null then 'inspected' else 'received' end`;
+
+/** The few filters the counts table answers; the rest need the claims themselves. */
+function countedFilters(filters: Filters) {
+  return !filters.from && !filters.to && !filters.q?.trim();
+}
+
+/** Ten-digit numbers; a typed number finds those that start or end with it. */
+function numberMatches(eb: Eb, digits: string) {
+  const ids = (where: (eb: Eb) => ReturnType<Eb['and']>) =>
+    eb.selectFrom('applications').select('id').where(where);
+  const all = [];
+  for (const column of ['application_no', 'mobile'] as const) {
+    if (digits.length <= 10) {
+      all.push(
+        ids((e) =>
+          e.and([e(column, '>=', digits.padEnd(10, '0')), e(column, '<=', digits.padEnd(10, '9'))]),
+        ),
+      );
+    }
+    if (digits.length >= 3) {
+      // The index holds the last four digits; three typed digits are ten of its entries.
+      const end = sql<string>`substr(${sql.ref(column)}, length(${sql.ref(column)}) - 3)`;
+      const lastFour =
+        digits.length === 3
+          ? Array.from({ length: 10 }, (_, d) => `${d}${digits}`)
+          : [digits.slice(-4)];
+      all.push(ids((e) => e.and([e(end, 'in', lastFour), e(column, 'like', `%${digits}`)])));
+    }
+  }
+  return eb(
+    'id',
+    'in',
+    all.reduce((a, b) => a.unionAll(b)),
+  );
+}
+
+/** Every typed word starts a word of the name (see `nameTerms`). */
+function nameMatches(eb: Eb, typed: string) {
+  const terms = typed
+    .split(/[\s.,\-']+/)
+    .map(queryTerm)
+    .filter((t) => t !== '');
+  // Nothing to look for (only marks, say) finds nothing rather than everything.
+  if (terms.length === 0) return eb.lit(false);
+  return eb.and(
+    terms.map((term) => {
+      const last = term.codePointAt(term.length - 1)!;
+      const next = term.slice(0, -1) + String.fromCodePoint(last + 1);
+      return eb(
+        'id',
+        'in',
+        eb
+          .selectFrom('application_terms')
+          .select('application_id')
+          .where('term', '>=', term)
+          .where('term', '<', next),
+      );
+    }),
+  );
+}
+
 function matching(eb: Eb, filters: Filters) {
   const all = [];
   if (filters.service) all.push(eb('service', '=', filters.service));
@@ -59,16 +149,28 @@ function matching(eb: Eb, filters: Filters) {
   if (filters.office !== undefined) all.push(eb('office_id', '=', filters.office));
   if (filters.from) all.push(eb('received_on', '>=', filters.from));
   if (filters.to) all.push(eb('received_on', '<=', filters.to));
-  const q = filters.q?.trim();
-  if (q && /^\d+$/.test(q)) {
-    // Digits are an application or mobile number, which the indexes find at once.
-    all.push(eb.or([eb('application_no', '=', q), eb('mobile', '=', q)]));
-  } else if (q) {
-    const like = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    all.push(sql<boolean>`lower(applicant_name) like ${like} escape '\\'`);
-  }
+  const q = filters.q?.trim() ?? '';
+  const digits = q.replace(/[\s-]/g, '');
+  if (/^\d+$/.test(digits)) all.push(numberMatches(eb, digits));
+  else if (q) all.push(nameMatches(eb, q));
   return eb.and(all);
 }
+
+/** Offices sort by their Latin spelling, which the console shows first. */
+const OFFICE_NAME = sql`(select latin from range_offices where range_offices.id = applications.office_id)`;
+
+const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]> = {
+  // Filing order, which is the order of the days received, and the list's own index.
+  received: 'id',
+  applicationNo: 'application_no',
+  service: 'service',
+  applicant: 'applicant_name',
+  mobile: 'mobile',
+  office: OFFICE_NAME,
+  status: STAGE,
+  // Days at the present step: the later the day it was reached, the fewer.
+  waiting: sql`case when rejected_on is null and credited_on is null then ${WAITING_SINCE} end`,
+};
 
 export function waitingDays(m: Milestones, today: string): number | null {
   const stage = currentStage(m);
@@ -109,31 +211,94 @@ export function rowOut(
 }
 export type ListRow = ReturnType<typeof rowOut>;
 
+/** The day and the village of the incident, as the citizen gave them. */
+function incidentOf(service: string, details: string) {
+  const fields = JSON.parse(details) as Record<string, unknown>;
+  const dateField = incidentFields[service as keyof typeof incidentFields]?.date;
+  const village = fields.CMBVILLAGE;
+  return {
+    incidentDate: dateField && typeof fields[dateField] === 'string' ? fields[dateField] : '',
+    villageId: typeof village === 'number' || typeof village === 'string' ? Number(village) : null,
+    villageTyped: typeof fields.VILLAGETXT === 'string' ? fields.VILLAGETXT : '',
+  };
+}
+
 export class ConsoleQueries {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly countLimit = COUNT_LIMIT,
+  ) {}
 
   /** Every application query of the console starts here, inside the officer's area. */
   applicationsOf(officer: Officer) {
     return withinArea(this.db.selectFrom('applications'), officer);
   }
 
-  async list(officer: Officer, filters: Filters, page: number, pageSize: number) {
+  /** The officer's counts table rows, inside the area, for the filters it can answer. */
+  private countsOf(officer: Officer, filters: Filters) {
+    return this.db
+      .selectFrom('application_counts')
+      .where(areaCondition(officer, 'application_counts'))
+      .$if(filters.service !== undefined, (q) => q.where('service', '=', filters.service!))
+      .$if(filters.status !== undefined, (q) => q.where('status', '=', filters.status!))
+      .$if(filters.district !== undefined, (q) => q.where('district_id', '=', filters.district!))
+      .$if(filters.taluka !== undefined, (q) => q.where('taluka_id', '=', filters.taluka!))
+      .$if(filters.office !== undefined, (q) => q.where('office_id', '=', filters.office!));
+  }
+
+  /** How many claims match: exact from the counts where they answer, else up to `COUNT_LIMIT`. */
+  private async total(officer: Officer, filters: Filters) {
+    if (countedFilters(filters)) {
+      const { total } = await this.countsOf(officer, filters)
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('total'))
+        .executeTakeFirstOrThrow();
+      return { total: Number(total), more: false };
+    }
+    const { total } = await this.db
+      .selectFrom(
+        this.applicationsOf(officer)
+          .where((eb) => matching(eb, filters))
+          .select(sql.lit(1).as('one'))
+          .limit(this.countLimit + 1)
+          .as('matches'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const n = Number(total);
+    return n > this.countLimit ? { total: this.countLimit, more: true } : { total: n, more: false };
+  }
+
+  async list(
+    officer: Officer,
+    filters: Filters,
+    { sort, order }: Order,
+    page: number,
+    pageSize: number,
+  ) {
     const today = departmentDay(new Date());
-    const filtered = this.applicationsOf(officer).where((eb) => matching(eb, filters));
     const [rows, count] = await Promise.all([
-      filtered
+      this.applicationsOf(officer)
+        .where((eb) => matching(eb, filters))
         .select(ROW_COLUMNS)
-        .orderBy('id', 'desc')
+        .$if(sort === 'waiting', (q) =>
+          // Closed claims wait no more: they come last either way.
+          q.orderBy(SORT_BY.waiting, (ob) => (order === 'asc' ? ob.desc() : ob.asc()).nullsLast()),
+        )
+        .$if(sort !== 'waiting', (q) => q.orderBy(SORT_BY[sort], order))
+        .$if(sort !== 'received', (q) => q.orderBy('id', order))
         .limit(pageSize)
         .offset((page - 1) * pageSize)
         .execute(),
-      filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      this.total(officer, filters),
     ]);
-    return { rows: rows.map((r) => rowOut(r, today)), total: Number(count.total), page, pageSize };
+    return { rows: rows.map((r) => rowOut(r, today)), ...count, page, pageSize };
   }
 
-  /** Newest first, in batches, so an export of the whole state is never held at once. */
-  async *all(officer: Officer, filters: Filters, batch = 2000): AsyncGenerator<ListRow[]> {
+  /**
+   * Newest first, in batches, so an export of the whole state is never held at once; with the
+   * incident's day and village from the submitted fields.
+   */
+  async *all(officer: Officer, filters: Filters, batch = 2000) {
     const today = departmentDay(new Date());
     // No bound on the first batch: PostgreSQL refuses an integer parameter beyond its column.
     let before: number | undefined;
@@ -141,12 +306,12 @@ export class ConsoleQueries {
       const rows = await this.applicationsOf(officer)
         .where((eb) => matching(eb, filters))
         .$if(before !== undefined, (qb) => qb.where('id', '<', before!))
-        .select(ROW_COLUMNS)
+        .select([...ROW_COLUMNS, 'details'])
         .orderBy('id', 'desc')
         .limit(batch)
         .execute();
       if (rows.length === 0) return;
-      yield rows.map((r) => rowOut(r, today));
+      yield rows.map((r) => ({ ...rowOut(r, today), ...incidentOf(r.service, r.details) }));
       before = rows[rows.length - 1].id;
     }
   }
@@ -155,27 +320,22 @@ export class ConsoleQueries {
     const today = departmentDay(new Date());
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
     const open = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
-    const when = (condition: RawBuilder<unknown>) =>
-      sql<number>`sum(case when ${condition} then 1 else 0 end)`;
-    const active = sql`rejected_on is null and credited_on is null`;
-    // Sums over one pass rather than a GROUP BY: no sorting of the whole area by status.
-    const [counts, districts, overdue] = await Promise.all([
-      this.applicationsOf(officer)
-        .select([
-          (eb) => eb.fn.countAll<number>().as('total'),
-          (eb) => eb.fn.count<number>('rejected_on').as('rejected'),
-          (eb) => eb.fn.count<number>('credited_on').as('credited'),
-          when(sql`${active} and sanctioned_on is not null`).as('sanctioned'),
-          when(sql`rejected_on is null and sanctioned_on is null and inspected_on is not null`).as(
-            'inspected',
-          ),
-          when(sql`${active} and ${WAITING_SINCE} < ${cutoff}`).as('late'),
-        ])
-        .executeTakeFirstOrThrow(),
-      this.applicationsOf(officer)
-        .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
-        .groupBy('district_id')
+    const [statuses, districts, recent, overdue] = await Promise.all([
+      this.countsOf(officer, {})
+        .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+        .groupBy('status')
         .execute(),
+      this.countsOf(officer, {})
+        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+        .groupBy('district_id')
+        .having((eb) => eb.fn.sum('n'), '>', 0)
+        .execute(),
+      // Those waiting too long are the open ones less the few that reached their step lately.
+      this.applicationsOf(officer)
+        .where(open)
+        .where(WAITING_SINCE, '>=', cutoff)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow(),
       this.applicationsOf(officer)
         .where(open)
         .where(WAITING_SINCE, '<', cutoff)
@@ -185,21 +345,21 @@ export class ConsoleQueries {
         .limit(50)
         .execute(),
     ]);
-    const n = (value: unknown) => Number(value ?? 0);
-    const decided = ['rejected', 'credited', 'sanctioned', 'inspected'] as const;
     const byStatus: Record<Stage, number> = {
-      received: n(counts.total) - decided.reduce((sum, s) => sum + n(counts[s]), 0),
-      inspected: n(counts.inspected),
-      sanctioned: n(counts.sanctioned),
-      credited: n(counts.credited),
-      rejected: n(counts.rejected),
+      received: 0,
+      inspected: 0,
+      sanctioned: 0,
+      credited: 0,
+      rejected: 0,
     };
+    for (const row of statuses) byStatus[row.status as Stage] = Number(row.count);
+    const stillOpen = byStatus.received + byStatus.inspected + byStatus.sanctioned;
     return {
       byStatus,
-      byDistrict: districts.map((r) => ({ districtId: r.district_id, count: n(r.count) })),
+      byDistrict: districts.map((r) => ({ districtId: r.district_id, count: Number(r.count) })),
       overdueDays,
       overdue: overdue.map((r) => rowOut(r, today)),
-      overdueTotal: n(counts.late),
+      overdueTotal: stillOpen - Number(recent.count),
     };
   }
 }

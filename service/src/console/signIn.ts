@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from './httpError.ts';
-import { SignInLimits } from './limits.ts';
-import { OFFICER_COLUMNS, useTotp } from './officers.ts';
-import { UNKNOWN_LOGIN_HASH, verifyPassword } from './passwords.ts';
 import { SESSION_COOKIE } from './sessions.ts';
 import type { OfficerSessions } from './sessions.ts';
+import { SignInGuard } from './signInGuard.ts';
 import { audit } from '../db/audit.ts';
 import { toOfficer } from '../domain/area.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
@@ -24,7 +22,7 @@ export async function signInRoute(
   cookieOptions: CookieOptions,
 ): Promise<void> {
   const { config, store } = app.services;
-  const limits = new SignInLimits(store.db);
+  const guard = new SignInGuard(store.db, config.encryptionKey, config.limits.slowdownUnitMs);
   app.post<{ Body: { login: string; password: string; code?: string } }>(
     '/sign-in',
     {
@@ -44,45 +42,17 @@ export async function signInRoute(
     async (request, reply) => {
       const login = request.body.login.trim().toLowerCase();
       const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
-      const wait = await limits.wait(login, address);
-      if (wait > 0) {
+      const { password, code = '' } = request.body;
+      const outcome = await guard.signIn(login, address, password, code.trim());
+      if ('waitMinutes' in outcome) {
+        const wait = outcome.waitMinutes;
         throw new HttpError(
           429,
           `Too many failed sign-ins. Try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
         );
       }
-      const officer = await store.db
-        .selectFrom('officers')
-        .select([...OFFICER_COLUMNS, 'password_hash', 'totp_enc', 'totp_last_step', 'disabled_at'])
-        .where('login', '=', login)
-        .executeTakeFirst();
-      const passwordOk = await verifyPassword(
-        officer?.password_hash ?? UNKNOWN_LOGIN_HASH,
-        request.body.password,
-      );
-      if (!officer || !passwordOk || officer.disabled_at !== null) {
-        await limits.fail(login, address);
-        throw new HttpError(401, 'Wrong login or password');
-      }
-      if (officer.totp_enc !== null) {
-        const code = request.body.code?.trim();
-        if (!code)
-          return reply
-            .code(401)
-            .send({ error: 'Enter the code from your authenticator app', needsCode: true });
-        if (
-          !(await useTotp(
-            store.db,
-            config.encryptionKey,
-            { ...officer, totp_enc: officer.totp_enc },
-            code,
-          ))
-        ) {
-          await limits.fail(login, address);
-          return reply.code(401).send({ error: 'Wrong code', needsCode: true });
-        }
-      }
-      await limits.succeed(login);
+      if ('wrong' in outcome) throw new HttpError(401, 'Wrong login, password or code');
+      const { officer } = outcome;
       await audit(store.db, officer.id, 'sign-in', null, null, { address });
       const { token, csrfToken } = await sessions.open(officer.id);
       return (

@@ -2,10 +2,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config.ts';
+import { ConfigError } from '../configError.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 import { sessionKey } from './sessions.ts';
@@ -53,6 +54,8 @@ function openPostgres(url: string): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A host that drops packets would otherwise hold the start (or a request) for ever.
+    connectionTimeoutMillis: 10_000,
     // Ids and millisecond times fit in a double; reading int8 as text would leak into replies.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -75,8 +78,43 @@ function openPostgres(url: string): Store {
   };
 }
 
+/**
+ * What a failed first connection means for whoever set DATABASE_URL, in one line: the driver's
+ * own error is a stack from inside the pool.
+ */
+function connectionFault(error: unknown, url: string): Error {
+  const { code, message } = error as { code?: string; message?: string };
+  let where: string;
+  let user = '';
+  try {
+    const parsed = new URL(url);
+    where = `${parsed.host}${parsed.pathname}`;
+    user = decodeURIComponent(parsed.username);
+  } catch {
+    where = 'the address given';
+  }
+  const why: Record<string, string> = {
+    '28P01': `PostgreSQL at ${where} refused the password of user "${user}"`,
+    '28000': `PostgreSQL at ${where} refused user "${user}": ${message}`,
+    '3D000': `PostgreSQL at ${where} has no such database`,
+    ECONNREFUSED: `nothing answers at ${where} (is PostgreSQL running there?)`,
+    ENOTFOUND: `the host of ${where} is not known`,
+    ETIMEDOUT: `${where} did not answer in time`,
+  };
+  return new ConfigError(
+    `DATABASE_URL: ${why[code ?? ''] ?? `cannot connect to ${where}: ${message ?? code}`}`,
+  );
+}
+
 export async function openStore(config: Config): Promise<Store> {
   const store = config.databaseUrl ? openPostgres(config.databaseUrl) : openSqlite(config);
+  if (config.databaseUrl) {
+    const url = config.databaseUrl;
+    await sql`select 1`.execute(store.db).catch(async (error: unknown) => {
+      await store.close();
+      throw connectionFault(error, url);
+    });
+  }
   await migrate(store.db as Kysely<unknown>, store.postgres, (id) =>
     sessionKey(config.sessionKey, id),
   );

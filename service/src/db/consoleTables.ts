@@ -44,7 +44,7 @@ export interface OfficerSessionTable {
 
 export interface SignInFailureTable {
   id: Generated<number>;
-  /** `login:<login>` or `address:<ip>`. */
+  /** `login:<login>`, `address:<address>` or `pair:<address> <login>`. */
   key: string;
   at: number;
 }
@@ -60,9 +60,31 @@ export interface AuditTable {
   after: string | null;
 }
 
+/** One row per word an applicant's name is searched by (`nameTerms`). */
+export interface ApplicationTermTable {
+  term: string;
+  application_id: number;
+}
+
+/**
+ * How many applications each area, form and status holds, kept by triggers on `applications`,
+ * so that a count over the whole state reads a few hundred rows rather than every claim.
+ */
+export interface ApplicationCountTable {
+  wing_id: number;
+  district_id: number;
+  taluka_id: number;
+  office_id: number;
+  service: string;
+  status: string;
+  n: number;
+}
+
 export interface ConsoleTables {
   officers: OfficerTable;
   officer_sessions: OfficerSessionTable;
   sign_in_failures: SignInFailureTable;
   audit_log: AuditTable;
+  application_terms: ApplicationTermTable;
+  application_counts: ApplicationCountTable;
 }

@@ -1,6 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
+import { consoleListMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
 import { paymentMigration } from './paymentMigration.ts';
 
@@ -236,7 +237,26 @@ export function migrations(
     '008_console': {
       up: (db: Kysely<unknown>) => consoleMigration(db, serial(postgres), postgres),
     },
-    '010_payments': {
+    '009_wrong_otps': {
+      // Wrong codes are counted per number across all its attempts, over a sliding day.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('wrong_otps')
+          .addColumn('id', 'integer', serial(postgres))
+          .addColumn('citizen_id', 'bigint', (col) => col.notNull())
+          .addColumn('at', 'bigint', (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('wrong_otps_by_citizen')
+          .on('wrong_otps')
+          .columns(['citizen_id', 'at'])
+          .execute();
+      },
+    },
+    '020_console_lists': {
+      up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
+    },
+    '030_payments': {
       up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres)),
     },
   };

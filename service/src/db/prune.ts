@@ -26,6 +26,7 @@ export async function prune(db: Kysely<Database>, now = Date.now()): Promise<voi
     .where('last_used', '<=', now - SESSION_IDLE_MS)
     .execute();
   await db.deleteFrom('otp_sends').where('sent_at', '<=', dayAgo).execute();
+  await db.deleteFrom('wrong_otps').where('at', '<=', dayAgo).execute();
   await db.deleteFrom('rate_counts').where('window_start', '<', dayAgo).execute();
   await db
     .deleteFrom('citizens')

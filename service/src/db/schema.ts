@@ -72,6 +72,13 @@ export interface OtpSendTable {
   address: string | null;
 }
 
+/** A code checked and found wrong, by number: the budget of guesses at one account. */
+export interface WrongOtpTable {
+  id: Generated<number>;
+  citizen_id: number;
+  at: number;
+}
+
 /** Events counted per fixed window: code requests and wrong OTPs by address, codes in all. */
 export interface RateCountTable {
   bucket: string;
@@ -129,6 +136,7 @@ export interface Database extends ConsoleTables, PaymentTables {
   citizens: CitizenTable;
   sessions: SessionTable;
   otp_sends: OtpSendTable;
+  wrong_otps: WrongOtpTable;
   applications: ApplicationTable;
   documents: DocumentTable;
   counters: CounterTable;

@@ -28,6 +28,7 @@ import {
   WorkflowError,
 } from './milestones.ts';
 import type { Milestones, Stage } from './milestones.ts';
+import { nameTerms } from './nameTerms.ts';
 import { paymentDueOn, interestPaise } from './paymentClock.ts';
 import { assess, headOf, incidentDay, isHead, rowInForce } from './schedule.ts';
 import type { Deposit, Head, NewScheduleRow, ScheduleRow } from './schedule.ts';
@@ -177,6 +178,13 @@ export class Applications {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        const terms = nameTerms(claim.applicantName);
+        if (terms.length > 0) {
+          await tx
+            .insertInto('application_terms')
+            .values(terms.map((term) => ({ term, application_id: id })))
+            .execute();
+        }
         await tx
           .insertInto('documents')
           .values(

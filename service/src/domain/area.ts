@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ExpressionBuilder, Selectable, SelectQueryBuilder } from 'kysely';
 
 import type { ApplicationArea, OfficerTable } from '../db/consoleTables.ts';
@@ -26,22 +27,24 @@ export function toOfficer(row: Officer): Officer {
   return { id, login, name, role, office_id, district_id, wing_id, duties };
 }
 
-type Eb = ExpressionBuilder<Database, 'applications'>;
+/** The tables that carry an area: the claims themselves and their counts. */
+type AreaTable = 'applications' | 'application_counts';
 
 /**
- * The one place that says which applications an officer may see or act on. Every list, read
- * and action of the console starts from `applicationsOf`, so an application of another area
- * is simply not found.
+ * The one place that says which applications an officer may see or act on. Every list, read,
+ * count and action of the console starts from `applicationsOf` (or the counts' `countsOf`), so
+ * an application of another area is simply not found.
  */
-export function areaCondition(officer: Officer) {
-  return (eb: Eb) => {
+export function areaCondition<T extends AreaTable>(officer: Officer, table: T) {
+  const column = (name: 'office_id' | 'district_id' | 'wing_id') => sql.ref(`${table}.${name}`);
+  return (eb: ExpressionBuilder<Database, T>) => {
     switch (officer.role) {
       case 'range':
-        return eb('applications.office_id', '=', officer.office_id ?? -1);
+        return eb(column('office_id'), '=', officer.office_id ?? -1);
       case 'district':
         return eb.and([
-          eb('applications.district_id', '=', officer.district_id ?? -1),
-          eb('applications.wing_id', '=', officer.wing_id ?? -1),
+          eb(column('district_id'), '=', officer.district_id ?? -1),
+          eb(column('wing_id'), '=', officer.wing_id ?? -1),
         ]);
       case 'state':
         return eb.lit(true);
@@ -53,5 +56,5 @@ export function withinArea<O>(
   query: SelectQueryBuilder<Database, 'applications', O>,
   officer: Officer,
 ): SelectQueryBuilder<Database, 'applications', O> {
-  return query.where(areaCondition(officer));
+  return query.where(areaCondition(officer, 'applications'));
 }

@@ -8,6 +8,7 @@ import {
   formDocuments,
   fruitArray,
   genderArray,
+  ifscRule,
   idsOf,
   incidentDuration,
   incidentFields,
@@ -21,24 +22,26 @@ import {
 import type { ChoiceFields, FieldRule, FormName, RuledField } from '@quillmarsh/claim-rules';
 
 import { ValidationError } from './envelope.ts';
+import { ifscDirectory } from './ifsc.ts';
 import type { MasterData } from './master.ts';
 import type { FieldReader, PatternRule } from '../http/fieldReader.ts';
 
 /** A shared rule with a pattern, as the reader checks it. */
-function patternRule({ required, length, pattern }: FieldRule): PatternRule {
+function patternRule({ required, length, pattern, checks }: FieldRule): PatternRule {
   if (!pattern) throw new Error(`the rule "${required}" has no pattern`);
   return {
     required,
     length: length && [length.value, length.message],
     pattern: pattern.value,
     invalid: pattern.message,
+    checks,
   };
 }
 
 export const MOBILE_RULE = patternRule(fieldRules.MOBILE_NO);
 const AADHAAR_RULE = patternRule(fieldRules.AADHAAR_NO);
 const ACCOUNT_RULE = patternRule(fieldRules.ACCOUNT_NO);
-const IFSC_RULE = patternRule(fieldRules.IFSC_CODE);
+const IFSC_RULE = patternRule(ifscRule(ifscDirectory));
 
 export type ServiceName = FormName;
 

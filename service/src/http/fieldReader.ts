@@ -6,6 +6,8 @@ export interface PatternRule {
   length?: [number, string];
   pattern: RegExp;
   invalid: string;
+  /** Checks after the pattern, each refusing with its own message. */
+  checks?: readonly { test: (value: string) => boolean; message: string }[];
 }
 
 const ID = /^\d{1,9}$/;
@@ -61,6 +63,8 @@ export class FieldReader {
       throw new ValidationError(name, rule.length[1]);
     }
     if (!rule.pattern.test(value)) throw new ValidationError(name, rule.invalid);
+    const failed = rule.checks?.find((check) => !check.test(value));
+    if (failed) throw new ValidationError(name, failed.message);
     if (keep) this.details[name] = value;
     return value;
   }

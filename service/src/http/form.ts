@@ -5,6 +5,7 @@ import { pipeline } from 'node:stream/promises';
 
 import busboy from 'busboy';
 
+import { MAX_PLAIN_BODY_BYTES } from './edge.ts';
 import type { DocumentStore } from '../domain/documents.ts';
 import { MAX_DOCUMENT_BYTES, PDF_MAGIC } from '../domain/documents.ts';
 import { badToken, REFUSED, ServiceError, ValidationError } from '../domain/envelope.ts';
@@ -48,7 +49,7 @@ const LIMITS = {
   // busboy reports a limit on reaching it, so one byte over the largest allowed document.
   fileSize: MAX_DOCUMENT_BYTES + 1,
 };
-const MAX_BODY_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
+const MAX_UPLOAD_BYTES = LIMITS.files * MAX_DOCUMENT_BYTES + 1_000_000;
 
 const malformed = () => new ServiceError(400, REFUSED, 'The form could not be read');
 
@@ -193,10 +194,11 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
       }
     };
 
+    const maxBytes = options.documents ? MAX_UPLOAD_BYTES : MAX_PLAIN_BODY_BYTES;
     let received = 0;
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MAX_BODY_BYTES) {
+      if (received > maxBytes) {
         // Past every limit a real form can reach: stop reading rather than drain forever.
         req.unpipe(parser);
         req.socket.destroy();

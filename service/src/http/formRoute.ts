@@ -25,7 +25,8 @@ export interface FormRoute<T> {
  */
 export function formRoute<T>(app: FastifyInstance, path: string, route: FormRoute<T>): void {
   const { config, documents, uploads } = app.services;
-  app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  const options = { config: { upload: route.documents !== undefined } };
+  app.post(path, options, async (request: FastifyRequest, reply: FastifyReply) => {
     // Only endpoints that take documents are uploads; the others' bodies are a few fields.
     const ticket = route.documents ? uploads.enter() : undefined;
     try {

@@ -2,8 +2,11 @@ import { ServiceError, REFUSED } from '../domain/envelope.ts';
 
 /** A refusal that asks the client to come back later: HTTP 503 with `Retry-After`. */
 export class BusyError extends ServiceError {
-  constructor(readonly retryAfterSeconds: number) {
-    super(503, REFUSED, 'The service is busy. Please try again in a minute.');
+  constructor(
+    readonly retryAfterSeconds: number,
+    message = 'The service is busy. Please try again in a minute.',
+  ) {
+    super(503, REFUSED, message);
   }
 }
 

@@ -4,16 +4,29 @@ import { sql } from 'kysely';
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { hit } from '../db/rateLimits.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
-import { OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
+import { floodDelayMs, OTP_DAY_MS, OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { formRoute } from '../http/formRoute.ts';
 
 /** One reply for every failure, so a caller learns nothing about which part was wrong. */
 const REJECTED = 'Invalid or expired OTP';
-const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 export default async function otpRoutes(app: FastifyInstance): Promise<void> {
   const { config, store, signIns } = app.services;
+  const { limits } = config;
+
+  // Once a minute per process: the line is for whoever watches the log.
+  let alarmedUntil = 0;
+  const floodAlarm = (until: number) => {
+    if (until <= alarmedUntil) return;
+    alarmedUntil = until;
+    app.log.error(
+      { alarm: 'otp-guessing', limit: limits.wrongOtpsPerMinute },
+      `ALARM: ${limits.wrongOtpsPerMinute} wrong OTPs a minute reached; every check is slowed until the minute ends`,
+    );
+  };
 
   formRoute(app, '/Check_otp.php', {
     read: (r) => ({
@@ -28,17 +41,41 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       // try is counted as wrong before it is checked, and given back if it was right, so that
       // a burst of tries sent at once cannot all slip under the limit.
       const tries = await hit(store.db, wrongBucket, HOUR_MS, now);
-      if (tries.hits > config.limits.wrongOtpsPerAddressHour) {
+      if (tries.hits > limits.wrongOtpsPerAddressHour) {
         return result(
           REFUSED,
           `Too many wrong OTPs from this network. Please try again after ${waitText(tries.endsAt - now)}.`,
         );
       }
+      // Guessing spread over many addresses shows in the count of the whole service, counted the
+      // same way: past its budget every check waits, the citizens' too, rather than none passing.
+      const all = await hit(store.db, 'wrong-otps:all', MINUTE_MS, now);
+      const delay = floodDelayMs(all.hits, limits.wrongOtpsPerMinute, limits.slowdownUnitMs);
+      if (delay > 0) {
+        floodAlarm(all.endsAt);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
       const id = /^\d{1,16}$/.test(registerId) ? Number(registerId) : 0;
       const key = signIns.keyOf(id);
-      const accepted = await store.db.transaction().execute(async (tx) => {
-        // Wrong tries on one attempt queue up behind each other, so none escapes the count.
+      const checked = await store.db.transaction().execute(async (tx) => {
+        // Tries on one number queue up behind each other, so none escapes its counts.
         await lockCitizenOfSession(tx, key);
+        // The number's budget of wrong codes is spent before the code is looked at, whichever
+        // attempt or address they came from: this is what bounds guessing at one account.
+        const budget = await tx
+          .selectFrom('wrong_otps')
+          .select((eb) => [
+            eb.fn.countAll<number>().as('wrong'),
+            eb.fn.min<number>('at').as('first'),
+          ])
+          .where('citizen_id', '=', (eb) =>
+            eb.selectFrom('sessions').select('citizen_id').where('sessions.key', '=', key),
+          )
+          .where('at', '>', now - OTP_DAY_MS)
+          .executeTakeFirstOrThrow();
+        if (Number(budget.wrong) >= limits.wrongOtpsPerNumberDay) {
+          return { retryAt: Number(budget.first) + OTP_DAY_MS };
+        }
         const session = await tx
           .selectFrom('sessions')
           .select(['citizen_id', 'otp_hash', 'otp_expires_at', 'otp_failures'])
@@ -63,8 +100,19 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
             .where('id', '=', session.citizen_id)
             .where('verified_at', 'is', null)
             .execute();
-          return true;
+          return { accepted: true };
         }
+        await tx
+          .insertInto('wrong_otps')
+          .columns(['citizen_id', 'at'])
+          .expression((eb) =>
+            eb
+              .selectFrom('sessions')
+              .select(['citizen_id', sql.lit(now).as('at')])
+              .where('key', '=', key)
+              .where('otp_hash', 'is not', null),
+          )
+          .execute();
         // The same statement whether the id is live, spent or unknown: a failure takes the same
         // work every time, so its timing does not tell a live id from a made-up one.
         const failures = sql<number>`${sql.ref('otp_failures')} + 1`;
@@ -79,10 +127,17 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           .where('key', '=', key)
           .where('otp_hash', 'is not', null)
           .execute();
-        return false;
+        return { accepted: false };
       });
-      if (!accepted) return result(REFUSED, REJECTED);
+      if (checked.retryAt !== undefined) {
+        return result(
+          REFUSED,
+          `Too many wrong OTPs for this number. Please try again after ${waitText(checked.retryAt - now)}.`,
+        );
+      }
+      if (!checked.accepted) return result(REFUSED, REJECTED);
       await hit(store.db, wrongBucket, HOUR_MS, now, -1);
+      await hit(store.db, 'wrong-otps:all', MINUTE_MS, now, -1);
       return result(OK, 'OTP verified successfully');
     },
   });

@@ -52,7 +52,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
     alarmedUntil = until;
     app.log.error(
       { alarm: 'otp-ceiling', limit: config.limits.codesPerMinute },
-      `ALARM: ${config.limits.codesPerMinute} OTPs a minute reached; new code requests are refused until the minute ends`,
+      `ALARM: ${config.limits.codesPerMinute} OTPs a minute reached (half of them for addresses asking again); code requests are refused until the minute ends`,
     );
   };
 
@@ -73,6 +73,8 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           `Too many OTP requests from this network. Please try again after ${waitText(byAddress.endsAt - now)}.`,
         );
       }
+      const minuteBucket = `codes-minute:${address}`;
+      const firstThisMinute = (await hit(store.db, minuteBucket, MINUTE_MS, now)).hits === 1;
       const citizen = await citizenOf(store.db, mobile, now);
 
       if (config.directEntry && serviceId === 2 && citizen.verified_at !== null) {
@@ -99,19 +101,29 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         await lockCitizen(tx, citizen.id);
         const recent = await tx
           .selectFrom('otp_sends')
-          .select(['sent_at', 'address'])
+          .select('sent_at')
           .where('citizen_id', '=', citizen.id)
+          .where('address', '=', address)
           .where('sent_at', '>', now - OTP_DAY_MS)
           .orderBy('sent_at')
           .execute();
         const retryAt = nextSendAt(
           recent.map((send) => send.sent_at),
-          recent.filter((send) => send.address === address).map((send) => send.sent_at),
           now,
         );
         if (retryAt !== undefined) return { retryAt };
+        // An address's first request of the minute may take the last of the minute's codes; its
+        // further ones only the first half, so that a flood from addresses asking again and
+        // again leaves codes for citizens who have not asked yet.
+        const ceiling = firstThisMinute
+          ? config.limits.codesPerMinute
+          : Math.ceil(config.limits.codesPerMinute / 2);
         const all = await hit(tx, 'codes:all', MINUTE_MS, now);
-        if (all.hits > config.limits.codesPerMinute) return { ceiling: all.endsAt };
+        if (all.hits > ceiling) {
+          // Only codes sent fill the minute, or refusals alone would keep it full.
+          await hit(tx, 'codes:all', MINUTE_MS, now, -1);
+          return { ceiling: all.endsAt };
+        }
         await tx
           .deleteFrom('otp_sends')
           .where('citizen_id', '=', citizen.id)
@@ -148,6 +160,9 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         );
       }
       if (sent.ceiling !== undefined) {
+        // The service refused, not the address's own use: the request is given back to it.
+        await hit(store.db, `codes:${address}`, HOUR_MS, now, -1);
+        await hit(store.db, minuteBucket, MINUTE_MS, now, -1);
         ceilingAlarm(sent.ceiling);
         return result(REFUSED, 'The service is busy. Please try again in a minute.');
       }

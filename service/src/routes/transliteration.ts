@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AddressBudget } from '../http/addressBudget.ts';
+import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 import { Transliterator } from '../translit/engine.ts';
 import { loadLexicon } from '../translit/lexicon.ts';
 
@@ -17,6 +19,10 @@ export const MARATHI_ITC = 'mr-t-i0-und';
 
 // Twice the longest field the app sends (an address, 250 characters); longer text only costs time.
 const MAX_TEXT = 500;
+// Texts answered lately. The field sends its whole value after every pause, so the same texts
+// come back often (a field typed again, a form reopened); at most 500 characters each, this
+// holds a few megabytes.
+const CACHED_TEXTS = 4096;
 
 const querystring = {
   type: 'object',
@@ -32,11 +38,20 @@ interface Query {
   itc: string;
 }
 
+export interface TransliterationOptions {
+  /** Characters of new text one client address may have transliterated a minute; no limit when absent. */
+  charsPerMinute?: number;
+  trustedProxyHeader?: string;
+}
+
 /**
  * A stand-in for the public input-tools endpoint: same request, same reply shape. Failures
  * answer with the status word alone, as that service does, never with a stack.
  */
-export default async function transliterationRoutes(app: FastifyInstance): Promise<void> {
+export default async function transliterationRoutes(
+  app: FastifyInstance,
+  options: TransliterationOptions,
+): Promise<void> {
   const transliterator = await engine();
   const lists = transliterator.wordLists;
   app.log.info(
@@ -44,6 +59,10 @@ export default async function transliterationRoutes(app: FastifyInstance): Promi
       ? `transliteration: besides the lexicon, ${lists.map((l) => `${l.words} words of ${l.name}`).join(' and ')}`
       : 'transliteration: no large Marathi word list is installed; lexicon and rules only',
   );
+  // The work grows with the text, so the budget is counted in characters; a text already
+  // answered costs nothing and is not counted.
+  const budget = options.charsPerMinute ? new AddressBudget(options.charsPerMinute) : undefined;
+  const answered = new Map<string, string[]>();
 
   app.get<{ Querystring: Query }>(
     '/request',
@@ -53,7 +72,23 @@ export default async function transliterationRoutes(app: FastifyInstance): Promi
         return reply.code(400).send(['FAILED_TO_PARSE_REQUEST_BODY']);
       }
       const { text } = request.query;
-      return ['SUCCESS', [[text, transliterator.suggest(text), [], {}]]];
+      let suggestions = answered.get(text);
+      if (suggestions) {
+        // Most recently used last, so that the first entry is the one to drop.
+        answered.delete(text);
+      } else {
+        const bucket = addressBucket(clientAddress(request, options.trustedProxyHeader));
+        if (budget && !budget.take(bucket, text.length)) {
+          return reply
+            .code(429)
+            .header('retry-after', String(budget.retryAfterSeconds()))
+            .send(['TOO_MANY_REQUESTS']);
+        }
+        suggestions = transliterator.suggest(text);
+        if (answered.size >= CACHED_TEXTS) answered.delete(answered.keys().next().value!);
+      }
+      answered.set(text, suggestions);
+      return ['SUCCESS', [[text, suggestions, [], {}]]];
     },
   );
 }

@@ -1,8 +1,11 @@
+import { romanise } from '@quillmarsh/claim-rules';
+
 import { CharModel } from './charModel.ts';
 import { endingsOf, type Ending } from './endings.ts';
 import type { Lexicon } from './lexicon.ts';
-import { ruleCandidates } from './rules.ts';
-import { romanize, vowelForm } from './skeleton.ts';
+import { ruleCandidates } from './search.ts';
+import { lightForm, vowelForm } from './skeleton.ts';
+import { WEIGHTS, type Weights } from './weights.ts';
 
 /** How many suggestions a word gets, unless more known words share its exact spelling. */
 const SUGGESTIONS = 5;
@@ -16,93 +19,21 @@ const PART = 3;
 // How many spellings of a stem are tried before a joined ending.
 const STEM_SPELLINGS = 3;
 
-/**
- * Weights of the ranking, chosen by `npm run bench:translit-weights -- --tune` on names and
- * list words held out of the word lists, not on the gold set. `known`, `gathered` and
- * `unreached` are held where a word that one list holds by the typed spelling still leads the
- * guesses ("tekade", टेकाडे): the search would lower them, because a held-out word's other
- * spellings stay listed, which real words that no list holds rarely have. `gathered` sits a
- * little below `known`, which tips the balance to the dictionary's spelling where only the
- * web list holds the other; the measure is no worse for it.
- */
-export interface Weights {
-  /** The log-probability under the character model of all known words. */
-  model: number;
-  /**
-   * The log-probability under the character model of the words that came with their own
-   * spellings (names and places), which the large lists, full of inflected forms, would drown.
-   */
-  names: number;
-  /** Factors on the rules' penalties for letters, vowel lengths and joins of consonants. */
-  letters: number;
-  vowels: number;
-  joins: number;
-  /** What being a known word is worth. */
-  known: number;
-  /** What it is worth when only a list gathered from web text holds the word. */
-  gathered: number;
-  /**
-   * What a listed word found by its romanisation costs (below zero, what it is worth), and
-   * what each edit between that and the typed spelling adds.
-   */
-  unreached: number;
-  edit: number;
-  /**
-   * What a known word costs that shares the typed word's loose key but has a letter more or
-   * less ("kolapur", कोल्हापूर). Set on the variants part of the measure and on the service
-   * without large lists, where such words are all the help a misspelling gets; the tuned parts
-   * move by a pair or two between 4 and 24.
-   */
-  close: number;
-  /** What joining two known words costs ("pimpal" + "wadi" → "पिंपळवाडी"). */
-  compound: number;
-  /**
-   * What reading a word as a stem and a joined ending costs ("davakhanya" + "jawal" →
-   * "दवाखान्याजवळ"), and what each later place of the stem's spelling among its own adds.
-   */
-  ending: number;
-  stemRank: number;
-  /**
-   * What each letter of a spelling is worth: the character model charges every letter, so
-   * without it a short spelling ("ससवड") wins over a long one ("सासवड") for its length alone.
-   */
-  letter: number;
-  /**
-   * What a spelling ending in a bare consonant costs when the typed word ends in "a": a typed
-   * final "a" stands for "ा" far more often than for the silent inherent vowel ("pushpa" is
-   * पुष्पा; "pushp" is how पुष्प is typed), so a known word must not win by that alone.
-   */
-  silentFinal: number;
-}
-
-export const WEIGHTS: Weights = {
-  model: 1.7,
-  names: 1.08,
-  letters: 0.6,
-  vowels: 1,
-  joins: 0.125,
-  known: 3,
-  gathered: 2.5,
-  unreached: -3,
-  edit: 24,
-  close: 4,
-  compound: 0.04,
-  ending: 1,
-  stemRank: 3.36,
-  letter: 1.35,
-  silentFinal: 13.8,
-};
-
 interface Known {
   deva: string;
   cost: number;
 }
 
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
+// Consonants, then one group of vowels that ends the word: "ji", "ta", "shri", "sau".
+const ONE_SYLLABLE = /^[^aeiou]*[aeiou]+$/i;
 // A typed word ending in a consonant and then a single "a".
 const TYPED_FINAL_A = /[^aeiou]a$/;
 // A spelling ending in a consonant letter that keeps its inherent vowel.
 const BARE_CONSONANT_END = /[\u0915-\u0939\u0958-\u095F]$/;
+
+/** How a word is typed, casual habits aside: ळ as ल, ण as न, vowel lengths alike. */
+const typedForm = (deva: string): string => lightForm(romanise(deva));
 
 const unique = (list: readonly string[]): string[] => [...new Set(list)];
 
@@ -148,12 +79,12 @@ export class Transliterator {
 
   /** The ranking's own score of letters as the rules' search spells them, the word's end aside. */
   private readonly guide = (text: string, from: number, to: number): number => {
-    const { model, names, letter } = this.weights;
-    const { known, names: named } = this.models;
+    const { knownWordsModel, namesModel, perLetterBonus } = this.weights;
+    const { known, names } = this.models;
     return (
-      -model * known.logProbOf(text, from, to) -
-      names * named.logProbOf(text, from, to) -
-      letter * (to - from)
+      -knownWordsModel * known.logProbOf(text, from, to) -
+      namesModel * names.logProbOf(text, from, to) -
+      perLetterBonus * (to - from)
     );
   };
 
@@ -167,11 +98,11 @@ export class Transliterator {
     let found = this.partMemo.get(lower);
     if (found) return found;
     const { exact, close, listed } = this.lexicon.lookup(lower);
-    const { edit } = this.weights;
+    const { editCost } = this.weights;
     found = [
       ...exact.map((deva) => ({ deva, cost: 0 })),
-      ...close.map(({ deva }) => ({ deva, cost: edit })),
-      ...listed.map(({ deva, distance }) => ({ deva, cost: edit * distance })),
+      ...close.map(({ deva }) => ({ deva, cost: editCost })),
+      ...listed.map(({ deva, distance }) => ({ deva, cost: editCost * distance })),
     ]
       .sort((x, y) => x.cost - y.cost)
       .slice(0, 2);
@@ -192,9 +123,12 @@ export class Transliterator {
   ): string[] {
     const w = this.weights;
     const scores = new Map<string, number>();
-    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinal : 0;
+    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinalCost : 0;
     // How well the character models and the letter allowance like each spelling.
     const fits = new Map<string, number>();
+    // Known spellings offered: those only the web list holds, and the others.
+    const webOnly = new Set<string>();
+    const curated = new Set<string>();
     const offer = (
       text: string,
       cost: number,
@@ -206,28 +140,31 @@ export class Transliterator {
         // The search has scored a rule spelling's letters; only its end is left.
         fit =
           guided === undefined
-            ? this.guide(text, 0, text.length + 1) + w.letter
-            : guided + this.guide(text, text.length, text.length + 1) + w.letter;
+            ? this.guide(text, 0, text.length + 1) + w.perLetterBonus
+            : guided + this.guide(text, text.length, text.length + 1) + w.perLetterBonus;
         fits.set(text, fit);
       }
+      const gathered = known && this.lexicon.onlyGathered(text);
+      if (gathered) webOnly.add(text);
+      else if (known) curated.add(text);
       const score =
         cost +
         fit -
-        (known ? (this.lexicon.onlyGathered(text) ? w.gathered : w.known) : 0) +
+        (known ? (gathered ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    const scales = { letters: w.letters, vowels: w.vowels, joins: w.joins };
-    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, scales }))
+    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, weights: w }))
       offer(s.text, s.cost, undefined, s.guided);
-    for (const { deva, distance } of listed) offer(deva, w.unreached + w.edit * distance);
-    for (const deva of close) offer(deva, w.close, true);
+    for (const { deva, distance } of listed)
+      offer(deva, w.romanisedMatchCost + w.editCost * distance);
+    for (const deva of close) offer(deva, w.looseMatchCost, true);
     for (let i = PART; i <= lower.length - PART; i++) {
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
-        for (const r of right) offer(l.deva + r.deva, w.compound + l.cost + r.cost);
+        for (const r of right) offer(l.deva + r.deva, w.compoundCost + l.cost + r.cost);
       }
     }
     for (const { stem, ending } of endings) {
@@ -235,8 +172,21 @@ export class Transliterator {
         .slice(0, STEM_SPELLINGS)
         .forEach((deva, rank) => {
           const known = this.lexicon.has(deva);
-          offer(deva + ending, (known ? w.compound : w.ending) + w.stemRank * rank, known);
+          offer(
+            deva + ending,
+            (known ? w.compoundCost : w.endingCost) + w.stemRankCost * rank,
+            known,
+          );
         });
+    }
+    // A word only the web list holds, typed just as a dictionary word among the candidates,
+    // is most often a web spelling of that word (a Hindi one, or ल for ळ).
+    if (webOnly.size > 0 && curated.size > 0) {
+      const typedAlike = new Set([...curated].map(typedForm));
+      for (const text of webOnly) {
+        if (typedAlike.has(typedForm(text)))
+          scores.set(text, scores.get(text)! + w.gatheredWordBonus - w.webSpellingBonus);
+      }
     }
     return [...scores].sort((x, y) => x[1] - y[1]).map(([text]) => text);
   }
@@ -264,7 +214,7 @@ export class Transliterator {
     const inflected = (whole ? [] : endings).flatMap(({ stem, ending, grammatical }) =>
       (grammatical ? this.known(stem) : [])
         .slice(0, 1)
-        .filter((k) => vowelForm(romanize(k.deva)).at(-1) === vowelForm(stem).at(-1))
+        .filter((k) => vowelForm(romanise(k.deva)).at(-1) === vowelForm(stem).at(-1))
         .map((k) => k.deva + ending),
     );
     const ranked = unique([
@@ -278,13 +228,46 @@ export class Transliterator {
   }
 
   /**
+   * Ranked spellings of an abbreviation ("ji." for जिल्हा, "ta." for तालुका), the first syllable
+   * of a longer word: the rules' readings of it as such, by how many known words begin with
+   * each, then the word's own spellings.
+   */
+  private abbreviation(latin: string): string[] {
+    const lower = latin.toLowerCase();
+    const key = `${lower}.`;
+    const memo = this.memo.get(key);
+    if (memo) return memo;
+    const w = this.weights;
+    const silent = TYPED_FINAL_A.test(lower) ? w.silentFinalCost : 0;
+    const cut = ruleCandidates(lower, RULE_POOL, { weights: w, abbreviation: true })
+      .map(({ text, cost }) => ({
+        text,
+        score:
+          cost +
+          (BARE_CONSONANT_END.test(text) ? silent : 0) -
+          w.abbreviationStartBonus * Math.log1p(this.lexicon.startingWith(text)),
+      }))
+      .sort((x, y) => x.score - y.score);
+    const ranked = unique([cut[0].text, ...this.word(lower)]).slice(0, SUGGESTIONS);
+    remember(this.memo, key, ranked, this.memoSize);
+    return ranked;
+  }
+
+  /**
    * Suggestions for a whole text. Latin words are replaced one by one; digits, punctuation and
    * text that is already Devanagari stay as they are, because the field sends its whole value
-   * again after each pause.
+   * again after each pause. A word of one syllable ending in a vowel and followed by a full
+   * stop is an abbreviation.
    */
   suggest(text: string): string[] {
     const parts = text.split(/([A-Za-z]+)/);
-    const choices = parts.map((part, i) => (i % 2 === 1 ? this.word(part) : [part]));
+    const choices = parts.map((part, i) =>
+      i % 2 === 0
+        ? [part]
+        : parts[i + 1].startsWith('.') && ONE_SYLLABLE.test(part)
+          ? this.abbreviation(part)
+          : this.word(part),
+    );
     const depth = Math.max(...choices.map((c) => c.length));
     const composed = Array.from({ length: depth }, (_, k) =>
       choices.map((c) => c[Math.min(k, c.length - 1)]).join(''),

@@ -1,10 +1,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 
+import { romanise } from '@quillmarsh/claim-rules';
+
 import {
   editDistance,
   lightForm,
   looseKey,
-  romanize,
   singleLetters,
   skeleton,
   vowelForm,
@@ -27,6 +28,20 @@ interface MasterSeed {
 
 const latinWords = (text: string): string[] => text.toLowerCase().match(/[a-z]+/g) ?? [];
 const devaWords = (text: string): string[] => text.split(/[\s,.\-/()]+/).filter(Boolean);
+
+const CONSONANT = /[\u0915-\u0939\u0958-\u095F]/;
+const VOWEL_SIGN = /[\u093E-\u094C\u0962\u0963]/;
+const NASAL_OR_VISARGA = /[\u0901-\u0903]/;
+
+/** A word's first written syllable: its consonants joined by viramas, or a vowel, and a sign. */
+export function firstSyllable(word: string): string {
+  let i = 0;
+  while (CONSONANT.test(word[i] ?? '') && word[i + 1] === '्') i += 2;
+  i += 1;
+  if (VOWEL_SIGN.test(word[i] ?? '')) i += 1;
+  if (NASAL_OR_VISARGA.test(word[i] ?? '')) i += 1;
+  return word.slice(0, i);
+}
 
 function addTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   const list = map.get(key);
@@ -75,14 +90,15 @@ export class Lexicon {
         if (lw.length === dw.length) lw.forEach((w, i) => this.addWord(dw[i], w));
       }
     }
-    if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanize(deva));
+    if (latins.length === 0 && devaWords(deva).length === 1) this.addWord(deva, romanise(deva));
   }
 
   private addWord(deva: string, latin: string): void {
     this.words.add(deva);
+    this.starts = undefined;
     this.spelled.add(deva);
     addTo(this.exact, latin, deva);
-    for (const spelling of [latin, romanize(deva)]) {
+    for (const spelling of [latin, romanise(deva)]) {
       const key = skeleton(spelling);
       let entries = this.loose.get(key);
       if (!entries) this.loose.set(key, (entries = new Map()));
@@ -100,11 +116,12 @@ export class Lexicon {
       return;
     }
     this.words.add(deva);
+    this.starts = undefined;
     if (!curated) this.gathered.add(deva);
     this.listedCount++;
     // A final "्य" is said "ya" ("अन्य", anya); its plain romanisation "any" would read as
     // the casual "ी" of "kulkarny".
-    const latin = romanize(deva) + (deva.endsWith('्य') ? 'a' : '');
+    const latin = romanise(deva) + (deva.endsWith('्य') ? 'a' : '');
     // The loose key is built from the vowel form, which is worked out once for both.
     const form = vowelForm(latin);
     const key = looseKey(singleLetters(form));
@@ -112,6 +129,21 @@ export class Lexicon {
     const entry: [string, string] = [deva, form];
     if (entries) entries.push(entry);
     else this.listed.set(key, [entry]);
+  }
+
+  // How many known words begin with each syllable, worked out when first asked.
+  private starts: Map<string, number> | undefined;
+
+  /** How many known words of more than one syllable begin with `syllable`. */
+  startingWith(syllable: string): number {
+    if (!this.starts) {
+      this.starts = new Map();
+      for (const word of this.words) {
+        const first = firstSyllable(word);
+        if (first.length < word.length) this.starts.set(first, (this.starts.get(first) ?? 0) + 1);
+      }
+    }
+    return this.starts.get(syllable) ?? 0;
   }
 
   /** How many words came from a large word list. */
@@ -197,26 +229,42 @@ export function parseWordList(text: string): { deva: string; latins: string[] }[
     });
 }
 
-function* masterNames(seed: MasterSeed): Generator<Named> {
-  yield* seed.wings ?? [];
-  for (const district of seed.districts ?? []) {
-    yield district;
-    yield* district.talukas ?? [];
-  }
-  for (const office of seed.rangeOffices ?? []) {
-    yield office;
-    yield* office.villages ?? [];
-  }
+/** A name of the master data, with the kind of place or office it names. */
+export interface MasterName extends Named {
+  kind: 'wing' | 'district' | 'taluka' | 'rangeOffice' | 'village';
 }
 
-async function readMaster(file: URL): Promise<MasterSeed> {
+/** The master data's names, each district before its talukas and each office before its villages. */
+export async function readMasterNames(file: URL = MASTER_FILE): Promise<MasterName[]> {
+  let seed: MasterSeed;
   try {
-    return JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
+    seed = JSON.parse(await readFile(file, 'utf8')) as MasterSeed;
   } catch (err) {
     // A checkout without the seed still transliterates, from the word lists and rules alone.
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw err;
   }
+  const named =
+    (kind: MasterName['kind']) =>
+    ({ name, latin }: Named): MasterName => ({ name, latin, kind });
+  return [
+    ...(seed.wings ?? []).map(named('wing')),
+    ...(seed.districts ?? []).flatMap((d) => [
+      named('district')(d),
+      ...(d.talukas ?? []).map(named('taluka')),
+    ]),
+    ...(seed.rangeOffices ?? []).flatMap((o) => [
+      named('rangeOffice')(o),
+      ...(o.villages ?? []).map(named('village')),
+    ]),
+  ];
+}
+
+/** The lexicon's own lists of words with their spellings, in the order of their file names. */
+export async function readOwnLists(): Promise<{ deva: string; latins: string[] }[]> {
+  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
+  const texts = await Promise.all(files.map((file) => readFile(new URL(file, DATA_DIR), 'utf8')));
+  return texts.flatMap(parseWordList);
 }
 
 /**
@@ -232,14 +280,8 @@ export async function loadLexicon(
 ): Promise<Lexicon> {
   const listed = Promise.all(wordLists.map(readWords));
   const lexicon = new Lexicon(leaveOut, leaveOutSpellings);
-  for (const { name, latin } of masterNames(await readMaster(masterFile)))
-    lexicon.add(name, [latin]);
-  const files = (await readdir(DATA_DIR)).filter((f) => f.endsWith('.tsv')).sort();
-  for (const file of files) {
-    for (const { deva, latins } of parseWordList(await readFile(new URL(file, DATA_DIR), 'utf8'))) {
-      lexicon.add(deva, latins);
-    }
-  }
+  for (const { name, latin } of await readMasterNames(masterFile)) lexicon.add(name, [latin]);
+  for (const { deva, latins } of await readOwnLists()) lexicon.add(deva, latins);
   const words = await listed;
   wordLists.forEach((list, i) => {
     const read = words[i];

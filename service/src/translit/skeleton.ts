@@ -4,107 +4,6 @@
  * Devanagari word gets the same key through a plain romanisation of it.
  */
 
-const CONSONANT_LATIN: Record<string, string> = {
-  क: 'k',
-  ख: 'kh',
-  ग: 'g',
-  घ: 'gh',
-  ङ: 'n',
-  च: 'ch',
-  छ: 'chh',
-  ज: 'j',
-  झ: 'jh',
-  ञ: 'n',
-  ट: 't',
-  ठ: 'th',
-  ड: 'd',
-  ढ: 'dh',
-  ण: 'n',
-  त: 't',
-  थ: 'th',
-  द: 'd',
-  ध: 'dh',
-  न: 'n',
-  प: 'p',
-  फ: 'ph',
-  ब: 'b',
-  भ: 'bh',
-  म: 'm',
-  य: 'y',
-  र: 'r',
-  ल: 'l',
-  ळ: 'l',
-  व: 'v',
-  श: 'sh',
-  ष: 'sh',
-  स: 's',
-  ह: 'h',
-};
-
-const VOWEL_LATIN: Record<string, string> = {
-  अ: 'a',
-  आ: 'aa',
-  इ: 'i',
-  ई: 'ee',
-  उ: 'u',
-  ऊ: 'oo',
-  ऋ: 'ru',
-  ए: 'e',
-  ऐ: 'ai',
-  ओ: 'o',
-  औ: 'au',
-  ऑ: 'o',
-  ॲ: 'a',
-};
-
-const SIGN_LATIN: Record<string, string> = {
-  'ा': 'aa',
-  'ि': 'i',
-  'ी': 'ee',
-  'ु': 'u',
-  'ू': 'oo',
-  'ृ': 'ru',
-  'े': 'e',
-  'ै': 'ai',
-  'ो': 'o',
-  'ौ': 'au',
-  'ॅ': 'a',
-  'ॉ': 'o',
-};
-
-const NASALS = new Set(['ं', 'ँ']);
-const VIRAMA = '्';
-
-/** A plain romanisation of a Devanagari word: consonants keep their inherent "a" but the last. */
-export function romanize(deva: string): string {
-  let out = '';
-  let pendingA = false;
-  for (const ch of deva.replaceAll('ज्ञ', '\u0001')) {
-    if (ch === '\u0001' || CONSONANT_LATIN[ch]) {
-      if (pendingA) out += 'a';
-      out += ch === '\u0001' ? 'dny' : CONSONANT_LATIN[ch];
-      pendingA = true;
-    } else if (SIGN_LATIN[ch]) {
-      out += SIGN_LATIN[ch];
-      pendingA = false;
-    } else if (ch === VIRAMA) {
-      pendingA = false;
-    } else if (NASALS.has(ch)) {
-      if (pendingA) out += 'a';
-      out += 'n';
-      pendingA = false;
-    } else if (VOWEL_LATIN[ch]) {
-      if (pendingA) out += 'a';
-      out += VOWEL_LATIN[ch];
-      pendingA = false;
-    } else if (ch === 'ः') {
-      out += 'h';
-    }
-    // Nukta, joiners and anything else add no sound a casual speller would type.
-  }
-  return out;
-}
-
 /** Spelling habits that do not change the word: vowel length, w/v, ph/f, doubled letters. */
 export function lightForm(latin: string): string {
   return singleLetters(vowelForm(latin));
@@ -130,7 +29,7 @@ export function vowelForm(latin: string): string {
       .replace(/ee|ii/g, 'i')
       .replace(/oo|uu/g, 'u')
       .replaceAll('ou', 'au')
-      // An anusvara before a labial is typed "m" and romanised "n": "pimpal", पिंपळ.
+      // An anusvara before a labial is typed "m" as often as "n": "pimpal", "pinpal", पिंपळ.
       .replace(/m(?=[pbf])/g, 'n')
       .replace(/([aeiou])\1+/g, '$1')
   );

@@ -45,10 +45,16 @@ const box = (label = 'Applicant Name') => screen.getByLabelText(label);
 const type = (text: string, label?: string) => fireEvent.changeText(box(label), text);
 const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 const sentTexts = () => fetchMock.mock.calls.map(([url]) => new URL(url).searchParams.get('text'));
+/** The service answers each word from this table, and with no suggestion for any other. */
+const answerFrom = (table: Record<string, string[]>) =>
+  fetchMock.mockImplementation((url) => {
+    const text = new URL(url).searchParams.get('text') ?? '';
+    return Promise.resolve(reply(text, table[text] ?? []));
+  });
 
 describe('CustomEngToMarathiInput', () => {
-  it('sends one request with the whole text after a pause, and writes the first suggestion', async () => {
-    fetchMock.mockResolvedValue(reply('ramesh patil', ['रमेश पाटील', 'रमेश पाटिल']));
+  it('sends each word on its own after a pause, and writes each first suggestion', async () => {
+    answerFrom({ ramesh: ['रमेश'], patil: ['पाटील', 'पाटिल'] });
     renderField((form) => field(form));
     for (const text of ['r', 'ram', 'ramesh', 'ramesh pat', 'ramesh patil']) {
       type(text);
@@ -58,14 +64,79 @@ describe('CustomEngToMarathiInput', () => {
     expect(stored('APPLICANT_NAME')).toBe('ramesh patil');
 
     await wait(1);
-    expect(sentTexts()).toEqual(['ramesh patil']);
+    expect(sentTexts()).toEqual(['ramesh', 'patil']);
     expect(box()).toHaveDisplayValue('रमेश पाटील');
     expect(stored('APPLICANT_NAME')).toBe('रमेश पाटील');
     // Writing the reply is not a change of the text: nothing more is sent.
     await wait(TRANSLITERATION_PAUSE_MS * 2);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     // ...and not a validation either.
     expect(screen.queryByText('Applicant Name is required')).toBeNull();
+  });
+
+  it('keeps a word whole across a pause in its middle', async () => {
+    answerFrom({
+      sures: ['सुरेस'],
+      suresh: ['सुरेश'],
+      pat: ['पट'],
+      patil: ['पाटील'],
+    });
+    renderField((form) => field(form));
+    type('sures');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(stored('APPLICANT_NAME')).toBe('सुरेस');
+    // The next letters join the word as it was typed, not as it was written.
+    type('सुरेसh');
+    expect(box()).toHaveDisplayValue('suresh');
+    type('suresh pat');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(stored('APPLICANT_NAME')).toBe('सुरेश पट');
+    type('सुरेश पटi');
+    type('सुरेश pati');
+    type('सुरेश patil');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(box()).toHaveDisplayValue('सुरेश पाटील');
+    expect(sentTexts()).toEqual(['sures', 'suresh', 'pat', 'patil']);
+  });
+
+  it('ends a word at a space, a mark or the edge of the field, and leaves it written', async () => {
+    answerFrom({ sita: ['सीता'], ram: ['राम'] });
+    renderField((form) => field(form));
+    type('sita');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    // A space after the word ends it: what follows is a word of its own.
+    type('सीता ');
+    type('सीता r');
+    type('सीता ram,');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(stored('APPLICANT_NAME')).toBe('सीता राम,');
+
+    // Leaving the field writes the last word at once, and letters typed after it are new.
+    type('सीता राम, sita');
+    fireEvent(box(), 'blur');
+    await act(async () => undefined);
+    expect(stored('APPLICANT_NAME')).toBe('सीता राम, सीता');
+    type('सीता राम, सीताr');
+    expect(box()).toHaveDisplayValue('सीता राम, सीताr');
+  });
+
+  it("offers the service's other suggestions for the last word written, to pick with a tap", async () => {
+    answerFrom({ ramesh: ['रमेश'], patil: ['पाटील', 'पाटिल', 'पतील'] });
+    renderField((form) => field(form));
+    type('ramesh patil');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(screen.queryByRole('button', { name: 'Write पाटील' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Write पाटिल' }));
+    expect(stored('APPLICANT_NAME')).toBe('रमेश पाटिल');
+    // The first suggestion is offered in its place, and the field is not sent again.
+    fireEvent.press(screen.getByRole('button', { name: 'Write पाटील' }));
+    expect(stored('APPLICANT_NAME')).toBe('रमेश पाटील');
+    await wait(TRANSLITERATION_PAUSE_MS);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    // Once the word is changed by hand, its suggestions go.
+    type('रमेश पाटी');
+    expect(screen.queryByRole('button', { name: /^Write / })).toBeNull();
   });
 
   it('sends nothing when everything was deleted, and leaves the field empty', async () => {
@@ -78,20 +149,21 @@ describe('CustomEngToMarathiInput', () => {
     expect(box()).toHaveDisplayValue('');
   });
 
-  it('sends "&", "#" and "?" whole, as the text key before itc', async () => {
-    fetchMock.mockResolvedValue(reply('x', ['क्ष']));
+  it('sends the words alone, each as the text key before itc, and keeps the rest as typed', async () => {
+    answerFrom({ plot: ['प्लॉट'], pune: ['पुणे'] });
     renderField((form) => field(form));
-    const text = 'plot 4 & 5 #2 pune? a+b=c%';
-    type(text);
+    type('plot 4 & 5 #2 pune? a+b=c%');
     await wait(TRANSLITERATION_PAUSE_MS);
 
     const url = new URL(fetchMock.mock.calls[0][0]);
     expect(`${url.origin}${url.pathname}`).toBe(settings.transliterationUrl);
     expect([...url.searchParams]).toEqual([
-      ['text', text],
+      ['text', 'plot'],
       ['itc', 'mr-t-i0-und'],
     ]);
-    expect(url.hash).toBe('');
+    expect(sentTexts()).toEqual(['plot', 'pune', 'a', 'b', 'c']);
+    // Words the service has no suggestion for stay as typed.
+    expect(stored('APPLICANT_NAME')).toBe('प्लॉट 4 & 5 #2 पुणे? a+b=c%');
   });
 
   it.each([
@@ -133,7 +205,8 @@ describe('CustomEngToMarathiInput', () => {
     let answerFirst: (r: Response) => void = () => undefined;
     fetchMock
       .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce(reply('ramesh patil', ['रमेश पाटील']));
+      .mockResolvedValueOnce(reply('ramesh', ['रमेश']))
+      .mockResolvedValueOnce(reply('patil', ['पाटील']));
     renderField((form) => field(form));
     type('ramesh');
     await wait(TRANSLITERATION_PAUSE_MS);
@@ -142,7 +215,7 @@ describe('CustomEngToMarathiInput', () => {
     expect(stored('APPLICANT_NAME')).toBe('ramesh patil');
 
     await wait(TRANSLITERATION_PAUSE_MS);
-    expect(sentTexts()).toEqual(['ramesh', 'ramesh patil']);
+    expect(sentTexts()).toEqual(['ramesh', 'ramesh', 'patil']);
     expect(stored('APPLICANT_NAME')).toBe('रमेश पाटील');
   });
 

@@ -11,7 +11,8 @@ import {
 
 import { colors, face, sizes } from '../../theme';
 import { readableSize } from '../../utils/pdfDocument';
-import { customInputStyle } from '../customInputStyle';
+import { Bilingual } from '../Bilingual';
+import { FieldError } from '../FieldError';
 import { Icon } from '../Icon';
 import { overlayStyle } from './overlayStyle';
 
@@ -85,13 +86,15 @@ export function PhotoDocumentBox({
               <Text style={styles.summary}>
                 {`PDF, ${pagesText(draft.pages.length)}, ${readableSize(draft.bytes.length)}`}
               </Text>
-              {tooBig ? <Text style={customInputStyle.errorText}>{tooBig}</Text> : null}
+              <FieldError message={tooBig} />
             </>
           ) : null}
           {working ? (
             <View style={styles.working}>
               <ActivityIndicator color={colors.blue} />
-              <Text style={styles.workingText}>Preparing the page…</Text>
+              <View>
+                <Bilingual text="Preparing the page…" style={styles.workingText} />
+              </View>
             </View>
           ) : null}
           <View style={styles.buttons}>

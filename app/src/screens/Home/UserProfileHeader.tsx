@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LogOutBox } from '../../components/LogOutBox';
+import { leaveSignedInArea } from '../../navigation/areaMoves';
 import type { HomeScreenProps } from '../../navigation/types';
 import { storage } from '../../services/storage';
 import { colors, face, images, sizes } from '../../theme';
@@ -19,9 +20,7 @@ export function UserProfileHeader({ navigation }: Props) {
   const mobile = storage.getNumber('MOBILE_NO');
 
   const logOut = () => {
-    // Back to the one signed-out area, on its login screen, whatever sign-in left there. The
-    // store is left alone: the next sign-in is known by the number it holds.
-    navigation.navigate('unAuthScreens', { screen: 'login', pop: true }, { pop: true });
+    leaveSignedInArea(navigation);
     setConfirmOpen(false);
   };
 

@@ -47,7 +47,7 @@ interface FrameProps<T extends SharedValues & FieldValues> {
 /**
  * The screen of an application form: header, title card, the form's basic information and its
  * incident details, then the bank, documents and captcha cards every form ends with. Back, by
- * the arrow or the hardware button, closes the form and drops everything entered.
+ * the arrow or the hardware button, closes the form, after asking when it holds entries.
  */
 export function ApplicationFrame<T extends SharedValues & FieldValues>({
   route,
@@ -56,7 +56,6 @@ export function ApplicationFrame<T extends SharedValues & FieldValues>({
   incident,
 }: FrameProps<T>) {
   const navigation = useNavigation();
-  // A pop, not a go-back: the browser's back button goes back, and only that one asks first.
   const back = useCallback(() => navigation.dispatch(StackActions.pop()), [navigation]);
   useHardwareBack(back);
   const wingsLoading = useWingsLoading();

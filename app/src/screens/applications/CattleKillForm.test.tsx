@@ -418,11 +418,14 @@ describe('the busy overlay and leaving', () => {
   it.each([
     ['the back arrow', () => fireEvent.press(screen.getByText('Home'))],
     ['the hardware back button', () => back.press()],
-  ])('%s closes the form and drops what was entered', async (_, leave) => {
+  ])('%s asks first, then closes the form and drops what was entered', async (_, leave) => {
     back = androidBackButton();
     await openForm();
     typeInto('Mobile Number', '9876543210');
     leave();
+    await settle();
+    expect(screen.getByText('Leave this form?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Leave'));
     await settle();
     expect(screen.getByText('route:home')).toBeTruthy();
     expect(screen.queryByText('Submit')).toBeNull();

@@ -163,6 +163,8 @@ describe('the cattle payload', () => {
     BANK_NAME: 'State Bank',
     BANKHOLDER_NAME: 'रमेश पाटील',
     ACCOUNT_NO: '123456789012345678',
+    // Typed twice, sent once.
+    ACCOUNT_NO_AGAIN: '123456789012345678',
     IFSC_CODE: 'SBIN0001234',
     BANKPASSBOOK_COPY: doc('a.pdf', 'BANKPASSBOOK_COPY'),
     AADHAAR_COPY: doc('b.pdf', 'AADHAAR_COPY'),

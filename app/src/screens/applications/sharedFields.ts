@@ -1,15 +1,19 @@
 import {
+  ACCOUNT_MISMATCH,
+  accountAgainRule,
   fieldRules,
   incidentDuration,
   incidentTime,
   placeList,
   rulesOf,
+  UNKNOWN_IFSC,
 } from '@quillmarsh/claim-rules';
 import type { FieldRule, FormName } from '@quillmarsh/claim-rules';
 import type { Control, FieldValues, UseFormSetValue, UseFormTrigger } from 'react-hook-form';
 
 import { documentField, marathiInput, pickList, ruled } from './fieldDef';
 import type { FieldDef } from './fieldDef';
+import { bankBranches } from '../../services/bankBranches';
 import type { MasterItem, PickedDocument } from '../../services/types';
 import { formRules } from '../../utils/formRules';
 
@@ -45,6 +49,8 @@ export interface SharedValues {
   BANK_NAME: string;
   BANKHOLDER_NAME: string;
   ACCOUNT_NO: string;
+  /** The account number typed a second time; never sent. */
+  ACCOUNT_NO_AGAIN: string;
   IFSC_CODE: string;
   BANKPASSBOOK_COPY?: PickedDocument;
   AADHAAR_COPY?: PickedDocument;
@@ -66,6 +72,7 @@ export const sharedDefaults: SharedValues = {
   BANK_NAME: '',
   BANKHOLDER_NAME: '',
   ACCOUNT_NO: '',
+  ACCOUNT_NO_AGAIN: '',
   IFSC_CODE: '',
   captcha: '',
 };
@@ -176,12 +183,30 @@ export function sharedFields(form: FormName) {
       numeric: true,
       ...ruled(rules.ACCOUNT_NO),
     },
+    ACCOUNT_NO_AGAIN: {
+      control: 'text',
+      label: 'Confirm Account Number (खाते क्रमांक पुन्हा टाका)',
+      placeholder: 'खाते क्रमांक पुन्हा टाका',
+      numeric: true,
+      maxLength: accountAgainRule.maxLength,
+      rules: {
+        ...formRules(accountAgainRule),
+        validate: (again: unknown, values: Partial<SharedValues>) =>
+          again === values.ACCOUNT_NO || ACCOUNT_MISMATCH,
+      },
+    },
     IFSC_CODE: {
       control: 'text',
       label: 'IFSC Code',
       placeholder: 'IFSC कोड',
       capitals: true,
-      ...ruled(rules.IFSC_CODE),
+      maxLength: rules.IFSC_CODE.maxLength,
+      rules: {
+        ...formRules(rules.IFSC_CODE),
+        // After the rule's own messages; the list of branches is read when the form opens.
+        validate: async (code: unknown) =>
+          typeof code !== 'string' || (await bankBranches()).has(code) || UNKNOWN_IFSC,
+      },
     },
     BANKPASSBOOK_COPY: documentField('Bank Passbook Copy (बँक पासबुक कॉपी)', rules.BANKPASSBOOK_COPY),
     AADHAAR_COPY: documentField('Aadhar Copy (आधार कॉपी)', rules.AADHAAR_COPY),

@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { buildPayload, villageMissing } from './buildPayload';
 import type { PayloadLayout, VillageValues } from './buildPayload';
+import { backHomeAnswered } from './LeaveGuard';
 import type { HomeStackParamList } from '../../navigation/types';
 import { resultCode } from '../../services/communication';
 import type { SubmitOperation } from '../../services/communication';
@@ -81,7 +82,7 @@ export function useSubmission<V extends VillageValues>(
       if (code === 1) Toast.show({ type: 'success', text1: message });
       else errorToast(message);
       // Code 2 asks the citizen to correct the form: everything stays as it is.
-      if (code !== 2) navigation.popTo('home');
+      if (code !== 2) navigation.dispatch(backHomeAnswered());
     },
     // The client turns every transport failure into "no result"; what rejects is a body that
     // could not be assembled (a browser document no longer at hand), which was never sent.
