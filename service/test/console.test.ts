@@ -621,14 +621,19 @@ for (const engine of engines) {
 }
 
 describe('console pages', () => {
-  test('the citizens API carries none of the console headers', async (t) => {
+  test("the citizens' API carries its own policy and the console its stricter one", async (t) => {
     const app = await build(t);
     const citizen = await app.inject({ url: '/dev/outbox?mobile=9876543210' });
-    assert.equal(citizen.headers['content-security-policy'], undefined);
+    assert.match(
+      String(citizen.headers['content-security-policy']),
+      /style-src 'self' 'unsafe-inline'/,
+    );
     const consoleApi = await app.inject({ url: '/console/api/session' });
     assert.equal(consoleApi.statusCode, 401);
-    assert.match(String(consoleApi.headers['content-security-policy']), /default-src 'self'/);
-    assert.equal(consoleApi.headers['x-frame-options'], 'SAMEORIGIN');
+    const policy = String(consoleApi.headers['content-security-policy']);
+    assert.match(policy, /default-src 'self'/);
+    assert.match(policy, /style-src 'self';/);
+    assert.match(policy, /frame-ancestors 'none'/);
   });
 });
 
