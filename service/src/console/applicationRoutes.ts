@@ -12,6 +12,7 @@ import { audit } from '../db/audit.ts';
 import type { Decided } from '../domain/applications.ts';
 import type { Officer } from '../domain/area.ts';
 import type { Stage } from '../domain/milestones.ts';
+import { sanctionOrderPdf } from '../domain/sanctionOrder.ts';
 import { HEADS } from '../domain/schedule.ts';
 import type { Head } from '../domain/schedule.ts';
 import { decrypt } from '../domain/secrets.ts';
@@ -211,6 +212,19 @@ export async function applicationRoutes(
         )
         .header('x-content-type-options', 'nosniff')
         .send(documents.open(doc.stored_name, doc.key_id));
+    },
+  );
+
+  app.get<{ Params: { no: string } }>(
+    '/applications/:no/sanction-order.pdf',
+    { schema: { params: applicationParams } },
+    async (request, reply) => {
+      const order = await applications.sanctionOrder(officerOf(request), request.params.no);
+      if (!order) throw new HttpError(404, 'This application has no sanction order');
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="sanction-order-${order.orderNo}.pdf"`)
+        .send(Buffer.from(await sanctionOrderPdf(order)));
     },
   );
 

@@ -110,4 +110,8 @@ export async function paymentMigration(
     .on('sms_messages')
     .columns(['status', 'id'])
     .execute();
+  // The claims still to be paid, by the day received: the payment clock's overdue counts and
+  // the list sorted by the day payment falls due read only these.
+  await sql`create index applications_unpaid_by_received on applications (received_on, id)
+    where rejected_on is null and credited_on is null`.execute(db);
 }

@@ -30,6 +30,7 @@ import {
 import type { Milestones, Stage } from './milestones.ts';
 import { nameTerms } from './nameTerms.ts';
 import { paymentDueOn, interestPaise } from './paymentClock.ts';
+import type { SanctionOrder } from './sanctionOrder.ts';
 import { assess, headOf, incidentDay, isHead, rowInForce } from './schedule.ts';
 import type { Deposit, Head, NewScheduleRow, ScheduleRow } from './schedule.ts';
 import { deriveKey, encrypt, hmac } from './secrets.ts';
@@ -407,6 +408,54 @@ export class Applications {
         facts: { amount: formatRupees(amount), orderNo: record.order_no },
       };
     });
+  }
+
+  /** What the sanction order of a claim in the officer's area states; undefined before one. */
+  async sanctionOrder(officer: Officer, applicationNo: string): Promise<SanctionOrder | undefined> {
+    const row = await withinArea(this.deps.store.db.selectFrom('applications'), officer)
+      .innerJoin('sanctions', 'sanctions.application_id', 'applications.id')
+      .innerJoin('inspections', 'inspections.application_id', 'applications.id')
+      .innerJoin('compensation_schedule', 'compensation_schedule.id', 'inspections.schedule_id')
+      .innerJoin('officers as sanctioner', 'sanctioner.id', 'sanctions.officer_id')
+      .innerJoin('officers as inspector', 'inspector.id', 'inspections.officer_id')
+      .select([
+        'applications.application_no',
+        'applications.applicant_name',
+        'applications.service',
+        'applications.details',
+        'applications.received_on',
+        'sanctions.order_no',
+        'sanctions.amount_paise',
+        'sanctions.reason',
+        'sanctions.at',
+        'inspections.head',
+        'inspections.rule',
+        'inspections.assessed_paise',
+        'compensation_schedule.deposits',
+        'sanctioner.name as sanctioned_by',
+        'inspector.name as inspected_by',
+      ])
+      .where('applications.application_no', '=', applicationNo)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return {
+      orderNo: row.order_no,
+      sanctionedOn: departmentDay(new Date(Number(row.at))),
+      at: Number(row.at),
+      applicationNo: row.application_no,
+      applicantName: row.applicant_name,
+      receivedOn: row.received_on,
+      incidentOn: incidentDay(row.service, JSON.parse(row.details) as Record<string, unknown>),
+      paymentDueOn: paymentDueOn(row.received_on),
+      head: row.head as Head,
+      rule: row.rule,
+      assessedPaise: row.assessed_paise,
+      amountPaise: row.amount_paise,
+      reason: row.reason,
+      deposits: JSON.parse(row.deposits) as Deposit[],
+      inspectedBy: row.inspected_by,
+      sanctionedBy: row.sanctioned_by,
+    };
   }
 
   /** Records the payment of the sanctioned amount and the interest owed for any delay. */
