@@ -10,15 +10,25 @@ export const PASSWORD = 'correct horse battery';
 /**
  * The fixture's range offices: 1001 and 1004 are in district 1 and wing 1, 1002 in district 1
  * and wing 2, 1003 in district 2 and wing 1.
+ * Range officers inspect, the district's conservators sanction, its accounts staff pay; the
+ * state officer holds every duty, so that the rule against inspecting and sanctioning one
+ * claim is seen to hold by itself.
  */
 export const OFFICERS: Record<string, Omit<NewOfficer, 'login' | 'password'>> = {
-  junnar: { name: 'Junnar RFO', role: 'range', office: 1001 },
-  bhima: { name: 'Bhimashankar RFO', role: 'range', office: 1002 },
-  igatpuri: { name: 'Igatpuri RFO', role: 'range', office: 1003 },
-  dcfpune: { name: 'DCF Pune', role: 'district', district: 1, wing: 1 },
-  dcfnashik: { name: 'DCF Nashik', role: 'district', district: 2, wing: 1 },
-  dcfwildlife: { name: 'DCF Pune wildlife', role: 'district', district: 1, wing: 2 },
-  state: { name: 'State admin', role: 'state' },
+  junnar: { name: 'Junnar RFO', role: 'range', office: 1001, duties: ['inspect'] },
+  bhima: { name: 'Bhimashankar RFO', role: 'range', office: 1002, duties: ['inspect'] },
+  igatpuri: { name: 'Igatpuri RFO', role: 'range', office: 1003, duties: ['inspect'] },
+  dcfpune: { name: 'DCF Pune', role: 'district', district: 1, wing: 1, duties: ['sanction'] },
+  dcfnashik: { name: 'DCF Nashik', role: 'district', district: 2, wing: 1, duties: ['sanction'] },
+  dcfwildlife: {
+    name: 'DCF Pune wildlife',
+    role: 'district',
+    district: 1,
+    wing: 2,
+    duties: ['sanction'],
+  },
+  acctpune: { name: 'Accounts Pune', role: 'district', district: 1, wing: 1, duties: ['pay'] },
+  state: { name: 'State admin', role: 'state', duties: ['inspect', 'sanction', 'pay'] },
 };
 
 export async function addOfficers(app: FastifyInstance, logins = Object.keys(OFFICERS)) {

@@ -16,6 +16,7 @@ for (const engine of engines) {
         name: 'Range officer, Manchar',
         role: 'range',
         office: 1004,
+        duties: ['inspect'],
       });
       assert.equal(added.statusCode, 200, added.body);
       const { login, password } = added.json();
@@ -35,8 +36,10 @@ for (const engine of engines) {
           wingId: 1,
           disabled: false,
           secondFactor: false,
+          duties: ['inspect'],
         },
       );
+      assert.equal((await rfo.get('/session')).json().officer.duties, 'inspect');
       assert.deepEqual(
         listed.wings.map((w: { id: number }) => w.id),
         [1, 2],
@@ -56,6 +59,7 @@ for (const engine of engines) {
           /no range office 9999/,
         ],
         [{ login: 'rfo.x', name: 'RFO', role: 'forester' }, 400, /role/],
+        [{ login: 'rfo.y', name: 'RFO', role: 'state', duties: ['approve'] }, 400, /duties/],
       ];
       for (const [body, status, error] of refusals) {
         const response = await state.post('/officers', body);
@@ -110,6 +114,46 @@ for (const engine of engines) {
       );
     });
 
+    test("an officer's duties change at his next request, audited", async (t) => {
+      const app = await build(t, { engine: engine.name });
+      await addOfficers(app, ['state', 'junnar']);
+      const state = new OfficerClient(app);
+      await state.signIn('state');
+      const junnar = new OfficerClient(app, '203.0.113.9');
+      await junnar.signIn('junnar');
+
+      const given = await state.post('/officers/junnar/duties', {
+        duties: ['sanction', 'inspect'],
+      });
+      assert.deepEqual(given.json(), { login: 'junnar', duties: ['inspect', 'sanction'] });
+      assert.equal((await junnar.get('/session')).json().officer.duties, 'inspect,sanction');
+      await state.post('/officers/junnar/duties', { duties: [] });
+      assert.equal((await junnar.get('/session')).json().officer.duties, '');
+      const listed = (await state.get('/officers')).json().officers;
+      assert.deepEqual(listed.find((o: { login: string }) => o.login === 'junnar').duties, []);
+
+      for (const [url, body] of [
+        ['/officers/junnar/duties', { duties: ['approve'] }],
+        ['/officers/junnar/duties', { duties: ['pay', 'pay'] }],
+        ['/officers/nobody/duties', { duties: ['pay'] }],
+      ] as const) {
+        assert.equal((await state.post(url, body)).statusCode, 400, JSON.stringify(body));
+      }
+      const audit = await app.services.store.db
+        .selectFrom('audit_log')
+        .select(['action', 'after'])
+        .where('action', '=', 'officer-duties')
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        audit.map((a) => JSON.parse(a.after!)),
+        [
+          { login: 'junnar', duties: ['inspect', 'sanction'] },
+          { login: 'junnar', duties: [] },
+        ],
+      );
+    });
+
     test('only a state officer manages accounts', async (t) => {
       const app = await build(t, { engine: engine.name });
       await addOfficers(app, ['junnar', 'dcfpune']);
@@ -121,6 +165,7 @@ for (const engine of engines) {
           await client.post('/officers', { login: 'mine', name: 'Mine', role: 'state' }),
           await client.post('/officers/dcfpune/disabled', { disabled: true }),
           await client.post('/officers/junnar/password'),
+          await client.post('/officers/junnar/duties', { duties: ['sanction'] }),
         ];
         for (const response of attempts) {
           assert.deepEqual(

@@ -8,10 +8,13 @@ import {
   randomPassword,
   ROLES,
   setDisabled,
+  setDuties,
   setPassword,
 } from './officers.ts';
 import { audit } from '../db/audit.ts';
 import type { Officer } from '../domain/area.ts';
+import { DUTIES, dutiesOf } from '../domain/duties.ts';
+import type { Duty } from '../domain/duties.ts';
 
 /** The accounts' own rules, worded for the department tool's flags, read as a form's fields. */
 function asFormError(error: unknown) {
@@ -19,6 +22,13 @@ function asFormError(error: unknown) {
   const text = error.message.replace(/--([a-z-]+)/g, '$1');
   return new HttpError(400, text.charAt(0).toUpperCase() + text.slice(1));
 }
+
+const dutiesSchema = {
+  type: 'array',
+  maxItems: DUTIES.length,
+  uniqueItems: true,
+  items: { type: 'string', enum: DUTIES },
+} as const;
 
 const loginParams = {
   type: 'object',
@@ -58,6 +68,7 @@ export function officerAccountRoutes(
         wingId: a.wing_id,
         disabled: a.disabled_at !== null,
         secondFactor: a.totp_enc !== null,
+        duties: dutiesOf(a),
       })),
       wings: wings.map((w) => ({ id: w.id, name: `${w.latin} (${w.name})` })),
     };
@@ -71,6 +82,7 @@ export function officerAccountRoutes(
       office?: number;
       district?: number;
       wing?: number;
+      duties?: Duty[];
     };
   }>(
     '/officers',
@@ -87,6 +99,7 @@ export function officerAccountRoutes(
             office: { type: 'integer', minimum: 1 },
             district: { type: 'integer', minimum: 1 },
             wing: { type: 'integer', minimum: 1 },
+            duties: dutiesSchema,
           },
         },
       },
@@ -101,6 +114,7 @@ export function officerAccountRoutes(
       await audit(store.db, officer.id, 'officer-add', null, null, {
         login,
         role: request.body.role,
+        duties: request.body.duties ?? [],
       });
       return { login, password };
     },
@@ -138,6 +152,31 @@ export function officerAccountRoutes(
         { login },
       );
       return { login, disabled };
+    },
+  );
+
+  officers.post<{ Params: { login: string }; Body: { duties: Duty[] } }>(
+    '/officers/:login/duties',
+    {
+      schema: {
+        params: loginParams,
+        body: {
+          type: 'object',
+          required: ['duties'],
+          additionalProperties: false,
+          properties: { duties: dutiesSchema },
+        },
+      },
+    },
+    async (request) => {
+      const officer = stateOfficer(request);
+      const { login } = request.params;
+      const duties = DUTIES.filter((d) => request.body.duties.includes(d));
+      await setDuties(store.db, login, duties).catch((error) => {
+        throw asFormError(error);
+      });
+      await audit(store.db, officer.id, 'officer-duties', null, null, { login, duties });
+      return { login, duties };
     },
   );
 

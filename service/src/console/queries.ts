@@ -14,6 +14,7 @@ import {
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { queryTerm } from '../domain/nameTerms.ts';
+import { addDays, DAYS_TO_PAY, daysBetween, paymentDueOn } from '../domain/paymentClock.ts';
 
 export const STATUSES = ['received', 'inspected', 'sanctioned', 'credited', 'rejected'] as const;
 export const SERVICES = ['cattle', 'human', 'crop'] as const;
@@ -26,6 +27,7 @@ export const SORTS = [
   'office',
   'status',
   'waiting',
+  'due',
 ] as const;
 export type Sort = (typeof SORTS)[number];
 /**
@@ -185,11 +187,17 @@ const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number
   status: STAGE,
   // Days at the present step: the later the day it was reached, the fewer.
   waiting: sql`case when rejected_on is null and credited_on is null then ${WAITING_SINCE} end`,
+  // Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
+  due: sql`case when rejected_on is null and credited_on is null then received_on end`,
 };
 
+/** Claims still to be paid: neither paid nor rejected. */
+const unpaid = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
+
+const open = (m: Milestones) => m.credited_on === null && m.rejected_on === null;
+
 export function waitingDays(m: Milestones, today: string): number | null {
-  const stage = currentStage(m);
-  if (stage === 'credited' || stage === 'rejected') return null;
+  if (!open(m)) return null;
   const since = m.sanctioned_on ?? m.inspected_on ?? m.received_on;
   return Math.round((Date.parse(today) - Date.parse(since)) / 86_400_000);
 }
@@ -222,6 +230,9 @@ export function rowOut(
     receivedOn: displayDate(row.received_on),
     status: currentStage(row),
     waitingDays: waitingDays(row, today),
+    paymentDueOn: paymentDueOn(row.received_on),
+    /** Days left to pay, negative once overdue; null once paid or rejected. */
+    daysLeft: open(row) ? daysBetween(today, paymentDueOn(row.received_on)) : null,
   };
 }
 export type ListRow = ReturnType<typeof rowOut>;
@@ -301,7 +312,11 @@ export class ConsoleQueries {
           // Closed claims wait no more: they come last either way.
           q.orderBy(SORT_BY.waiting, (ob) => (order === 'asc' ? ob.desc() : ob.asc()).nullsLast()),
         )
-        .$if(sort !== 'waiting', (q) => q.orderBy(SORT_BY[sort], order))
+        // Ascending, the most overdue first; paid and rejected claims owe nothing and come last.
+        .$if(sort === 'due', (q) =>
+          q.orderBy(SORT_BY.due, (ob) => (order === 'asc' ? ob.asc() : ob.desc()).nullsLast()),
+        )
+        .$if(sort !== 'waiting' && sort !== 'due', (q) => q.orderBy(SORT_BY[sort], order))
         .$if(sort !== 'received', (q) => q.orderBy('id', order))
         .limit(pageSize)
         .offset((page - 1) * pageSize)
@@ -336,8 +351,9 @@ export class ConsoleQueries {
   async dashboard(officer: Officer, overdueDays: number) {
     const today = departmentDay(new Date());
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
-    const open = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
-    const [statuses, districts, recent, overdue] = await Promise.all([
+    // Received before this day, a claim still unpaid is past the day it had to be paid by.
+    const dueBefore = addDays(today, -DAYS_TO_PAY);
+    const [statuses, districts, recent, overdue, unpaidLate] = await Promise.all([
       this.countsOf(officer, {})
         .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
         .groupBy('status')
@@ -349,17 +365,24 @@ export class ConsoleQueries {
         .execute(),
       // Those waiting too long are the open ones less the few that reached their step lately.
       this.applicationsOf(officer)
-        .where(open)
+        .where(unpaid)
         .where(WAITING_SINCE, '>=', cutoff)
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .executeTakeFirstOrThrow(),
       this.applicationsOf(officer)
-        .where(open)
+        .where(unpaid)
         .where(WAITING_SINCE, '<', cutoff)
         .select(ROW_COLUMNS)
         .orderBy(WAITING_SINCE)
         .orderBy('id')
         .limit(50)
+        .execute(),
+      this.applicationsOf(officer)
+        .where(unpaid)
+        .where('received_on', '<', dueBefore)
+        .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
+        .groupBy('district_id')
+        .orderBy('district_id')
         .execute(),
     ]);
     const byStatus: Record<Stage, number> = {
@@ -377,6 +400,10 @@ export class ConsoleQueries {
       overdueDays,
       overdue: overdue.map((r) => rowOut(r, today)),
       overdueTotal: stillOpen - Number(recent.count),
+      paymentOverdue: {
+        total: unpaidLate.reduce((sum, r) => sum + Number(r.count), 0),
+        byDistrict: unpaidLate.map((r) => ({ districtId: r.district_id, count: Number(r.count) })),
+      },
     };
   }
 }

@@ -64,13 +64,16 @@ export function currentStage(m: Milestones): Stage {
   return [...STAGES].reverse().find((stage) => m[COLUMN[stage]] !== null) ?? 'received';
 }
 
+/** The amount each stage settled, as the citizen reads it ("₹60,000"), where it has one. */
+export type StepAmounts = Partial<Record<Step, string>>;
+
 /** STEP1..STEP4 in order, null while not reached; a rejection takes the place of the next step. */
-export function stepTexts(m: Milestones): (string | null)[] {
+export function stepTexts(m: Milestones, amounts: StepAmounts = {}): (string | null)[] {
   const steps: (string | null)[] = [];
   for (const stage of STAGES) {
     const day = m[COLUMN[stage]];
     if (day === null) break;
-    steps.push(`${stepWording[stage]} ${displayDate(day)}`);
+    steps.push(`${stepWording(stage, amounts[stage])} ${displayDate(day)}`);
   }
   if (m.rejected_on) {
     steps.push(`${rejectionWording(m.rejection_reason ?? '')} ${displayDate(m.rejected_on)}`);
