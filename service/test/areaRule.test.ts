@@ -253,6 +253,17 @@ for (const engine of engines) {
         });
       }
       assert.deepEqual(await snapshot(app), before, 'nothing moved');
+      // A failed SMS is tried again by each officer who reaches it, and by nobody else.
+      const tries = await app.services.store.db
+        .selectFrom('sms_messages')
+        .select(['id', 'tries'])
+        .where('status', '=', 'failed')
+        .execute();
+      for (const place of Object.keys(PLACES) as Place[]) {
+        const reaching = SEES.filter(([, sees]) => sees.includes(place)).length;
+        const { tries: n } = tries.find((m) => m.id === filed[place].failedSmsId)!;
+        assert.equal(n, 1 + reaching, `tries of the SMS in ${place}`);
+      }
     });
 
     test('the department tool acts for an officer within his area and duties', async (t) => {
