@@ -1,3 +1,5 @@
+import { formatRupees } from '@quillmarsh/claim-rules';
+
 /** The one module that talks to the service's console API. */
 export interface Officer {
   id: number;
@@ -301,12 +303,8 @@ export const keys = {
   schedule: ['schedule'] as const,
 };
 
-/** Rupees as the department writes them: ₹25,00,000, with paise only when there are any. */
-export function rupees(amount: number): string {
-  return `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
-}
-
-export const fromPaise = (paise: number) => rupees(paise / 100);
+/** Rupees, as the API gives amounts, written as the department writes them: ₹25,00,000. */
+export const rupees = (amount: number) => formatRupees(Math.round(amount * 100));
 
 export const STATUS_LABELS: Record<string, string> = {
   received: 'Received',

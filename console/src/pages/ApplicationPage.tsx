@@ -1,7 +1,8 @@
+import { formatRupees } from '@quillmarsh/claim-rules';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Link, useParams } from 'react-router';
 
-import { api, fromPaise, keys, rupees, STATUS_LABELS } from '../api.ts';
+import { api, keys, rupees, STATUS_LABELS } from '../api.ts';
 import type { Detail } from '../api.ts';
 import { NextStep } from './StepForms.tsx';
 
@@ -99,19 +100,19 @@ function Money({ detail: d }: { detail: Detail }) {
           <div>
             <dt>Paid</dt>
             <dd>
-              <strong>{fromPaise(d.payment.amountPaise)}</strong> on {d.payment.paidOn}, reference{' '}
-              {d.payment.reference}
+              <strong>{formatRupees(d.payment.amountPaise)}</strong> on {d.payment.paidOn},
+              reference {d.payment.reference}
               {d.payment.deposits.length > 0 && (
                 <span className="rule">
-                  {fromPaise(d.payment.nowPaise)} now;{' '}
+                  {formatRupees(d.payment.nowPaise)} now;{' '}
                   {d.payment.deposits
-                    .map((dep) => `${fromPaise(dep.paise)} in a ${dep.years}-year fixed deposit`)
+                    .map((dep) => `${formatRupees(dep.paise)} in a ${dep.years}-year fixed deposit`)
                     .join(', ')}
                 </span>
               )}
               {d.payment.interestPaise > 0 && (
                 <span className="rule">
-                  With {fromPaise(d.payment.interestPaise)} interest for the delay
+                  With {formatRupees(d.payment.interestPaise)} interest for the delay
                 </span>
               )}
             </dd>

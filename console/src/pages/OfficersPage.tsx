@@ -22,6 +22,38 @@ function areaOf(officer: OfficerAccount, places: Places | undefined, wings: Plac
   }
 }
 
+/**
+ * An officer's duties, each ticked or cleared at once and saved; the boxes show the change
+ * while it is saved, and the service's answer once the list is read again.
+ */
+function DutyBoxes({
+  officer,
+  saving,
+  onChange,
+}: {
+  officer: OfficerAccount;
+  saving: boolean;
+  onChange: (duties: Duty[]) => void;
+}) {
+  const [held, setHeld] = useState(officer.duties);
+  return DUTIES.map((d) => (
+    <label key={d} className="check">
+      <input
+        type="checkbox"
+        checked={held.includes(d)}
+        disabled={saving}
+        aria-label={`${DUTY_LABELS[d]} duty for ${officer.login}`}
+        onChange={(e) => {
+          const next = DUTIES.filter((x) => (x === d ? e.target.checked : held.includes(x)));
+          setHeld(next);
+          onChange(next);
+        }}
+      />
+      {DUTY_LABELS[d]}
+    </label>
+  ));
+}
+
 /** The number in a select, or nothing when none is chosen. */
 const chosen = (data: FormData, name: string) =>
   data.get(name) ? Number(data.get(name)) : undefined;
@@ -100,25 +132,12 @@ export function OfficersPage({ self }: { self: string }) {
                 <td>{ROLE_LABELS[o.role]}</td>
                 <td>{areaOf(o, places.data, wings)}</td>
                 <td className="short">
-                  {DUTIES.map((d) => (
-                    <label key={d} className="check">
-                      <input
-                        type="checkbox"
-                        checked={o.duties.includes(d)}
-                        disabled={duties.isPending}
-                        aria-label={`${DUTY_LABELS[d]} duty for ${o.login}`}
-                        onChange={(e) =>
-                          duties.mutate({
-                            login: o.login,
-                            duties: e.target.checked
-                              ? [...o.duties, d]
-                              : o.duties.filter((x) => x !== d),
-                          })
-                        }
-                      />
-                      {DUTY_LABELS[d]}
-                    </label>
-                  ))}
+                  <DutyBoxes
+                    key={o.duties.join()}
+                    officer={o}
+                    saving={duties.isPending}
+                    onChange={(next) => duties.mutate({ login: o.login, duties: next })}
+                  />
                 </td>
                 <td className="short">{o.secondFactor ? 'Set up' : 'None'}</td>
                 <td className="short">{o.disabled ? 'Disabled' : 'Active'}</td>

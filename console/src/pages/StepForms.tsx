@@ -1,3 +1,4 @@
+import { departmentDay } from '@quillmarsh/claim-rules';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
@@ -17,12 +18,8 @@ const WHO: Record<Duty, string> = {
   pay: 'the accounts staff who pay',
 };
 
-/** Today in the browser's own calendar, as a date field holds it. */
-function today(): string {
-  const now = new Date();
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
-  return local.toISOString().slice(0, 10);
-}
+/** Today in the department's calendar, as a date field holds it. */
+const today = () => departmentDay(new Date());
 
 /** What a step did, in the words the officer reads after it: honest about the SMS. */
 function outcome(decided: Decided): string {

@@ -7,21 +7,7 @@ import {
 import type { Stage as Step } from '@quillmarsh/claim-rules';
 
 export { STAGES };
-
-/** The department works in Indian time; a claim filed at 01:00 IST belongs to that day. */
-export const DEPARTMENT_TIME_ZONE = 'Asia/Kolkata';
-
-const isoDay = new Intl.DateTimeFormat('en-CA', {
-  timeZone: DEPARTMENT_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** YYYY-MM-DD in the department's time zone. */
-export function departmentDay(at: Date): string {
-  return isoDay.format(at);
-}
+export { departmentDay } from '@quillmarsh/claim-rules';
 
 /** The one date form of every reply: DD/MM/YYYY. */
 export function displayDate(day: string): string {
