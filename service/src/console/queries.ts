@@ -125,7 +125,10 @@ function typedTerms(typed: string) {
     .filter((t) => t !== '');
 }
 
-/** The applications whose name has a word starting with each of the typed words. */
+/**
+ * The applications whose name has a word starting with each of the typed words: the claims of
+ * each word's range of terms, intersected, which both engines merge from the terms' index.
+ */
 function namedIds(db: QueryCreator<Database>, terms: string[]) {
   const starting = (term: string) => {
     const last = term.codePointAt(term.length - 1)!;
@@ -137,10 +140,7 @@ function namedIds(db: QueryCreator<Database>, terms: string[]) {
       .where('term', '<', next);
   };
   const [first, ...rest] = terms;
-  return rest.reduce(
-    (ids, term) => ids.where('application_id', 'in', starting(term)),
-    starting(first),
-  );
+  return rest.reduce((ids, term) => ids.intersect(starting(term)), starting(first));
 }
 
 /** The name words typed, when nothing else narrows a list: counted from the terms alone. */
@@ -176,7 +176,11 @@ function matching(eb: Eb, filters: Filters, db: QueryCreator<Database>) {
 /** Offices sort by their Latin spelling, which the console shows first. */
 const OFFICE_NAME = sql`(select latin from range_offices where range_offices.id = applications.office_id)`;
 
-const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]> = {
+/** The sorts of one key; by days waiting and by the payment's due date see `openFirst`. */
+const SORT_BY: Record<
+  Exclude<Sort, 'waiting' | 'due'>,
+  ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]
+> = {
   // Filing order, which is the order of the days received, and the list's own index.
   received: 'id',
   applicationNo: 'application_no',
@@ -185,10 +189,6 @@ const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number
   mobile: 'mobile',
   office: OFFICE_NAME,
   status: STAGE,
-  // Days at the present step: the later the day it was reached, the fewer.
-  waiting: sql`case when rejected_on is null and credited_on is null then ${WAITING_SINCE} end`,
-  // Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
-  due: sql`case when rejected_on is null and credited_on is null then received_on end`,
 };
 
 /** Claims still to be paid: neither paid nor rejected. */
@@ -305,25 +305,72 @@ export class ConsoleQueries {
   ) {
     const today = departmentDay(new Date());
     const [rows, count] = await Promise.all([
-      this.applicationsOf(officer)
-        .where((eb) => matching(eb, filters, this.db))
-        .select(ROW_COLUMNS)
-        .$if(sort === 'waiting', (q) =>
-          // Closed claims wait no more: they come last either way.
-          q.orderBy(SORT_BY.waiting, (ob) => (order === 'asc' ? ob.desc() : ob.asc()).nullsLast()),
-        )
-        // Ascending, the most overdue first; paid and rejected claims owe nothing and come last.
-        .$if(sort === 'due', (q) =>
-          q.orderBy(SORT_BY.due, (ob) => (order === 'asc' ? ob.asc() : ob.desc()).nullsLast()),
-        )
-        .$if(sort !== 'waiting' && sort !== 'due', (q) => q.orderBy(SORT_BY[sort], order))
-        .$if(sort !== 'received', (q) => q.orderBy('id', order))
-        .limit(pageSize)
-        .offset((page - 1) * pageSize)
-        .execute(),
+      sort === 'due' || sort === 'waiting'
+        ? this.openFirst(officer, filters, sort, order, page, pageSize)
+        : this.applicationsOf(officer)
+            .where((eb) => matching(eb, filters, this.db))
+            .select(ROW_COLUMNS)
+            .orderBy(SORT_BY[sort], order)
+            .$if(sort !== 'received', (q) => q.orderBy('id', order))
+            .limit(pageSize)
+            .offset((page - 1) * pageSize)
+            .execute(),
       this.total(officer, filters),
     ]);
     return { rows: rows.map((r) => rowOut(r, today)), ...count, page, pageSize };
+  }
+
+  /**
+   * The claims still to be paid by the day payment falls due or by their days at the present
+   * step, then the paid and rejected ones, which owe and wait no more, by filing order. Each part
+   * is read in the order of its own index, so no page sorts every claim of the state.
+   */
+  private async openFirst(
+    officer: Officer,
+    filters: Filters,
+    sort: 'due' | 'waiting',
+    order: 'asc' | 'desc',
+    page: number,
+    pageSize: number,
+  ) {
+    const matches = () =>
+      this.applicationsOf(officer).where((eb) => matching(eb, filters, this.db));
+    // Payment falls due a fixed time after receipt: the earliest received is the most overdue.
+    // The longest wait is the earliest day the present step was reached.
+    const [key, keyOrder] =
+      sort === 'due'
+        ? [sql`received_on`, order]
+        : [WAITING_SINCE, order === 'asc' ? ('desc' as const) : ('asc' as const)];
+    const offset = (page - 1) * pageSize;
+    const open = await matches()
+      .where(unpaid)
+      .select(ROW_COLUMNS)
+      .orderBy(key, keyOrder)
+      .orderBy('id', order)
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    if (open.length === pageSize) return open;
+    // The page reaches past the open claims: how many there are says where the closed begin.
+    const openCount =
+      open.length > 0
+        ? offset + open.length
+        : Number(
+            (
+              await sql<{ n: number | string }>`select count(*) as n from (${matches()
+                .where(unpaid)
+                .select(sql.lit(1).as('one'))
+                .limit(offset)}) as open_claims`.execute(this.db)
+            ).rows[0].n,
+          );
+    const closed = await matches()
+      .where((eb) => eb.not(unpaid(eb)))
+      .select(ROW_COLUMNS)
+      .orderBy('id', order)
+      .limit(pageSize - open.length)
+      .offset(offset + open.length - openCount)
+      .execute();
+    return [...open, ...closed];
   }
 
   /**
@@ -353,7 +400,7 @@ export class ConsoleQueries {
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
     // Received before this day, a claim still unpaid is past the day it had to be paid by.
     const dueBefore = addDays(today, -DAYS_TO_PAY);
-    const [statuses, districts, recent, overdue, unpaidLate] = await Promise.all([
+    const [statuses, districts, recent, overdue, openRows, inTimeRows] = await Promise.all([
       this.countsOf(officer, {})
         .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
         .groupBy('status')
@@ -377,14 +424,27 @@ export class ConsoleQueries {
         .orderBy('id')
         .limit(50)
         .execute(),
+      // Past their due date are the open claims less those received within the time to pay.
+      this.countsOf(officer, {})
+        .where('status', 'in', ['received', 'inspected', 'sanctioned'])
+        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+        .groupBy('district_id')
+        .execute(),
       this.applicationsOf(officer)
         .where(unpaid)
-        .where('received_on', '<', dueBefore)
+        .where('received_on', '>=', dueBefore)
         .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
         .groupBy('district_id')
-        .orderBy('district_id')
         .execute(),
     ]);
+    const inTime = new Map(inTimeRows.map((r) => [r.district_id, Number(r.count)]));
+    const unpaidLate = openRows
+      .map((r) => ({
+        districtId: r.district_id,
+        count: Number(r.count) - (inTime.get(r.district_id) ?? 0),
+      }))
+      .filter((r) => r.count > 0)
+      .sort((a, b) => a.districtId - b.districtId);
     const byStatus: Record<Stage, number> = {
       received: 0,
       inspected: 0,
@@ -401,8 +461,8 @@ export class ConsoleQueries {
       overdue: overdue.map((r) => rowOut(r, today)),
       overdueTotal: stillOpen - Number(recent.count),
       paymentOverdue: {
-        total: unpaidLate.reduce((sum, r) => sum + Number(r.count), 0),
-        byDistrict: unpaidLate.map((r) => ({ districtId: r.district_id, count: Number(r.count) })),
+        total: unpaidLate.reduce((sum, r) => sum + r.count, 0),
+        byDistrict: unpaidLate,
       },
     };
   }

@@ -134,3 +134,14 @@ export async function consoleListMigration(db: Kysely<unknown>, postgres: boolea
     .columns(['applicant_name', 'id'])
     .execute();
 }
+
+/**
+ * The claims still to be paid by the day received, with their area: the dashboard counts those
+ * received within the payment's time and takes them from the open claims the counts table
+ * holds, reading this index alone.
+ */
+export async function unpaidByAreaMigration(db: Kysely<unknown>): Promise<void> {
+  await sql`create index applications_unpaid_by_area
+    on applications (received_on, district_id, wing_id, office_id)
+    where rejected_on is null and credited_on is null`.execute(db);
+}

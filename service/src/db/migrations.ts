@@ -1,7 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
-import { consoleListMigration } from './consoleListMigration.ts';
+import { consoleListMigration, unpaidByAreaMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
 import { paymentMigration } from './paymentMigration.ts';
 
@@ -259,6 +259,7 @@ export function migrations(
     '030_payments': {
       up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres)),
     },
+    '040_unpaid_by_area': { up: unpaidByAreaMigration },
   };
 }
 
