@@ -22,7 +22,7 @@ function Masked({
       {!reveal.data && (
         <button
           type="button"
-          className="link"
+          className="link no-print"
           onClick={() => reveal.mutate()}
           disabled={reveal.isPending}
         >
@@ -90,7 +90,12 @@ function Money({ detail: d }: { detail: Detail }) {
             <dd>
               <strong>{rupees(d.sanctionedAmount)}</strong>, order {d.sanction.orderNo}
               {d.sanction.reason && <span className="rule">Changed: {d.sanction.reason}</span>}{' '}
-              <a href={api.sanctionOrderUrl(d.applicationNo)} target="_blank" rel="noopener">
+              <a
+                className="no-print"
+                href={api.sanctionOrderUrl(d.applicationNo)}
+                target="_blank"
+                rel="noopener"
+              >
                 Open the sanction order (PDF)
               </a>
             </dd>

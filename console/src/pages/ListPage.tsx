@@ -44,8 +44,8 @@ function columns(places: Places | undefined) {
       cell: (info) => {
         const days = info.getValue();
         if (days === null) return '—';
-        if (days < 0) return <span className="overdue">{-days} overdue</span>;
-        return `in ${days}`;
+        if (days < 0) return <span className="overdue">{-days} days overdue</span>;
+        return days === 0 ? 'today' : `${days} days left`;
       },
     }),
     column.accessor('serviceLabel', { id: 'service', header: 'Form' }),
