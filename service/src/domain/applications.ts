@@ -372,7 +372,7 @@ export class Applications {
         .executeTakeFirstOrThrow();
       if (inspection.officer_id === officer.id) {
         throw new DutyError(
-          `${officer.login} inspected this claim: another officer with the "sanction" duty must sanction it`,
+          `another officer with the "sanction" duty must sanction this claim: ${officer.login} inspected it`,
         );
       }
       const amount = input.amountPaise ?? inspection.assessed_paise;
@@ -474,7 +474,7 @@ export class Applications {
         .executeTakeFirstOrThrow();
       if (sanction.officer_id === officer.id) {
         throw new DutyError(
-          `${officer.login} sanctioned this claim: another officer with the "pay" duty must record its payment`,
+          `another officer with the "pay" duty must record this payment: ${officer.login} sanctioned the claim`,
         );
       }
       const paidOn = pastDay(input.paidOn ?? today, today, 'the payment');
