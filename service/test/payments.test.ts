@@ -238,6 +238,42 @@ for (const engine of engines) {
       assert.match(ownPay.json().error, /state sanctioned the claim$/);
     });
 
+    test('a step sent again from a page gone stale is refused, and never takes the next step', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar', 'dcfpune', 'acctpune', 'state']);
+      const [rfo, acf, accounts, state] = [
+        await officer(app, 'junnar'),
+        await officer(app, 'dcfpune'),
+        await officer(app, 'acctpune'),
+        await officer(app, 'state'),
+      ];
+      const no = await fileClaim(app);
+      const stageOf = async () => (await state.get(`/applications/${no}`)).json().status;
+      const steps: [OfficerClient, string, object, string][] = [
+        [rfo, 'inspect', { statedValue: 80_000 }, 'inspected'],
+        [acf, 'sanction', {}, 'sanctioned'],
+        [accounts, 'pay', { reference: 'UTR0042' }, 'credited'],
+      ];
+      for (const [client, path, body, stage] of steps) {
+        assert.equal((await client.post(`/applications/${no}/${path}`, body)).statusCode, 200);
+        // The same click again, and a rejection from the stage the page showed before it.
+        const again = await client.post(`/applications/${no}/${path}`, body);
+        assert.equal(again.statusCode, 409, `${path} twice`);
+        assert.match(again.json().error, new RegExp(`^The application is ${stage} now`));
+        assert.equal(await stageOf(), stage);
+      }
+      const staleReject = await state.post(`/applications/${no}/reject`, {
+        from: 'sanctioned',
+        reason: 'Not a wild animal',
+      });
+      assert.equal(staleReject.statusCode, 409);
+      assert.equal(await stageOf(), 'credited');
+      assert.deepEqual(
+        (await decisions(app)).map((d) => d.action),
+        ['inspect', 'sanction', 'pay'],
+      );
+    });
+
     test('interest runs to the day once a claim is overdue, and its payment records what was paid', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar', 'dcfpune', 'acctpune']);
