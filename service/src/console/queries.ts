@@ -360,11 +360,13 @@ export class ConsoleQueries {
         .orderBy('id')
         .limit(50)
         .execute(),
-      this.applicationsOf(officer)
-        .where(unpaid)
+      this.db
+        .selectFrom('unpaid_counts')
+        .where(areaCondition(officer, 'unpaid_counts'))
         .where('received_on', '<', dueBefore)
-        .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
+        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
         .groupBy('district_id')
+        .having((eb) => eb.fn.sum('n'), '>', 0)
         .orderBy('district_id')
         .execute(),
     ]);

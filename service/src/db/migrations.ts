@@ -257,7 +257,7 @@ export function migrations(
       up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
     },
     '030_payments': {
-      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres)),
+      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres), postgres),
     },
   };
 }
