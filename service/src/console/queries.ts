@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { SERVICE_LABELS } from './texts.ts';
+import { DUE_ORDER_ASC, DUE_ORDER_DESC } from '../db/paymentMigration.ts';
 import type { Database } from '../db/schema.ts';
 import { areaCondition, withinArea } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
@@ -158,6 +159,14 @@ function matching(eb: Eb, filters: Filters) {
   return eb.and(all);
 }
 
+/**
+ * Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
+ * Paid and rejected claims owe nothing and come last either way: each direction has its own
+ * indexed expression that puts them there.
+ */
+const DUE_FIRST = sql`(${sql.raw(DUE_ORDER_ASC)})`;
+const DUE_LAST = sql`(${sql.raw(DUE_ORDER_DESC)})`;
+
 /** Offices sort by their Latin spelling, which the console shows first. */
 const OFFICE_NAME = sql`(select latin from range_offices where range_offices.id = applications.office_id)`;
 
@@ -172,8 +181,7 @@ const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number
   status: STAGE,
   // Days at the present step: the later the day it was reached, the fewer.
   waiting: sql`case when rejected_on is null and credited_on is null then ${WAITING_SINCE} end`,
-  // Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
-  due: sql`case when rejected_on is null and credited_on is null then received_on end`,
+  due: DUE_FIRST,
 };
 
 /** Claims still to be paid: neither paid nor rejected. */
@@ -295,10 +303,7 @@ export class ConsoleQueries {
           // Closed claims wait no more: they come last either way.
           q.orderBy(SORT_BY.waiting, (ob) => (order === 'asc' ? ob.desc() : ob.asc()).nullsLast()),
         )
-        // Ascending, the most overdue first; paid and rejected claims owe nothing and come last.
-        .$if(sort === 'due', (q) =>
-          q.orderBy(SORT_BY.due, (ob) => (order === 'asc' ? ob.asc() : ob.desc()).nullsLast()),
-        )
+        .$if(sort === 'due', (q) => q.orderBy(order === 'asc' ? DUE_FIRST : DUE_LAST, order))
         .$if(sort !== 'waiting' && sort !== 'due', (q) => q.orderBy(SORT_BY[sort], order))
         .$if(sort !== 'received', (q) => q.orderBy('id', order))
         .limit(pageSize)

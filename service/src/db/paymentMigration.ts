@@ -8,6 +8,10 @@ import { SEED_SCHEDULE } from '../domain/schedule.ts';
  * sanction and payment, every SMS a decision sent with how it went, and the unpaid claims'
  * counts by day received.
  */
+function unpaidOf(row: 'new.' | 'old.' | '') {
+  return `${row}rejected_on is null and ${row}credited_on is null`;
+}
+
 export async function paymentMigration(
   db: Kysely<unknown>,
   serial: (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder,
@@ -113,16 +117,28 @@ export async function paymentMigration(
     .columns(['status', 'id'])
     .execute();
   await unpaidCounts(db, postgres);
+  for (const [name, expression] of [
+    ['applications_due_first', DUE_ORDER_ASC],
+    ['applications_due_last', DUE_ORDER_DESC],
+  ]) {
+    await sql.raw(`create index ${name} on applications ((${expression}), id)`).execute(db);
+  }
 }
 
+/**
+ * The list sorted by the day payment falls due: the day received for a claim still unpaid, and
+ * for a paid or rejected one a day past every other in the direction of the sort, so it comes
+ * last. The list's query repeats these texts exactly, so that the engines read the indexes.
+ */
+export const DUE_ORDER_ASC = `case when ${unpaidOf('')} then received_on else '9999-12-31' end`;
+export const DUE_ORDER_DESC = `case when ${unpaidOf('')} then received_on else '0000-01-01' end`;
+
 const AREA = ['wing_id', 'district_id', 'office_id', 'received_on'] as const;
-const unpaid = (row: 'new.' | 'old.' | '') =>
-  `${row}rejected_on is null and ${row}credited_on is null`;
 const countNew = `insert into unpaid_counts (${AREA.join(', ')}, n)
-  select ${AREA.map((c) => `new.${c}`).join(', ')}, 1 where ${unpaid('new.')}
+  select ${AREA.map((c) => `new.${c}`).join(', ')}, 1 where ${unpaidOf('new.')}
   on conflict (${AREA.join(', ')}) do update set n = unpaid_counts.n + 1`;
 const uncountOld = `update unpaid_counts set n = n - 1
-  where ${AREA.map((c) => `${c} = old.${c}`).join(' and ')} and ${unpaid('old.')}`;
+  where ${AREA.map((c) => `${c} = old.${c}`).join(' and ')} and ${unpaidOf('old.')}`;
 const WATCHED = [...AREA, 'credited_on', 'rejected_on'].join(', ');
 
 /**
@@ -143,7 +159,7 @@ async function unpaidCounts(db: Kysely<unknown>, postgres: boolean): Promise<voi
   await sql
     .raw(
       `insert into unpaid_counts (${AREA.join(', ')}, n)
-       select ${AREA.join(', ')}, count(*) from applications where ${unpaid('')}
+       select ${AREA.join(', ')}, count(*) from applications where ${unpaidOf('')}
        group by ${AREA.join(', ')}`,
     )
     .execute(db);
