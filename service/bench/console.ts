@@ -158,6 +158,8 @@ async function run(engine: 'sqlite' | 'postgres') {
       ['state, end of an application no', 'state', '/applications?q=123'],
       ['state, sorted by name, page 5', 'state', '/applications?sort=applicant&order=asc&page=5'],
       ['state, sorted by days waiting', 'state', '/applications?sort=waiting'],
+      ['state, overdue payments first', 'state', '/applications?sort=due&order=asc'],
+      ['district, overdue payments first', 'dcf', '/applications?sort=due&order=asc'],
       ['district, sorted by status', 'dcf', '/applications?sort=status&order=asc&pageSize=100'],
       ['district, page 100 of 25', 'dcf', '/applications?page=100&pageSize=25'],
       ['district, status filter', 'dcf', '/applications?status=received'],

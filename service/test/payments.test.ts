@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -381,6 +384,53 @@ for (const engine of engines) {
         outbox.messages.filter((m: { text: string }) => m.text === message.text).length,
         1,
       );
+    });
+
+    test('a panchnama of megabytes is sealed among the documents and opens as it was sent', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar', 'dcfpune']);
+      const [rfo, acf] = [await officer(app, 'junnar'), await officer(app, 'dcfpune')];
+      const no = await fileClaim(app);
+      const marker = 'panchnama-plain-text-marker';
+      const scan = Buffer.concat([
+        Buffer.from(`%PDF-1.4\n% ${marker}\n`),
+        randomBytes(2 * 1024 * 1024),
+      ]);
+      const send = (client: OfficerClient, body: Buffer, type = 'application/pdf') =>
+        client.request({
+          method: 'POST',
+          url: `/console/api/applications/${no}/panchnama?name=panchnama.pdf`,
+          headers: { 'content-type': type },
+          payload: body,
+        });
+      const refused: [OfficerClient, Buffer, string, number][] = [
+        [acf, scan, 'application/pdf', 403],
+        [rfo, scan, 'application/octet-stream', 415],
+        [rfo, Buffer.from('GIF89a not a pdf'), 'application/pdf', 409],
+      ];
+      for (const [client, body, type, status] of refused) {
+        assert.equal((await send(client, body, type)).statusCode, status, `${type} ${status}`);
+      }
+      const sent = await send(rfo, scan);
+      assert.equal(sent.statusCode, 200, sent.body);
+      const { id } = sent.json();
+      const inspected = await rfo.post(`/applications/${no}/inspect`, {
+        statedValue: 80_000,
+        panchnamaId: id,
+      });
+      assert.equal(inspected.statusCode, 200, inspected.body);
+      assert.equal(inspected.json().inspection.panchnamaId, id);
+      const opened = await acf.get(`/applications/${no}/documents/${id}`);
+      assert.equal(opened.statusCode, 200);
+      assert.ok(opened.rawPayload.equals(scan), 'the panchnama reads back byte for byte');
+      const files = await readdir(app.services.config.dataDir, { recursive: true });
+      for (const file of files) {
+        const full = path.join(app.services.config.dataDir, file);
+        if (!(await stat(full)).isFile()) continue;
+        assert.ok(!(await readFile(full)).includes(marker), `${file} holds the plain text`);
+      }
+      // After the inspection, a panchnama comes too late.
+      assert.equal((await send(rfo, scan)).statusCode, 409);
     });
 
     test('the sanction order is a printable PDF named by its number, there once sanctioned', async (t) => {

@@ -259,6 +259,8 @@ export class Applications {
     applicationNo: string,
     source: Readable,
     originalName: string,
+    /** Told of each chunk's bytes as it is written, for the service's budget of uploads. */
+    onBytes?: (bytes: number) => void,
   ): Promise<{ id: number } | undefined> {
     const { store, documents } = this.deps;
     requireDuty(officer, 'inspect');
@@ -276,7 +278,10 @@ export class Applications {
     try {
       await pipeline(
         source,
-        pdfOnly((bytes) => (size = bytes)),
+        pdfOnly((bytes) => {
+          onBytes?.(bytes - size);
+          size = bytes;
+        }),
         stream,
         createWriteStream(temp, { flags: 'wx' }),
       );
