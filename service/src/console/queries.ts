@@ -341,40 +341,54 @@ export class ConsoleQueries {
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
     // Received before this day, a claim still unpaid is past the day it had to be paid by.
     const dueBefore = addDays(today, -DAYS_TO_PAY);
-    const [statuses, districts, recent, overdue, unpaidLate] = await Promise.all([
-      this.countsOf(officer, {})
-        .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('status')
-        .execute(),
-      this.countsOf(officer, {})
-        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('district_id')
-        .having((eb) => eb.fn.sum('n'), '>', 0)
-        .execute(),
-      // Those waiting too long are the open ones less the few that reached their step lately.
-      this.applicationsOf(officer)
-        .where(unpaid)
-        .where(WAITING_SINCE, '>=', cutoff)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-      this.applicationsOf(officer)
-        .where(unpaid)
-        .where(WAITING_SINCE, '<', cutoff)
-        .select(ROW_COLUMNS)
-        .orderBy(WAITING_SINCE)
-        .orderBy('id')
-        .limit(50)
-        .execute(),
-      this.db
-        .selectFrom('unpaid_counts')
-        .where(areaCondition(officer, 'unpaid_counts'))
-        .where('received_on', '<', dueBefore)
-        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('district_id')
-        .having((eb) => eb.fn.sum('n'), '>', 0)
-        .orderBy('district_id')
-        .execute(),
-    ]);
+    const [statuses, districts, recent, overdue, unpaidByDistrict, unpaidLately] =
+      await Promise.all([
+        this.countsOf(officer, {})
+          .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('status')
+          .execute(),
+        this.countsOf(officer, {})
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .having((eb) => eb.fn.sum('n'), '>', 0)
+          .execute(),
+        // Those waiting too long are the open ones less the few that reached their step lately.
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '>=', cutoff)
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow(),
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '<', cutoff)
+          .select(ROW_COLUMNS)
+          .orderBy(WAITING_SINCE)
+          .orderBy('id')
+          .limit(50)
+          .execute(),
+        // Past their due date are the unpaid ones less those received within the days to pay,
+        // which are a month of days where the others are every day since the first claim.
+        this.countsOf(officer, {})
+          .where('status', 'in', ['received', 'inspected', 'sanctioned'])
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+        this.db
+          .selectFrom('unpaid_counts')
+          .where(areaCondition(officer, 'unpaid_counts'))
+          .where('received_on', '>=', dueBefore)
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+      ]);
+    const lately = new Map(unpaidLately.map((r) => [r.district_id, Number(r.count)]));
+    const paymentOverdue = unpaidByDistrict
+      .map((r) => ({
+        districtId: r.district_id,
+        count: Number(r.count) - (lately.get(r.district_id) ?? 0),
+      }))
+      .filter((r) => r.count > 0)
+      .sort((a, b) => a.districtId - b.districtId);
     const byStatus: Record<Stage, number> = {
       received: 0,
       inspected: 0,
@@ -391,8 +405,8 @@ export class ConsoleQueries {
       overdue: overdue.map((r) => rowOut(r, today)),
       overdueTotal: stillOpen - Number(recent.count),
       paymentOverdue: {
-        total: unpaidLate.reduce((sum, r) => sum + Number(r.count), 0),
-        byDistrict: unpaidLate.map((r) => ({ districtId: r.district_id, count: Number(r.count) })),
+        total: paymentOverdue.reduce((sum, r) => sum + r.count, 0),
+        byDistrict: paymentOverdue,
       },
     };
   }
