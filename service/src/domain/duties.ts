@@ -27,7 +27,7 @@ export function parseDuties(text: string): Duty[] {
   return DUTIES.filter((d) => names.includes(d));
 }
 
-export const dutiesOf = (officer: Pick<Officer, 'duties'>): Duty[] => parseDuties(officer.duties);
+const dutiesOf = (officer: Pick<Officer, 'duties'>): Duty[] => parseDuties(officer.duties);
 
 /** The duty that takes a claim on from each stage: reject it there, too. */
 export const DUTY_AFTER: Partial<Record<Stage, Duty>> = {
