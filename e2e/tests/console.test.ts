@@ -255,7 +255,7 @@ describe('the officers console', () => {
     await page.getByRole('button', { name: 'Confirm the sanction' }).click();
     await page
       .getByRole('alert')
-      .filter({ hasText: /^Rfo inspected this claim/ })
+      .filter({ hasText: /must sanction this claim: rfo inspected it/ })
       .waitFor();
     await checkAxe(page, 'application, sanction refused');
     await shots(page, 'console-sanction-refused');

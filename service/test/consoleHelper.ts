@@ -120,6 +120,8 @@ export async function fileClaim(
     nashik?: boolean;
     office?: keyof typeof PLACES;
     name?: string;
+    /** DD/MM/YYYY; a day of 2025 of the claim's own when left out. */
+    incidentDate?: string;
   } = {},
 ): Promise<string> {
   const registerId = options.registerId ?? (await signIn(app));
@@ -134,6 +136,6 @@ export async function fileClaim(
   filed += 1;
   const day = String((filed % 28) + 1).padStart(2, '0');
   const month = String((Math.floor(filed / 28) % 12) + 1).padStart(2, '0');
-  parts = withPart(parts, INCIDENT_DATE[service], `${day}/${month}/2025`);
+  parts = withPart(parts, INCIDENT_DATE[service], options.incidentDate ?? `${day}/${month}/2025`);
   return applicationNo(await post(app, endpoints[service], parts));
 }

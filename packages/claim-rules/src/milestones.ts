@@ -24,11 +24,12 @@ export function stepWording(stage: Stage, amount?: string): string {
   }
 }
 
-const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 });
 
-/** An amount held in paise, as the department writes rupees: ₹25,00,000 or ₹1,234.5. */
+/** An amount held in paise, as the department writes rupees: ₹25,00,000 or ₹1,234.50. */
 export function formatRupees(paise: number): string {
-  return `₹${rupees.format(paise / 100)}`;
+  return `₹${(paise % 100 === 0 ? rupees : rupeesAndPaise).format(paise / 100)}`;
 }
 
 /** A rejection's step text, before its date; it reads as an issued order. */

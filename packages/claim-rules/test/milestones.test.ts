@@ -32,7 +32,8 @@ test('each stage is labelled and marked for what it is, with or without its amou
 test('amounts are written in rupees with Indian grouping', () => {
   assert.equal(formatRupees(250_000_000), '₹25,00,000');
   assert.equal(formatRupees(6_000_000), '₹60,000');
-  assert.equal(formatRupees(123_450), '₹1,234.5');
+  assert.equal(formatRupees(123_450), '₹1,234.50');
+  assert.equal(formatRupees(5), '₹0.05');
   assert.equal(formatRupees(0), '₹0');
 });
 

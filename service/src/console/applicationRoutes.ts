@@ -49,7 +49,7 @@ export async function applicationRoutes(
   names: PlaceNames,
   officerOf: (request: FastifyRequest) => Officer,
 ): Promise<void> {
-  const { config, store, documents, applications, applicationLists } = app.services;
+  const { config, store, documents, uploads, applications, applicationLists } = app.services;
   const detail = (officer: Officer, applicationNo: string) =>
     caseFile(store.db, queries, names, config.encryptionKey, officer, applicationNo);
 
@@ -245,6 +245,8 @@ export async function applicationRoutes(
   app.post<{ Params: { no: string }; Querystring: { name?: string } }>(
     '/applications/:no/panchnama',
     {
+      // A scanned panchnama runs to megabytes: it is an upload, held to the upload gate.
+      config: { upload: true },
       schema: {
         params: applicationParams,
         querystring: {
@@ -258,14 +260,20 @@ export async function applicationRoutes(
       if (request.headers['content-type'] !== 'application/pdf') {
         throw new HttpError(415, 'Send the panchnama as a PDF');
       }
-      const stored = await applications.attachPanchnama(
-        officerOf(request),
-        request.params.no,
-        request.raw,
-        request.query.name ?? 'panchnama.pdf',
-      );
-      if (!stored) throw new HttpError(404, NOT_FOUND);
-      return stored;
+      const ticket = uploads.enter();
+      try {
+        const stored = await applications.attachPanchnama(
+          officerOf(request),
+          request.params.no,
+          request.raw,
+          request.query.name ?? 'panchnama.pdf',
+          ticket.wrote,
+        );
+        if (!stored) throw new HttpError(404, NOT_FOUND);
+        return stored;
+      } finally {
+        ticket.leave();
+      }
     },
   );
 

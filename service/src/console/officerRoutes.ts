@@ -13,7 +13,7 @@ import {
 } from './officers.ts';
 import { audit } from '../db/audit.ts';
 import type { Officer } from '../domain/area.ts';
-import { DUTIES, dutiesOf } from '../domain/duties.ts';
+import { DUTIES, parseDuties } from '../domain/duties.ts';
 import type { Duty } from '../domain/duties.ts';
 
 /** The accounts' own rules, worded for the department tool's flags, read as a form's fields. */
@@ -68,7 +68,7 @@ export function officerAccountRoutes(
         wingId: a.wing_id,
         disabled: a.disabled_at !== null,
         secondFactor: a.totp_enc !== null,
-        duties: dutiesOf(a),
+        duties: parseDuties(a.duties),
       })),
       wings: wings.map((w) => ({ id: w.id, name: `${w.latin} (${w.name})` })),
     };

@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Kysely, QueryCreator, Selectable } from 'kysely
 import { sql } from 'kysely';
 
 import { SERVICE_LABELS } from './texts.ts';
+import { DUE_ORDER_ASC, DUE_ORDER_DESC } from '../db/paymentMigration.ts';
 import type { Database } from '../db/schema.ts';
 import { areaCondition, withinArea } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
@@ -173,12 +174,20 @@ function matching(eb: Eb, filters: Filters, db: QueryCreator<Database>) {
   return eb.and(all);
 }
 
+/**
+ * Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
+ * Paid and rejected claims owe nothing and come last either way: each direction has its own
+ * indexed expression that puts them there.
+ */
+const DUE_FIRST = sql`(${sql.raw(DUE_ORDER_ASC)})`;
+const DUE_LAST = sql`(${sql.raw(DUE_ORDER_DESC)})`;
+
 /** Offices sort by their Latin spelling, which the console shows first. */
 const OFFICE_NAME = sql`(select latin from range_offices where range_offices.id = applications.office_id)`;
 
-/** The sorts of one key; by days waiting and by the payment's due date see `openFirst`. */
+/** The sorts of one key; by days waiting see `openFirst`. */
 const SORT_BY: Record<
-  Exclude<Sort, 'waiting' | 'due'>,
+  Exclude<Sort, 'waiting'>,
   ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]
 > = {
   // Filing order, which is the order of the days received, and the list's own index.
@@ -189,6 +198,7 @@ const SORT_BY: Record<
   mobile: 'mobile',
   office: OFFICE_NAME,
   status: STAGE,
+  due: DUE_FIRST,
 };
 
 /** Claims still to be paid: neither paid nor rejected. */
@@ -305,12 +315,12 @@ export class ConsoleQueries {
   ) {
     const today = departmentDay(new Date());
     const [rows, count] = await Promise.all([
-      sort === 'due' || sort === 'waiting'
-        ? this.openFirst(officer, filters, sort, order, page, pageSize)
+      sort === 'waiting'
+        ? this.openFirst(officer, filters, order, page, pageSize)
         : this.applicationsOf(officer)
             .where((eb) => matching(eb, filters, this.db))
             .select(ROW_COLUMNS)
-            .orderBy(SORT_BY[sort], order)
+            .orderBy(sort === 'due' && order === 'desc' ? DUE_LAST : SORT_BY[sort], order)
             .$if(sort !== 'received', (q) => q.orderBy('id', order))
             .limit(pageSize)
             .offset((page - 1) * pageSize)
@@ -321,31 +331,26 @@ export class ConsoleQueries {
   }
 
   /**
-   * The claims still to be paid by the day payment falls due or by their days at the present
-   * step, then the paid and rejected ones, which owe and wait no more, by filing order. Each part
-   * is read in the order of its own index, so no page sorts every claim of the state.
+   * The claims still open by their days at the present step, then the paid and rejected ones,
+   * which wait no more, by filing order. Each part is read in the order of its own index, so no
+   * page sorts every claim of the state.
    */
   private async openFirst(
     officer: Officer,
     filters: Filters,
-    sort: 'due' | 'waiting',
     order: 'asc' | 'desc',
     page: number,
     pageSize: number,
   ) {
     const matches = () =>
       this.applicationsOf(officer).where((eb) => matching(eb, filters, this.db));
-    // Payment falls due a fixed time after receipt: the earliest received is the most overdue.
     // The longest wait is the earliest day the present step was reached.
-    const [key, keyOrder] =
-      sort === 'due'
-        ? [sql`received_on`, order]
-        : [WAITING_SINCE, order === 'asc' ? ('desc' as const) : ('asc' as const)];
+    const keyOrder = order === 'asc' ? 'desc' : 'asc';
     const offset = (page - 1) * pageSize;
     const open = await matches()
       .where(unpaid)
       .select(ROW_COLUMNS)
-      .orderBy(key, keyOrder)
+      .orderBy(WAITING_SINCE, keyOrder)
       .orderBy('id', order)
       .limit(pageSize)
       .offset(offset)
@@ -400,48 +405,51 @@ export class ConsoleQueries {
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
     // Received before this day, a claim still unpaid is past the day it had to be paid by.
     const dueBefore = addDays(today, -DAYS_TO_PAY);
-    const [statuses, districts, recent, overdue, openRows, inTimeRows] = await Promise.all([
-      this.countsOf(officer, {})
-        .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('status')
-        .execute(),
-      this.countsOf(officer, {})
-        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('district_id')
-        .having((eb) => eb.fn.sum('n'), '>', 0)
-        .execute(),
-      // Those waiting too long are the open ones less the few that reached their step lately.
-      this.applicationsOf(officer)
-        .where(unpaid)
-        .where(WAITING_SINCE, '>=', cutoff)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-      this.applicationsOf(officer)
-        .where(unpaid)
-        .where(WAITING_SINCE, '<', cutoff)
-        .select(ROW_COLUMNS)
-        .orderBy(WAITING_SINCE)
-        .orderBy('id')
-        .limit(50)
-        .execute(),
-      // Past their due date are the open claims less those received within the time to pay.
-      this.countsOf(officer, {})
-        .where('status', 'in', ['received', 'inspected', 'sanctioned'])
-        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('district_id')
-        .execute(),
-      this.applicationsOf(officer)
-        .where(unpaid)
-        .where('received_on', '>=', dueBefore)
-        .select(['district_id', (eb) => eb.fn.countAll<number>().as('count')])
-        .groupBy('district_id')
-        .execute(),
-    ]);
-    const inTime = new Map(inTimeRows.map((r) => [r.district_id, Number(r.count)]));
-    const unpaidLate = openRows
+    const [statuses, districts, recent, overdue, unpaidByDistrict, unpaidLately] =
+      await Promise.all([
+        this.countsOf(officer, {})
+          .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('status')
+          .execute(),
+        this.countsOf(officer, {})
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .having((eb) => eb.fn.sum('n'), '>', 0)
+          .execute(),
+        // Those waiting too long are the open ones less the few that reached their step lately.
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '>=', cutoff)
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow(),
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '<', cutoff)
+          .select(ROW_COLUMNS)
+          .orderBy(WAITING_SINCE)
+          .orderBy('id')
+          .limit(50)
+          .execute(),
+        // Past their due date are the unpaid ones less those received within the days to pay,
+        // which are a month of days where the others are every day since the first claim.
+        this.countsOf(officer, {})
+          .where('status', 'in', ['received', 'inspected', 'sanctioned'])
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+        this.db
+          .selectFrom('unpaid_counts')
+          .where(areaCondition(officer, 'unpaid_counts'))
+          .where('received_on', '>=', dueBefore)
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+      ]);
+    const lately = new Map(unpaidLately.map((r) => [r.district_id, Number(r.count)]));
+    const paymentOverdue = unpaidByDistrict
       .map((r) => ({
         districtId: r.district_id,
-        count: Number(r.count) - (inTime.get(r.district_id) ?? 0),
+        count: Number(r.count) - (lately.get(r.district_id) ?? 0),
       }))
       .filter((r) => r.count > 0)
       .sort((a, b) => a.districtId - b.districtId);
@@ -461,8 +469,8 @@ export class ConsoleQueries {
       overdue: overdue.map((r) => rowOut(r, today)),
       overdueTotal: stillOpen - Number(recent.count),
       paymentOverdue: {
-        total: unpaidLate.reduce((sum, r) => sum + r.count, 0),
-        byDistrict: unpaidLate,
+        total: paymentOverdue.reduce((sum, r) => sum + r.count, 0),
+        byDistrict: paymentOverdue,
       },
     };
   }

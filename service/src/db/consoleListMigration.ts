@@ -134,17 +134,3 @@ export async function consoleListMigration(db: Kysely<unknown>, postgres: boolea
     .columns(['applicant_name', 'id'])
     .execute();
 }
-
-/**
- * The claims still to be paid by the day received, with their area: the dashboard counts those
- * received within the payment's time from this index alone, and takes them from the open claims
- * the counts table holds; the list sorted by the payment's due date reads it in order. It takes
- * the place of the index of the day alone, which the planner would prefer for both and then
- * read every claim it names.
- */
-export async function unpaidByAreaMigration(db: Kysely<unknown>): Promise<void> {
-  await sql`create index applications_unpaid_by_area
-    on applications (received_on, district_id, wing_id, office_id)
-    where rejected_on is null and credited_on is null`.execute(db);
-  await db.schema.dropIndex('applications_unpaid_by_received').execute();
-}

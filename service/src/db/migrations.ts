@@ -1,7 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
-import { consoleListMigration, unpaidByAreaMigration } from './consoleListMigration.ts';
+import { consoleListMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
 import { paymentMigration } from './paymentMigration.ts';
 
@@ -257,9 +257,8 @@ export function migrations(
       up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
     },
     '030_payments': {
-      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres)),
+      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres), postgres),
     },
-    '040_unpaid_by_area': { up: unpaidByAreaMigration },
   };
 }
 

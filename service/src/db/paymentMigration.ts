@@ -5,11 +5,17 @@ import { SEED_SCHEDULE } from '../domain/schedule.ts';
 
 /**
  * The compensation schedule, the officers' duties and the records of each step: inspection,
- * sanction and payment, and every SMS a decision sent with how it went.
+ * sanction and payment, every SMS a decision sent with how it went, and the unpaid claims'
+ * counts by day received.
  */
+function unpaidOf(row: 'new.' | 'old.' | '') {
+  return `${row}rejected_on is null and ${row}credited_on is null`;
+}
+
 export async function paymentMigration(
   db: Kysely<unknown>,
   serial: (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder,
+  postgres: boolean,
 ): Promise<void> {
   await db.schema
     .alterTable('officers')
@@ -110,8 +116,84 @@ export async function paymentMigration(
     .on('sms_messages')
     .columns(['status', 'id'])
     .execute();
-  // The claims still to be paid, by the day received: the payment clock's overdue counts and
-  // the list sorted by the day payment falls due read only these.
-  await sql`create index applications_unpaid_by_received on applications (received_on, id)
-    where rejected_on is null and credited_on is null`.execute(db);
+  await unpaidCounts(db, postgres);
+  for (const [name, expression] of [
+    ['applications_due_first', DUE_ORDER_ASC],
+    ['applications_due_last', DUE_ORDER_DESC],
+  ]) {
+    await sql.raw(`create index ${name} on applications ((${expression}), id)`).execute(db);
+  }
+}
+
+/**
+ * The list sorted by the day payment falls due: the day received for a claim still unpaid, and
+ * for a paid or rejected one a day past every other in the direction of the sort, so it comes
+ * last. The list's query repeats these texts exactly, so that the engines read the indexes.
+ */
+export const DUE_ORDER_ASC = `case when ${unpaidOf('')} then received_on else '9999-12-31' end`;
+export const DUE_ORDER_DESC = `case when ${unpaidOf('')} then received_on else '0000-01-01' end`;
+
+const AREA = ['wing_id', 'district_id', 'office_id', 'received_on'] as const;
+const countNew = `insert into unpaid_counts (${AREA.join(', ')}, n)
+  select ${AREA.map((c) => `new.${c}`).join(', ')}, 1 where ${unpaidOf('new.')}
+  on conflict (${AREA.join(', ')}) do update set n = unpaid_counts.n + 1`;
+const uncountOld = `update unpaid_counts set n = n - 1
+  where ${AREA.map((c) => `${c} = old.${c}`).join(' and ')} and ${unpaidOf('old.')}`;
+const WATCHED = [...AREA, 'credited_on', 'rejected_on'].join(', ');
+
+/**
+ * How many claims wait for their money, by office and day received. The payment clock's overdue
+ * counts read these few rows (offices times days) instead of every open claim; triggers keep
+ * them, so that every way of filing or deciding does.
+ */
+async function unpaidCounts(db: Kysely<unknown>, postgres: boolean): Promise<void> {
+  await db.schema
+    .createTable('unpaid_counts')
+    .addColumn('wing_id', 'integer', (col) => col.notNull())
+    .addColumn('district_id', 'integer', (col) => col.notNull())
+    .addColumn('office_id', 'integer', (col) => col.notNull())
+    .addColumn('received_on', 'text', (col) => col.notNull())
+    .addColumn('n', 'bigint', (col) => col.notNull())
+    .addPrimaryKeyConstraint('unpaid_counts_key', [...AREA])
+    .execute();
+  await sql
+    .raw(
+      `insert into unpaid_counts (${AREA.join(', ')}, n)
+       select ${AREA.join(', ')}, count(*) from applications where ${unpaidOf('')}
+       group by ${AREA.join(', ')}`,
+    )
+    .execute(db);
+  await db.schema
+    .createIndex('unpaid_counts_by_day')
+    .on('unpaid_counts')
+    .columns(['received_on', 'district_id'])
+    .execute();
+  if (postgres) {
+    await sql
+      .raw(
+        `create function unpaid_counted() returns trigger language plpgsql as $$
+        begin
+          if tg_op in ('UPDATE', 'DELETE') then ${uncountOld}; end if;
+          if tg_op in ('INSERT', 'UPDATE') then ${countNew}; end if;
+          return null;
+        end $$`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `create trigger applications_unpaid_counted after insert or delete or update of ${WATCHED}
+         on applications for each row execute function unpaid_counted()`,
+      )
+      .execute(db);
+  } else {
+    const triggers = [
+      `create trigger applications_unpaid_insert after insert on applications
+       begin ${countNew}; end`,
+      `create trigger applications_unpaid_delete after delete on applications
+       begin ${uncountOld}; end`,
+      `create trigger applications_unpaid_update after update of ${WATCHED} on applications
+       begin ${uncountOld}; ${countNew}; end`,
+    ];
+    for (const trigger of triggers) await sql.raw(trigger).execute(db);
+  }
 }

@@ -74,10 +74,20 @@ export interface SmsMessageTable {
   last_try_at: number;
 }
 
+/** Claims neither paid nor rejected, by range office and day received; kept by triggers. */
+export interface UnpaidCountTable {
+  wing_id: number;
+  district_id: number;
+  office_id: number;
+  received_on: string;
+  n: number;
+}
+
 export interface PaymentTables {
   compensation_schedule: ScheduleTable;
   inspections: InspectionTable;
   sanctions: SanctionTable;
   payments: PaymentTable;
   sms_messages: SmsMessageTable;
+  unpaid_counts: UnpaidCountTable;
 }

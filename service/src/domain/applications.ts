@@ -259,6 +259,8 @@ export class Applications {
     applicationNo: string,
     source: Readable,
     originalName: string,
+    /** Told of each chunk's bytes as it is written, for the service's budget of uploads. */
+    onBytes?: (bytes: number) => void,
   ): Promise<{ id: number } | undefined> {
     const { store, documents } = this.deps;
     requireDuty(officer, 'inspect');
@@ -276,7 +278,10 @@ export class Applications {
     try {
       await pipeline(
         source,
-        pdfOnly((bytes) => (size = bytes)),
+        pdfOnly((bytes) => {
+          onBytes?.(bytes - size);
+          size = bytes;
+        }),
         stream,
         createWriteStream(temp, { flags: 'wx' }),
       );
@@ -372,7 +377,7 @@ export class Applications {
         .executeTakeFirstOrThrow();
       if (inspection.officer_id === officer.id) {
         throw new DutyError(
-          `${officer.login} inspected this claim: another officer with the "sanction" duty must sanction it`,
+          `another officer with the "sanction" duty must sanction this claim: ${officer.login} inspected it`,
         );
       }
       const amount = input.amountPaise ?? inspection.assessed_paise;
@@ -474,7 +479,7 @@ export class Applications {
         .executeTakeFirstOrThrow();
       if (sanction.officer_id === officer.id) {
         throw new DutyError(
-          `${officer.login} sanctioned this claim: another officer with the "pay" duty must record its payment`,
+          `another officer with the "pay" duty must record this payment: ${officer.login} sanctioned the claim`,
         );
       }
       const paidOn = pastDay(input.paidOn ?? today, today, 'the payment');

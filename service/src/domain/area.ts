@@ -28,7 +28,7 @@ export function toOfficer(row: Officer): Officer {
 }
 
 /** The tables that carry an area: the claims themselves and their counts. */
-type AreaTable = 'applications' | 'application_counts';
+type AreaTable = 'applications' | 'application_counts' | 'unpaid_counts';
 
 /**
  * The one place that says which applications an officer may see or act on. Every list, read,

@@ -27,7 +27,7 @@ export function parseDuties(text: string): Duty[] {
   return DUTIES.filter((d) => names.includes(d));
 }
 
-export const dutiesOf = (officer: Pick<Officer, 'duties'>): Duty[] => parseDuties(officer.duties);
+const dutiesOf = (officer: Pick<Officer, 'duties'>): Duty[] => parseDuties(officer.duties);
 
 /** The duty that takes a claim on from each stage: reject it there, too. */
 export const DUTY_AFTER: Partial<Record<Stage, Duty>> = {
@@ -39,6 +39,6 @@ export const DUTY_AFTER: Partial<Record<Stage, Duty>> = {
 /** Refuses an officer without `duty`, saying which duty is missing. */
 export function requireDuty(officer: Officer, duty: Duty): void {
   if (!dutiesOf(officer).includes(duty)) {
-    throw new DutyError(`${officer.login} has no "${duty}" duty: this step is for ${WHO[duty]}`);
+    throw new DutyError(`this step is for ${WHO[duty]}: ${officer.login} has no "${duty}" duty`);
   }
 }

@@ -96,26 +96,30 @@ class Writer {
   /** A row of the order: its label in Marathi and English on the left, the value beside it. */
   row(mr: string, en: string, value: string): void {
     const size = 10.5;
-    const labelWidth = 190;
-    const valueLines = wrap(value, this.bold, size, WIDTH - 2 * MARGIN - labelWidth);
-    const top = this.y;
-    this.page.drawText(mr, { x: MARGIN, y: top - size, size, font: this.regular });
-    this.page.drawText(en, {
-      x: MARGIN,
-      y: top - size * 2.5,
-      size: size - 1.5,
-      font: this.regular,
-      color: rgb(0.35, 0.35, 0.35),
+    const labelSize = 9.5;
+    const labelWidth = 200;
+    const labels = wrap(`${mr} / ${en}`, this.regular, labelSize, labelWidth - 12);
+    const values = wrap(value, this.bold, size, WIDTH - 2 * MARGIN - labelWidth);
+    const top = this.y - 4;
+    labels.forEach((line, i) => {
+      this.page.drawText(line, {
+        x: MARGIN,
+        y: top - size - i * labelSize * 1.5,
+        size: labelSize,
+        font: this.regular,
+        color: rgb(0.3, 0.3, 0.3),
+      });
     });
-    valueLines.forEach((line, i) => {
+    values.forEach((line, i) => {
       this.page.drawText(line, {
         x: MARGIN + labelWidth,
-        y: top - size - i * size * 1.55,
+        y: top - size - i * size * 1.5,
         size,
         font: this.bold,
       });
     });
-    this.y = top - Math.max(size * 3.1, valueLines.length * size * 1.55 + size * 0.9);
+    const lines = Math.max(labels.length * labelSize * 1.5, values.length * size * 1.5);
+    this.y = top - lines - 6;
     this.rule();
   }
 
