@@ -128,7 +128,7 @@ function typedTerms(typed: string) {
 
 /**
  * The applications whose name has a word starting with each of the typed words: the claims of
- * each word's range of terms, intersected, which both engines merge from the terms' index.
+ * the first word's range of terms that are among those of each other word's range.
  */
 function namedIds(db: QueryCreator<Database>, terms: string[]) {
   const starting = (term: string) => {
@@ -141,7 +141,10 @@ function namedIds(db: QueryCreator<Database>, terms: string[]) {
       .where('term', '<', next);
   };
   const [first, ...rest] = terms;
-  return rest.reduce((ids, term) => ids.intersect(starting(term)), starting(first));
+  // The unary plus keeps SQLite from looking each id of the other word up in the terms' index,
+  // by every term, instead of reading the first word's range once; PostgreSQL reads it alike.
+  const id = sql<number>`+application_id`;
+  return rest.reduce((ids, term) => ids.where(id, 'in', starting(term)), starting(first));
 }
 
 /** The name words typed, when nothing else narrows a list: counted from the terms alone. */
