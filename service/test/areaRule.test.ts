@@ -15,7 +15,7 @@ import type { Duty } from '../src/domain/duties.ts';
  * sees all.
  */
 const PLACES = {
-  junnar: { office: undefined, name: 'Anil Junnarkar', district: 1 },
+  junnar: { office: undefined, name: 'Ashok Junnarkar', district: 1 },
   manchar: { office: 1004, name: 'Bhau Mancharkar', district: 1 },
   bhima: { office: 1002, name: 'Chandu Bhimkar', district: 1 },
   igatpuri: { office: 1003, name: 'Dagdu Ghotikar', district: 2 },

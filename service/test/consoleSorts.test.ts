@@ -24,7 +24,7 @@ for (const engine of engines) {
           closed?: 'credited' | 'rejected',
           nashik = false,
         ) => {
-          const no = await fileClaim(app, { registerId, nashik, name: 'Anil Bhau Kale' });
+          const no = await fileClaim(app, { registerId, nashik, name: 'Ashok Bhau Kale' });
           await db
             .updateTable('applications')
             .set({
@@ -67,8 +67,8 @@ for (const engine of engines) {
           ['sort=waiting&pageSize=2&page=2', [a, e]],
           ['sort=due&order=asc&district=2', [b]],
           // Three words of a name, each the start of one of its words.
-          ['q=anil%20bhau%20kale&sort=due&order=asc', [a, b, c, d, e]],
-          ['q=anil%20bhau%20more', []],
+          ['q=ashok%20bhau%20kale&sort=due&order=asc', [a, b, c, d, e]],
+          ['q=ashok%20bhau%20more', []],
         ];
         for (const [query, expected] of cases) {
           const page = (await client.get(`/applications?${query}`)).json();
