@@ -6,11 +6,15 @@ import { api, ApiError, keys, setCsrfToken } from './api.ts';
 import { ApplicationPage } from './pages/ApplicationPage.tsx';
 import { DashboardPage } from './pages/DashboardPage.tsx';
 import { ListPage } from './pages/ListPage.tsx';
+import { MessagesPage } from './pages/MessagesPage.tsx';
+import { OfficersPage } from './pages/OfficersPage.tsx';
 import { SignInPage } from './pages/SignInPage.tsx';
 
 const TITLES: [RegExp, string][] = [
   [/^\/applications\//, 'Application'],
   [/^\/dashboard/, 'Dashboard'],
+  [/^\/officers/, 'Officers'],
+  [/^\/messages/, 'Messages not sent'],
   [/^\//, 'Applications'],
 ];
 
@@ -57,6 +61,8 @@ export function App() {
             Applications
           </NavLink>
           <NavLink to="/dashboard">Dashboard</NavLink>
+          <NavLink to="/messages">Messages not sent</NavLink>
+          {officer.role === 'state' && <NavLink to="/officers">Officers</NavLink>}
         </nav>
         <span className="who">
           {officer.name} ({officer.role})
@@ -70,6 +76,8 @@ export function App() {
           <Route path="/" element={<ListPage />} />
           <Route path="/dashboard" element={<DashboardPage />} />
           <Route path="/applications/:no" element={<ApplicationPage />} />
+          <Route path="/messages" element={<MessagesPage />} />
+          <Route path="/officers" element={<OfficersPage self={officer.login} />} />
           <Route path="*" element={<p>There is no such page.</p>} />
         </Routes>
       </main>

@@ -1,3 +1,5 @@
+import { formatRupees } from '@quillmarsh/claim-rules';
+
 /** The one module that talks to the service's console API. */
 export interface Officer {
   id: number;
@@ -7,7 +9,20 @@ export interface Officer {
   office_id: number | null;
   district_id: number | null;
   wing_id: number | null;
+  /** Comma-separated: `inspect`, `sanction`, `pay`; empty for none. */
+  duties: string;
 }
+
+export type Duty = 'inspect' | 'sanction' | 'pay';
+export const DUTIES: readonly Duty[] = ['inspect', 'sanction', 'pay'];
+export const DUTY_LABELS: Record<Duty, string> = {
+  inspect: 'Inspect',
+  sanction: 'Sanction',
+  pay: 'Pay',
+};
+
+export const dutiesOf = (officer: Pick<Officer, 'duties'>): Duty[] =>
+  DUTIES.filter((d) => officer.duties.split(',').includes(d));
 
 export interface Session {
   officer: Officer;
@@ -26,11 +41,16 @@ export interface ListRow {
   receivedOn: string;
   status: string;
   waitingDays: number | null;
+  paymentDueOn: string;
+  /** Days to the payment's due date, negative once overdue; null once paid or rejected. */
+  daysLeft: number | null;
 }
 
 export interface Page {
   rows: ListRow[];
+  /** Exact, or with `more` the count at which the service stopped counting. */
   total: number;
+  more: boolean;
   page: number;
   pageSize: number;
 }
@@ -59,7 +79,87 @@ export interface Detail {
   documents: { id: number; label: string; fileName: string; size: number }[];
   steps: string[];
   history: { what: string; at: string; officer: string; text?: string }[];
+  /** The duty that takes the claim on from here, and may reject it; null once closed. */
+  nextDuty: Duty | null;
+  /** The schedule head the claim falls under. */
+  head: string;
+  /** Rupees. */
+  assessedAmount: number | null;
+  sanctionedAmount: number | null;
+  paidAmount: number | null;
+  receivedOn: string;
+  paymentDueOn: string;
+  daysLeft: number | null;
+  interestDue: number;
+  interestPaid: number | null;
+  orderNo: string | null;
+  paymentReference: string | null;
+  inspection: {
+    visitedOn: string;
+    findings: string;
+    head: string;
+    statedPaise: number | null;
+    assessedPaise: number;
+    rule: string;
+    panchnamaId: number | null;
+    remarks: string | null;
+  } | null;
+  sanction: {
+    orderNo: string;
+    amountPaise: number;
+    reason: string | null;
+    remarks: string | null;
+  } | null;
+  payment: {
+    paidOn: string;
+    reference: string;
+    amountPaise: number;
+    nowPaise: number;
+    deposits: { years: number; paise: number }[];
+    interestPaise: number;
+    remarks: string | null;
+  } | null;
+  messages: Message[];
 }
+
+export interface Message {
+  id: number;
+  text: string;
+  status: 'sent' | 'failed';
+  tries: number;
+  at: string;
+}
+
+export interface FailedMessage {
+  applicationNo: string;
+  id: number;
+  text: string;
+  tries: number;
+  lastTryAt: string;
+}
+
+export interface ScheduleHead {
+  head: string;
+  label: string;
+  /** What the inspecting officer states for the amount, when the head's rule needs it. */
+  value: string | null;
+}
+
+export interface Schedule {
+  heads: ScheduleHead[];
+}
+
+export interface Inspection {
+  visitedOn: string;
+  findings: string;
+  head: string;
+  statedValue?: number;
+  panchnamaId?: number;
+  remarks?: string;
+}
+
+/** A step's answer: the claim as it now stands, and whether its SMS went. */
+export type Decided = Detail & { smsSent: boolean };
 
 export interface Dashboard {
   byStatus: Record<string, number>;
@@ -67,6 +167,35 @@ export interface Dashboard {
   overdueDays: number;
   overdue: ListRow[];
   overdueTotal: number;
+  /** Open claims past the date their payment was due. */
+  paymentOverdue: { total: number; byDistrict: { districtId: number; count: number }[] };
+}
+
+export interface OfficerAccount {
+  login: string;
+  name: string;
+  role: Officer['role'];
+  officeId: number | null;
+  districtId: number | null;
+  wingId: number | null;
+  disabled: boolean;
+  secondFactor: boolean;
+  duties: Duty[];
+}
+
+export interface OfficerAccounts {
+  officers: OfficerAccount[];
+  wings: Place[];
+}
+
+export interface NewOfficer {
+  login: string;
+  name: string;
+  role: string;
+  office?: number;
+  district?: number;
+  wing?: number;
+  duties: Duty[];
 }
 
 export class ApiError extends Error {
@@ -85,14 +214,18 @@ export function setCsrfToken(token: string): void {
   csrfToken = token;
 }
 
-async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
+async function call<T>(
+  path: string,
+  init: RequestInit = {},
+  contentType = 'application/json',
+): Promise<T> {
   let response: Response;
   try {
     response = await fetch(`${BASE}${path}`, {
       ...init,
       credentials: 'same-origin',
       headers: {
-        ...(init.body ? { 'content-type': 'application/json' } : {}),
+        ...(init.body ? { 'content-type': contentType } : {}),
         ...(init.method && init.method !== 'GET' ? { 'x-csrf-token': csrfToken } : {}),
       },
     });
@@ -121,11 +254,41 @@ export const api = {
   documentUrl: (no: string, id: number) => `${BASE}/applications/${no}/documents/${id}`,
   reveal: (no: string, field: 'aadhaar' | 'account') =>
     post<{ value: string }>(`/applications/${no}/reveal`, { field }),
+  /** The file itself is the body, streamed by the browser; the answer names the document. */
+  uploadPanchnama: (no: string, file: File) =>
+    call<{ id: number }>(
+      `/applications/${no}/panchnama?name=${encodeURIComponent(file.name)}`,
+      { method: 'POST', body: file },
+      'application/pdf',
+    ),
+  inspect: (no: string, inspection: Inspection) =>
+    post<Decided>(`/applications/${no}/inspect`, inspection),
+  sanction: (no: string, sanction: { amount?: number; reason?: string; remarks?: string }) =>
+    post<Decided>(`/applications/${no}/sanction`, sanction),
+  pay: (no: string, payment: { reference: string; paidOn?: string; remarks?: string }) =>
+    post<Decided>(`/applications/${no}/pay`, payment),
   /** `from` is the status the officer saw; the service refuses if another decision came first. */
-  advance: (no: string, from: string) => post<Detail>(`/applications/${no}/advance`, { from }),
   reject: (no: string, from: string, reason: string) =>
-    post<Detail>(`/applications/${no}/reject`, { from, reason }),
+    post<Decided>(`/applications/${no}/reject`, { from, reason }),
+  sanctionOrderUrl: (no: string) => `${BASE}/applications/${no}/sanction-order.pdf`,
+  resendSms: (no: string, id: number) => post<Decided>(`/applications/${no}/sms/${id}/resend`),
+  failedSms: () => call<FailedMessage[]>('/sms/failed'),
+  schedule: () => call<Schedule>('/schedule'),
   dashboard: () => call<Dashboard>('/dashboard'),
+  officers: () => call<OfficerAccounts>('/officers'),
+  /** The first password comes back once, to be given to the officer. */
+  addOfficer: (officer: NewOfficer) =>
+    post<{ login: string; password: string }>('/officers', officer),
+  setOfficerDisabled: (login: string, disabled: boolean) =>
+    post<{ login: string; disabled: boolean }>(`/officers/${encodeURIComponent(login)}/disabled`, {
+      disabled,
+    }),
+  newOfficerPassword: (login: string) =>
+    post<{ login: string; password: string }>(`/officers/${encodeURIComponent(login)}/password`),
+  setOfficerDuties: (login: string, duties: Duty[]) =>
+    post<{ login: string; duties: Duty[] }>(`/officers/${encodeURIComponent(login)}/duties`, {
+      duties,
+    }),
 };
 
 /** Query keys, built in one place. */
@@ -135,7 +298,13 @@ export const keys = {
   list: (query: string) => ['applications', query] as const,
   detail: (no: string) => ['application', no] as const,
   dashboard: ['dashboard'] as const,
+  officers: ['officers'] as const,
+  failedSms: ['sms', 'failed'] as const,
+  schedule: ['schedule'] as const,
 };
+
+/** Rupees, as the API gives amounts, written as the department writes them: ₹25,00,000. */
+export const rupees = (amount: number) => formatRupees(Math.round(amount * 100));
 
 export const STATUS_LABELS: Record<string, string> = {
   received: 'Received',

@@ -240,8 +240,32 @@ describe('tracking an application in a browser', () => {
   it('fetches the list again when the tab regains focus', async () => {
     await page.getByRole('tab', { name: /Home/ }).click();
     await page.getByText('Public Services').first().waitFor();
-    assert.match(await advance(stack, first), /now inspected/);
-    assert.match(await advance(stack, first), /now sanctioned/);
+    // One officer inspects and another sanctions: no one takes both steps of a claim.
+    for (const [login, duty] of [
+      ['rfo', 'inspect'],
+      ['acf', 'sanction'],
+    ]) {
+      await dept(
+        stack,
+        'officer',
+        'add',
+        login,
+        '--name',
+        login,
+        '--role',
+        'state',
+        '--duties',
+        duty,
+      );
+    }
+    assert.match(
+      await dept(stack, 'inspect', first, '--as', 'rfo'),
+      /STEP2 {2}Spot inspection done, ₹5,00,000 assessed, sanction pending/,
+    );
+    assert.match(
+      await dept(stack, 'sanction', first, '--as', 'acf'),
+      /STEP3 {2}Sanction order issued for ₹5,00,000/,
+    );
     const second = await fileClaim(stack, registerId, 'Ganesh Patil');
 
     const fetches = recordEndpoint(page, 'GetTrack.php');
@@ -254,7 +278,7 @@ describe('tracking an application in a browser', () => {
     await shot(page, 'tracking-list-refreshed');
   });
 
-  it('shows the three approval steps of the advanced application', async () => {
+  it('shows the three steps of the sanctioned application, none approved before its sanction', async () => {
     await page.getByRole('button', { name: first }).click();
     await page.getByText('Milestone', { exact: true }).waitFor();
     assert.equal(await page.getByText(`Application ID: ${first}`).count(), 1);
@@ -265,13 +289,15 @@ describe('tracking an application in a browser', () => {
     ]);
     assert.deepEqual(await page.getByTestId('badge-milestone').allInnerTexts(), [
       'Pending',
-      'Approved',
+      'Pending',
       'Issued',
     ]);
     assert.deepEqual(await page.getByTestId('badge-summary').allInnerTexts(), ['Issued']);
+    await page.getByText('Sanctioned amount: ₹5,00,000').waitFor();
+    await page.getByText(/^Payment due by: \w{3}, \d{2} \d{4}$/).waitFor();
     assert.deepEqual(await colour(page, 'badge-milestone', 'backgroundColor'), [
       'rgba(255, 149, 0, 0.27)',
-      'rgba(52, 199, 89, 0.4)',
+      'rgba(255, 149, 0, 0.27)',
       'rgba(0, 110, 253, 0.4)',
     ]);
     // Only an issued sanction or a grant colours its marker; the first two stay grey.

@@ -49,6 +49,7 @@ for (const engine of engines) {
         ['igatpuri', [nashik]],
         ['dcfpune', [junnar]],
         ['dcfnashik', [nashik]],
+        ['acctpune', [junnar]],
         ['state', [nashik, junnar]],
       ];
       for (const [login, sees] of cases) {
@@ -69,7 +70,7 @@ for (const engine of engines) {
             `${login} document`,
           );
           if (expected === 404) {
-            const moved = await client.post(`/applications/${no}/advance`, { from: 'received' });
+            const moved = await client.post(`/applications/${no}/inspect`, { statedValue: 80000 });
             assert.equal(moved.statusCode, 404, login);
             const shown = await client.post(`/applications/${no}/reveal`, { field: 'aadhaar' });
             assert.equal(shown.statusCode, 404, login);
@@ -82,65 +83,87 @@ for (const engine of engines) {
       assert.deepEqual(await auditOf(app), []);
     });
 
-    test('advancing twice reaches the citizen timeline, the audit log and the outbox', async (t) => {
+    test('each step reaches the citizen timeline, the audit log and the outbox, with its amount', async (t) => {
       const app = await build(t, opts);
-      await addOfficers(app, ['junnar']);
+      await addOfficers(app, ['junnar', 'dcfpune', 'acctpune']);
       const registerId = await signIn(app);
       const no = await fileClaim(app, { registerId });
       const before = await track(app, registerId); // fills the list cache
       assert.equal(before.body.RESULT_DATA.length, 1);
-      const client = await officer(app, 'junnar');
+      const [rfo, acf, accounts] = [
+        await officer(app, 'junnar'),
+        await officer(app, 'dcfpune'),
+        await officer(app, 'acctpune'),
+      ];
 
-      const first = await client.post(`/applications/${no}/advance`, { from: 'received' });
-      assert.equal(first.statusCode, 200, first.body);
-      assert.equal(first.json().status, 'inspected');
-      const second = await client.post(`/applications/${no}/advance`, { from: 'inspected' });
-      assert.equal(second.json().status, 'sanctioned');
+      const inspected = await rfo.post(`/applications/${no}/inspect`, {
+        statedValue: 80000,
+        findings: 'Cow killed by a leopard in the shed',
+      });
+      assert.equal(inspected.statusCode, 200, inspected.body);
+      assert.equal(inspected.json().status, 'inspected');
+      assert.equal(inspected.json().assessedAmount, 60000);
+      assert.match(inspected.json().inspection.rule, /75% of the market value.*at most ₹70,000/);
+      const sanctioned = await acf.post(`/applications/${no}/sanction`, {});
+      assert.equal(sanctioned.statusCode, 200, sanctioned.body);
+      const { orderNo } = sanctioned.json();
+      assert.match(orderNo, /^SO-\d{4}-000001$/);
+      const paid = await accounts.post(`/applications/${no}/pay`, { reference: 'UTR0042' });
+      assert.equal(paid.statusCode, 200, paid.body);
+      assert.equal(paid.json().paidAmount, 60000);
+      assert.equal(paid.json().canDecide, false);
 
       const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
-      assert.equal(row.STEP2, `Spot inspection approved ${today}`);
-      assert.equal(row.STEP3, `Sanction order issued ${today}`);
-      assert.equal(row.STEP4, null);
+      assert.equal(row.STEP2, `Spot inspection done, ₹60,000 assessed, sanction pending ${today}`);
+      assert.equal(row.STEP3, `Sanction order issued for ₹60,000 ${today}`);
+      assert.equal(row.STEP4, `Compensation grant of ₹60,000 credited ${today}`);
+      assert.equal(row.SANCTIONED_AMOUNT, '₹60,000');
 
       const outbox = (await app.inject({ url: '/dev/outbox?mobile=9876543210' })).json();
       const texts = outbox.messages
         .filter((m: { otp: string }) => m.otp === '')
-        .map((m: { text: string }) => m.text);
+        .map((m: { text: string }) => m.text.split('\n')[1]);
       assert.deepEqual(texts, [
-        `आपला अर्ज ${no}: स्थळ पाहणी मंजूर, दिनांक ${today}.\nYour application ${no}: spot inspection approved on ${today}.`,
-        `आपला अर्ज ${no}: मंजुरी आदेश जारी, दिनांक ${today}.\nYour application ${no}: sanction order issued on ${today}.`,
+        `Your application ${no}: spot inspection done, ₹60,000 assessed on ${today}.`,
+        `Your application ${no}: sanction order ${orderNo} issued for ₹60,000 on ${today}.`,
+        `Your application ${no}: compensation ₹60,000 credited to your bank account, ref UTR0042 on ${today}.`,
       ]);
 
       const audit = await auditOf(app);
       assert.deepEqual(
         audit.map((a) => [a.login, a.action]),
         [
-          ['junnar', 'advance'],
+          ['junnar', 'inspect'],
           ['junnar', 'sms'],
-          ['junnar', 'advance'],
-          ['junnar', 'sms'],
+          ['dcfpune', 'sanction'],
+          ['dcfpune', 'sms'],
+          ['acctpune', 'pay'],
+          ['acctpune', 'sms'],
         ],
       );
-      const [advanced] = audit;
-      assert.equal(JSON.parse(advanced.before!).inspected_on, null);
-      assert.equal(JSON.parse(advanced.after!).inspected_on, departmentDay(new Date()));
-      const history = second.json().history.map((h: { what: string }) => h.what);
+      const [inspection] = audit;
+      assert.equal(JSON.parse(inspection.before!).inspected_on, null);
+      assert.equal(JSON.parse(inspection.after!).inspected_on, departmentDay(new Date()));
+      assert.equal(JSON.parse(inspection.after!).assessed_paise, 6_000_000);
+      const history = paid.json().history.map((h: { what: string }) => h.what);
       assert.deepEqual(history, [
-        'moved it to inspected',
+        'recorded the spot inspection',
         'SMS sent to the citizen',
-        'moved it to sanctioned',
+        `sanctioned it, order ${orderNo}`,
+        'SMS sent to the citizen',
+        'recorded its payment, ref UTR0042',
         'SMS sent to the citizen',
       ]);
     });
 
     test('of two decisions taken from the same step at once, the second is refused', async (t) => {
       const app = await build(t, opts);
-      await addOfficers(app, ['junnar', 'dcfpune']);
+      await addOfficers(app, ['junnar', 'state']);
       const no = await fileClaim(app);
-      const [rfo, dcf] = [await officer(app, 'junnar'), await officer(app, 'dcfpune')];
+      const [rfo, state] = [await officer(app, 'junnar'), await officer(app, 'state')];
       const replies = await Promise.all([
-        rfo.post(`/applications/${no}/advance`, { from: 'received' }),
-        dcf.post(`/applications/${no}/reject`, { from: 'received', reason: 'Not a wild animal' }),
+        rfo.post(`/applications/${no}/inspect`, { statedValue: 50000 }),
+        state.post(`/applications/${no}/reject`, { from: 'received', reason: 'Not a wild animal' }),
       ]);
       assert.deepEqual(replies.map((r) => r.statusCode).sort(), [200, 409]);
       assert.match(replies.find((r) => r.statusCode === 409)!.json().error, /another decision/);
@@ -184,7 +207,7 @@ for (const engine of engines) {
       const row = (await track(app, registerId)).body.RESULT_DATA[0] as Record<string, unknown>;
       assert.equal(row.STEP2, `Rejection order issued: Animal not found at the spot ${today}`);
       assert.equal(
-        (await client.post(`/applications/${no}/advance`, { from: 'rejected' })).statusCode,
+        (await client.post(`/applications/${no}/inspect`, { statedValue: 50000 })).statusCode,
         409,
       );
     });
@@ -239,7 +262,7 @@ for (const engine of engines) {
       const crop = await fileClaim(app, { registerId, service: 'crop' });
       const nashik = await fileClaim(app, { registerId, nashik: true, name: 'Sunita More' });
       const client = await officer(app, 'state');
-      await client.post(`/applications/${crop}/advance`, { from: 'received' });
+      await client.post(`/applications/${crop}/inspect`, { statedValue: 20000 });
       // The livestock claim has waited at its first step since January.
       await app.services.store.db
         .updateTable('applications')
@@ -370,7 +393,7 @@ for (const engine of engines) {
         .where('application_no', '=', old)
         .execute();
       const state = await officer(app, 'state');
-      await state.post(`/applications/${fresh}/advance`, { from: 'received' });
+      await state.post(`/applications/${fresh}/inspect`, { statedValue: 20000 });
       const dashboard = (await state.get('/dashboard')).json();
       assert.deepEqual(dashboard.byStatus, {
         received: 2,
@@ -563,15 +586,15 @@ for (const engine of engines) {
       for (const csrf of [undefined, 'forged', other.csrf]) {
         const response = await client.request({
           method: 'POST',
-          url: `/console/api/applications/${no}/advance`,
-          payload: { from: 'received' },
+          url: `/console/api/applications/${no}/inspect`,
+          payload: { statedValue: 20000 },
           headers: csrf === undefined ? { 'x-csrf-token': '' } : { 'x-csrf-token': csrf },
         });
         assert.equal(response.statusCode, 403, String(csrf));
       }
       assert.deepEqual(await auditOf(app), []);
       assert.equal(
-        (await client.post(`/applications/${no}/advance`, { from: 'received' })).statusCode,
+        (await client.post(`/applications/${no}/inspect`, { statedValue: 20000 })).statusCode,
         200,
       );
     });

@@ -47,6 +47,11 @@ test('officers are added, listed and disabled with the department tool', async (
     [['add', 'ranger', '--name', 'R', '--role', 'king'], '', /role must be one of/],
     [['add', 'Bad Login', '--name', 'R', '--role', 'state'], '', /a login is/],
     [
+      ['add', 'ranger', '--name', 'R', '--role', 'state', '--duties', 'inspect,approve'],
+      '',
+      /unknown duty "approve": the duties are inspect, sanction, pay/,
+    ],
+    [
       ['add', 'ranger', '--name', 'R', '--role', 'state', '--password-stdin'],
       'short\n',
       /at least 12/,
@@ -68,6 +73,8 @@ test('officers are added, listed and disabled with the department tool', async (
     'range',
     '--office',
     '1001',
+    '--duties',
+    'inspect',
   ]);
   assert.equal(made.code, 0, made.stderr);
   const password = /password \(shown once\): (\S+)/.exec(made.stdout)![1];
@@ -85,6 +92,8 @@ test('officers are added, listed and disabled with the department tool', async (
       '1',
       '--wing',
       '1',
+      '--duties',
+      'pay,sanction',
       '--password-stdin',
     ],
     'a long enough password\n',
@@ -97,8 +106,11 @@ test('officers are added, listed and disabled with the department tool', async (
   );
 
   const listed = await dept(dir, ['officer', 'list']);
-  assert.match(listed.stdout, /dcf\s+district\s+district 1, wing 1\s+DCF/);
-  assert.match(listed.stdout, /junnar\s+range\s+range office 1001\s+Junnar RFO/);
+  assert.match(listed.stdout, /dcf\s+district\s+district 1, wing 1\s+sanction,pay\s+DCF/);
+  assert.match(listed.stdout, /junnar\s+range\s+range office 1001\s+inspect\s+Junnar RFO/);
+  const changed = await dept(dir, ['officer', 'duties', 'junnar', '--duties', '']);
+  assert.equal(changed.code, 0, changed.stderr);
+  assert.match((await dept(dir, ['officer', 'list'])).stdout, /range office 1001\s+-\s+Junnar/);
 
   const client = new OfficerClient(app);
   assert.equal((await client.signIn('junnar', password)).statusCode, 200);

@@ -145,6 +145,6 @@ describe('seed file', () => {
     const { loadSeed } = await import('../src/seed/loadSeed.ts');
     await seedStore(app.services.store.db, loadSeed(app.services.config.seedFile));
     const villages = await app.services.store.db.selectFrom('villages').selectAll().execute();
-    assert.equal(villages.length, 4);
+    assert.equal(villages.length, 5);
   });
 });

@@ -155,14 +155,14 @@ describe('documents in an S3-compatible bucket', () => {
         );
         assert.equal(opened.status, 200);
         assert.deepEqual(Buffer.from(await opened.arrayBuffer()), document.file);
-        const decided = await fetch(`${second}/console/api/applications/${no}/advance`, {
+        const decided = await fetch(`${second}/console/api/applications/${no}/inspect`, {
           method: 'POST',
           headers: {
             cookie: officer.cookie,
             'x-csrf-token': officer.csrf,
             'content-type': 'application/json',
           },
-          body: JSON.stringify({ from: 'received' }),
+          body: JSON.stringify({ statedValue: 20000 }),
         });
         assert.equal(decided.status, 200);
       } finally {
@@ -170,7 +170,7 @@ describe('documents in an S3-compatible bucket', () => {
       }
       const after = await send(first, '/GetTrack.php', [['REGISTER_ID', String(registerId)]]);
       const [row] = after.body.RESULT_DATA as { STEP2: string | null }[];
-      assert.match(row.STEP2 ?? '', /^Spot inspection approved /);
+      assert.match(row.STEP2 ?? '', /^Spot inspection done, ₹20,000 assessed, sanction pending /);
     },
   );
 });

@@ -4,7 +4,17 @@ import { describe, test } from 'node:test';
 import { markerOf, statusLabel } from '@quillmarsh/claim-rules';
 import pg from 'pg';
 
-import { applicationNo, build, claims, endpoints, engines, post, signIn, track } from './helper.ts';
+import {
+  applicationNo,
+  build,
+  claims,
+  endpoints,
+  engines,
+  post,
+  signIn,
+  track,
+  withPart,
+} from './helper.ts';
 import { APPLICATION } from '../src/db/writeNotices.ts';
 import {
   advance,
@@ -14,6 +24,7 @@ import {
   WorkflowError,
 } from '../src/domain/milestones.ts';
 import type { Milestones } from '../src/domain/milestones.ts';
+import { paymentDueOn } from '../src/domain/paymentClock.ts';
 
 const fresh: Milestones = {
   received_on: '2026-12-30',
@@ -32,17 +43,22 @@ describe('milestones', () => {
     for (const day of ['2027-01-02', '2027-01-05', '2027-01-09']) {
       m = { ...m, ...advance(m, undefined, day) };
     }
-    const steps = stepTexts(m);
+    const steps = stepTexts(m, {
+      inspected: '₹60,000',
+      sanctioned: '₹55,000',
+      credited: '₹55,000',
+    });
     assert.deepEqual(steps, [
-      'Application received, verification pending 30/12/2026',
-      'Spot inspection approved 02/01/2027',
-      'Sanction order issued 05/01/2027',
-      'Compensation grant credited 09/01/2027',
+      'Application received, spot inspection pending 30/12/2026',
+      'Spot inspection done, ₹60,000 assessed, sanction pending 02/01/2027',
+      'Sanction order issued for ₹55,000 05/01/2027',
+      'Compensation grant of ₹55,000 credited 09/01/2027',
     ]);
     for (const step of steps) seen.push([statusLabel(step!), markerOf(step!)]);
+    // Nothing reads "Approved" or "Grant" before the sanction.
     assert.deepEqual(seen, [
       ['Pending', 'plain'],
-      ['Approved', 'plain'],
+      ['Pending', 'plain'],
       ['Issued', 'issued'],
       ['Grant', 'grant'],
     ]);
@@ -52,7 +68,7 @@ describe('milestones', () => {
     const m = { ...fresh, ...advance(fresh, 'rejected', '2027-01-03', 'Animal not found at spot') };
     const steps = stepTexts(m);
     assert.deepEqual(steps, [
-      'Application received, verification pending 30/12/2026',
+      'Application received, spot inspection pending 30/12/2026',
       'Rejection order issued: Animal not found at spot 03/01/2027',
       null,
       null,
@@ -62,7 +78,7 @@ describe('milestones', () => {
     assert.equal(steps[1]!.split(' ').at(-1), '03/01/2027');
   });
 
-  test('--to fills the skipped stages with the same day', () => {
+  test('a stage further on fills the skipped stages with the same day', () => {
     const patch = advance(fresh, 'sanctioned', '2027-01-05');
     assert.deepEqual(patch, { inspected_on: '2027-01-05', sanctioned_on: '2027-01-05' });
   });
@@ -107,7 +123,8 @@ for (const engine of engines) {
       const other = await signIn(app, '7000000000');
       const first = applicationNo(await post(app, endpoints.cattle, claims.cattle(registerId)));
       const second = applicationNo(await post(app, endpoints.human, claims.human(registerId)));
-      await post(app, endpoints.crop, claims.crop(other));
+      const theirs = withPart(claims.crop(other), 'MOBILE_NO', '7000000000');
+      assert.equal((await post(app, endpoints.crop, theirs)).body.RESULT_CODE, 1);
 
       const { db } = app.services.store;
       await db
@@ -118,13 +135,17 @@ for (const engine of engines) {
 
       const reply = await track(app, registerId);
       assert.equal(reply.body.RESULT_CODE, 1);
-      const today = displayDate(departmentDay(new Date()));
+      const iso = departmentDay(new Date());
+      const today = displayDate(iso);
+      const due = displayDate(paymentDueOn(iso));
       assert.deepEqual(reply.body.RESULT_DATA, [
         {
           APPLICATION_NO: second,
           APPLICANT_NAME: 'सुनीता पाटील',
           APPLICATION_DATE: today,
-          STEP1: `Application received, verification pending ${today}`,
+          PAYMENT_DUE_DATE: due,
+          SANCTIONED_AMOUNT: null,
+          STEP1: `Application received, spot inspection pending ${today}`,
           STEP2: null,
           STEP3: null,
           STEP4: null,
@@ -133,14 +154,16 @@ for (const engine of engines) {
           APPLICATION_NO: first,
           APPLICANT_NAME: 'सुनीता पाटील',
           APPLICATION_DATE: today,
-          STEP1: `Application received, verification pending ${today}`,
-          STEP2: 'Spot inspection approved 02/01/2027',
+          PAYMENT_DUE_DATE: due,
+          SANCTIONED_AMOUNT: null,
+          STEP1: `Application received, spot inspection pending ${today}`,
+          STEP2: 'Spot inspection done, sanction pending 02/01/2027',
           STEP3: null,
           STEP4: null,
         },
       ]);
       const keys = Object.keys(reply.body.RESULT_DATA[0] as object);
-      assert.deepEqual(keys.slice(3), ['STEP1', 'STEP2', 'STEP3', 'STEP4']);
+      assert.deepEqual(keys.slice(5), ['STEP1', 'STEP2', 'STEP3', 'STEP4']);
     });
 
     test('holds no rows without a REGISTER_ID, and none for an unknown one', async (t) => {

@@ -228,6 +228,8 @@ describe('replies of the wrong shape', () => {
             APPLICANT_NAME: { first: 'x' },
             STEP1: 7,
             APPLICATION_DATE: '2026-01-01',
+            SANCTIONED_AMOUNT: 60000,
+            PAYMENT_DUE_DATE: null,
             STEP3: null,
           },
         ],

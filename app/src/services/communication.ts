@@ -82,8 +82,10 @@ const masterRow: RowShape = (member) =>
   member.endsWith('_ID') ? isId : member.endsWith('_NAME') ? isText : undefined;
 const applicationRow: RowShape = (member) => {
   if (member === 'APPLICATION_NO') return isId;
-  if (member === 'APPLICATION_DATE') return isText;
-  if (member === 'APPLICANT_NAME' || member.startsWith('STEP')) return isTextOrNull;
+  if (member === 'APPLICATION_DATE' || member === 'PAYMENT_DUE_DATE') return isText;
+  if (['APPLICANT_NAME', 'SANCTIONED_AMOUNT'].includes(member) || member.startsWith('STEP')) {
+    return isTextOrNull;
+  }
   return undefined;
 };
 const envelope: RowShape = (member) => {

@@ -28,6 +28,10 @@ export type ApplicationRow = Record<string, unknown> & {
   APPLICATION_NO?: number | string;
   APPLICANT_NAME?: string | null;
   APPLICATION_DATE?: string;
+  /** DD/MM/YYYY: the department must pay by then, or pay interest on top. */
+  PAYMENT_DUE_DATE?: string;
+  /** "₹60,000" once an amount is sanctioned; null before. */
+  SANCTIONED_AMOUNT?: string | null;
 };
 
 /** A reply's members of the wrong type are dropped on arrival, so either may be missing. */

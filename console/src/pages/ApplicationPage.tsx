@@ -1,15 +1,10 @@
+import { formatRupees } from '@quillmarsh/claim-rules';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
 import { Link, useParams } from 'react-router';
 
-import { api, keys, STATUS_LABELS } from '../api.ts';
+import { api, keys, rupees, STATUS_LABELS } from '../api.ts';
 import type { Detail } from '../api.ts';
-
-const NEXT_STEP: Record<string, string> = {
-  received: 'Approve the spot inspection',
-  inspected: 'Issue the sanction order',
-  sanctioned: 'Record the grant as credited',
-};
+import { NextStep } from './StepForms.tsx';
 
 function Masked({
   no,
@@ -27,7 +22,7 @@ function Masked({
       {!reveal.data && (
         <button
           type="button"
-          className="link"
+          className="link no-print"
           onClick={() => reveal.mutate()}
           disabled={reveal.isPending}
         >
@@ -39,121 +34,144 @@ function Masked({
   );
 }
 
-function Decisions({ detail }: { detail: Detail }) {
+/** Days to the payment's due date, or past it. */
+function clock(daysLeft: number): string {
+  if (daysLeft === 0) return 'due today';
+  const days = Math.abs(daysLeft) === 1 ? 'day' : 'days';
+  return daysLeft > 0 ? `${daysLeft} ${days} left` : `${-daysLeft} ${days} overdue`;
+}
+
+/** The amounts of the claim as its steps settled them, and the 30-day clock. */
+function Money({ detail: d }: { detail: Detail }) {
+  return (
+    <section aria-labelledby="money">
+      <h2 id="money">Amount and payment</h2>
+      <dl className="fields">
+        <div>
+          <dt>Received</dt>
+          <dd>{d.receivedOn}</dd>
+        </div>
+        <div>
+          <dt>Payment due</dt>
+          <dd>
+            {d.paymentDueOn}
+            {d.daysLeft !== null && (
+              <span className={d.daysLeft < 0 ? 'overdue' : 'muted'}> ({clock(d.daysLeft)})</span>
+            )}
+          </dd>
+        </div>
+        {d.interestDue > 0 && (
+          <div>
+            <dt>Interest to date</dt>
+            <dd>{rupees(d.interestDue)} at 6% a year</dd>
+          </div>
+        )}
+        {d.inspection && (
+          <div>
+            <dt>Spot inspection</dt>
+            <dd>
+              Visited {d.inspection.visitedOn}: {d.inspection.findings}
+              {d.inspection.remarks && <span className="muted"> ({d.inspection.remarks})</span>}
+            </dd>
+          </div>
+        )}
+        {d.assessedAmount !== null && (
+          <div>
+            <dt>Assessed amount</dt>
+            <dd>
+              <strong>{rupees(d.assessedAmount)}</strong>
+              {d.inspection && <span className="rule">{d.inspection.rule}</span>}
+            </dd>
+          </div>
+        )}
+        {d.sanction && d.sanctionedAmount !== null && (
+          <div>
+            <dt>Sanctioned</dt>
+            <dd>
+              <strong>{rupees(d.sanctionedAmount)}</strong>, order {d.sanction.orderNo}
+              {d.sanction.reason && <span className="rule">Changed: {d.sanction.reason}</span>}{' '}
+              <a
+                className="no-print"
+                href={api.sanctionOrderUrl(d.applicationNo)}
+                target="_blank"
+                rel="noopener"
+              >
+                Open the sanction order (PDF)
+              </a>
+            </dd>
+          </div>
+        )}
+        {d.payment && (
+          <div>
+            <dt>Paid</dt>
+            <dd>
+              <strong>{formatRupees(d.payment.amountPaise)}</strong> on {d.payment.paidOn},
+              reference {d.payment.reference}
+              {d.payment.deposits.length > 0 && (
+                <span className="rule">
+                  {formatRupees(d.payment.nowPaise)} now;{' '}
+                  {d.payment.deposits
+                    .map((dep) => `${formatRupees(dep.paise)} in a ${dep.years}-year fixed deposit`)
+                    .join(', ')}
+                </span>
+              )}
+              {d.payment.interestPaise > 0 && (
+                <span className="rule">
+                  With {formatRupees(d.payment.interestPaise)} interest for the delay
+                </span>
+              )}
+            </dd>
+          </div>
+        )}
+      </dl>
+    </section>
+  );
+}
+
+/** The SMSs the citizen was sent about this claim; one that failed can be sent again. */
+function Messages({ detail }: { detail: Detail }) {
   const queryClient = useQueryClient();
-  const [confirming, setConfirming] = useState<'advance' | 'reject' | null>(null);
-  const [reason, setReason] = useState('');
-  const [done, setDone] = useState('');
-  const doneRef = useRef<HTMLParagraphElement>(null);
-  // Said where the focus lands once the confirmation is gone, so a screen reader hears it.
-  useEffect(() => {
-    if (done) doneRef.current?.focus();
-  }, [done]);
-  const decide = useMutation({
-    mutationFn: () =>
-      confirming === 'reject'
-        ? api.reject(detail.applicationNo, detail.status, reason)
-        : api.advance(detail.applicationNo, detail.status),
+  const resend = useMutation({
+    mutationFn: (id: number) => api.resendSms(detail.applicationNo, id),
     onSuccess: (updated) => {
       queryClient.setQueryData(keys.detail(detail.applicationNo), updated);
-      void queryClient.invalidateQueries({ queryKey: ['applications'] });
-      void queryClient.invalidateQueries({ queryKey: keys.dashboard });
-      setDone(
-        `${STATUS_LABELS[updated.status]} on ${new Date().toLocaleDateString('en-IN')}. The citizen was sent an SMS.`,
-      );
-      setConfirming(null);
-      setReason('');
+      void queryClient.invalidateQueries({ queryKey: keys.failedSms });
     },
-    // Someone else decided first: show the claim as it is now, beside the refusal.
-    onError: () => queryClient.invalidateQueries({ queryKey: keys.detail(detail.applicationNo) }),
   });
-  const outcome = done && (
-    <p role="status" tabIndex={-1} ref={doneRef} className="done">
-      {done}
-    </p>
-  );
-  if (!detail.canDecide) {
-    return (
-      <>
-        {outcome}
-        <p>
-          This application is {STATUS_LABELS[detail.status].toLowerCase()}; it moves no further.
-        </p>
-      </>
-    );
-  }
   return (
-    <section aria-labelledby="decide">
-      <h2 id="decide">Decision</h2>
-      {confirming === null && outcome}
-      {confirming === null ? (
-        <div className="actions">
-          <button
-            type="button"
-            onClick={() => {
-              setDone('');
-              setConfirming('advance');
-            }}
-          >
-            {NEXT_STEP[detail.status]}
-          </button>
-          <button
-            type="button"
-            className="danger"
-            onClick={() => {
-              setDone('');
-              setConfirming('reject');
-            }}
-          >
-            Reject
-          </button>
-        </div>
+    <section aria-labelledby="messages">
+      <h2 id="messages">Messages to the citizen</h2>
+      {detail.messages.length === 0 ? (
+        <p>No SMS has been sent about this application yet.</p>
       ) : (
-        <form
-          className="confirm"
-          aria-label="Confirm the decision"
-          onSubmit={(e) => {
-            e.preventDefault();
-            decide.mutate();
-          }}
-        >
-          {confirming === 'reject' ? (
-            <>
-              <label htmlFor="reason">Reason for the rejection (sent to the citizen)</label>
-              <textarea
-                id="reason"
-                value={reason}
-                maxLength={200}
-                onChange={(e) => setReason(e.target.value)}
-                autoFocus
-                required
-              />
-            </>
-          ) : (
-            <p>
-              {NEXT_STEP[detail.status]} for application {detail.applicationNo}? The citizen gets an
-              SMS.
-            </p>
-          )}
-          {decide.error && (
-            <p role="alert" className="error">
-              {decide.error.message}
-            </p>
-          )}
-          <div className="actions">
-            <button
-              type="submit"
-              autoFocus={confirming === 'advance'}
-              disabled={decide.isPending}
-              className={confirming === 'reject' ? 'danger' : ''}
-            >
-              {confirming === 'reject' ? 'Confirm rejection' : 'Confirm'}
-            </button>
-            <button type="button" className="secondary" onClick={() => setConfirming(null)}>
-              Cancel
-            </button>
-          </div>
-        </form>
+        <ul className="history">
+          {detail.messages.map((m) => (
+            <li key={m.id}>
+              <time dateTime={m.at}>{new Date(m.at).toLocaleString('en-IN')}</time>{' '}
+              {m.status === 'sent' ? (
+                'Sent'
+              ) : (
+                <strong className="error">Failed ({m.tries} tries)</strong>
+              )}
+              <pre>{m.text}</pre>
+              {m.status === 'failed' && (
+                <button
+                  type="button"
+                  className="secondary no-print"
+                  disabled={resend.isPending}
+                  onClick={() => resend.mutate(m.id)}
+                >
+                  Send again
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      {resend.error && (
+        <p role="alert" className="error">
+          {resend.error.message}
+        </p>
       )}
     </section>
   );
@@ -162,7 +180,8 @@ function Decisions({ detail }: { detail: Detail }) {
 export function ApplicationPage() {
   const { no = '' } = useParams();
   const detail = useQuery({ queryKey: keys.detail(no), queryFn: () => api.detail(no) });
-  if (detail.isPending) return <p>Loading…</p>;
+  const session = useQuery({ queryKey: keys.session, queryFn: api.session });
+  if (detail.isPending || !session.data) return <p>Loading…</p>;
   if (detail.error) {
     return (
       <>
@@ -175,14 +194,20 @@ export function ApplicationPage() {
   const d = detail.data;
   return (
     <>
-      <p>
+      <div className="actions no-print">
         <Link to="/">← Applications</Link>
-      </p>
+        <button type="button" className="secondary" onClick={() => window.print()}>
+          Print the case sheet
+        </button>
+      </div>
       <h1>
         Application {d.applicationNo}{' '}
         <span className={`status ${d.status}`}>{STATUS_LABELS[d.status]}</span>
       </h1>
       <p>{d.serviceLabel}</p>
+      <p className="print-only muted">
+        Case sheet printed {new Date().toLocaleString('en-IN')} by {session.data.officer.name}
+      </p>
       <div className="columns">
         <section aria-labelledby="fields">
           <h2 id="fields">Claim</h2>
@@ -231,7 +256,11 @@ export function ApplicationPage() {
               ))}
             </ol>
           </section>
-          <Decisions detail={d} />
+          <Money detail={d} />
+          <div className="no-print">
+            <NextStep detail={d} officer={session.data.officer} />
+          </div>
+          <Messages detail={d} />
           <section aria-labelledby="history">
             <h2 id="history">History</h2>
             {d.history.length === 0 ? (

@@ -47,6 +47,29 @@ export function DashboardPage() {
           </table>
         </section>
       </div>
+      <section aria-labelledby="payment-overdue">
+        <h2 id="payment-overdue">
+          Payment overdue, past 30 days from receipt ({d.paymentOverdue.total})
+        </h2>
+        {d.paymentOverdue.byDistrict.length === 0 ? (
+          <p>No open application is past its payment due date.</p>
+        ) : (
+          <table>
+            <tbody>
+              {d.paymentOverdue.byDistrict.map((row) => (
+                <tr key={row.districtId}>
+                  <th scope="row">
+                    <Link to={`/?district=${row.districtId}&sort=due&order=asc`}>
+                      {placeName(places.data?.districts, row.districtId)}
+                    </Link>
+                  </th>
+                  <td>{row.count}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
+      </section>
       <section aria-labelledby="overdue">
         <h2 id="overdue">
           Waiting more than {d.overdueDays} days ({d.overdueTotal})

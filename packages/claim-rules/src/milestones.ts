@@ -4,13 +4,33 @@
 export const STAGES = ['received', 'inspected', 'sanctioned', 'credited'] as const;
 export type Stage = (typeof STAGES)[number];
 
-/** Each stage's text, before its date; worded so that the app's label tells the truth about it. */
-export const stepWording: Record<Stage, string> = {
-  received: 'Application received, verification pending',
-  inspected: 'Spot inspection approved',
-  sanctioned: 'Sanction order issued',
-  credited: 'Compensation grant credited',
-};
+/**
+ * Each stage's text, before its date, with the amount the stage settled where it has one.
+ * Worded so that the app's label tells the truth: until an amount is sanctioned every step
+ * reads "pending", the sanction is an issued order and only the payment is a grant.
+ */
+export function stepWording(stage: Stage, amount?: string): string {
+  switch (stage) {
+    case 'received':
+      return 'Application received, spot inspection pending';
+    case 'inspected':
+      return amount
+        ? `Spot inspection done, ${amount} assessed, sanction pending`
+        : 'Spot inspection done, sanction pending';
+    case 'sanctioned':
+      return amount ? `Sanction order issued for ${amount}` : 'Sanction order issued';
+    case 'credited':
+      return amount ? `Compensation grant of ${amount} credited` : 'Compensation grant credited';
+  }
+}
+
+const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesAndPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 });
+
+/** An amount held in paise, as the department writes rupees: ₹25,00,000 or ₹1,234.50. */
+export function formatRupees(paise: number): string {
+  return `₹${(paise % 100 === 0 ? rupees : rupeesAndPaise).format(paise / 100)}`;
+}
 
 /** A rejection's step text, before its date; it reads as an issued order. */
 export const rejectionWording = (reason: string): string => `Rejection order issued: ${reason}`;

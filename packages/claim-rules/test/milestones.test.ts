@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  formatRupees,
   markerOf,
   misleadingReasonWords,
   rejectionWording,
@@ -10,16 +11,30 @@ import {
   stepWording,
 } from '../src/index.ts';
 
-test('each stage is labelled and marked for what it is', () => {
-  assert.deepEqual(
-    STAGES.map((stage) => [statusLabel(stepWording[stage]), markerOf(stepWording[stage])]),
-    [
-      ['Pending', 'plain'],
-      ['Approved', 'plain'],
-      ['Issued', 'issued'],
-      ['Grant', 'grant'],
-    ],
-  );
+test('each stage is labelled and marked for what it is, with or without its amount', () => {
+  for (const amount of [undefined, formatRupees(6_000_000), formatRupees(250_000_000)]) {
+    assert.deepEqual(
+      STAGES.map((stage) => {
+        const text = stepWording(stage, amount);
+        return [statusLabel(text), markerOf(text)];
+      }),
+      [
+        ['Pending', 'plain'],
+        ['Pending', 'plain'],
+        ['Issued', 'issued'],
+        ['Grant', 'grant'],
+      ],
+      String(amount),
+    );
+  }
+});
+
+test('amounts are written in rupees with Indian grouping', () => {
+  assert.equal(formatRupees(250_000_000), '₹25,00,000');
+  assert.equal(formatRupees(6_000_000), '₹60,000');
+  assert.equal(formatRupees(123_450), '₹1,234.50');
+  assert.equal(formatRupees(5), '₹0.05');
+  assert.equal(formatRupees(0), '₹0');
 });
 
 test('a rejection reads as an issued order whatever its plain reason', () => {

@@ -1,4 +1,5 @@
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
+import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 
@@ -12,39 +13,48 @@ import { activeOfficer, OfficerError } from '../console/officers.ts';
 import { openStore } from '../db/connect.ts';
 import type { Store } from '../db/connect.ts';
 import { Applications } from '../domain/applications.ts';
-import type { Decision } from '../domain/applications.ts';
-import { withinArea } from '../domain/area.ts';
+import type { Decided } from '../domain/applications.ts';
+import type { Officer } from '../domain/area.ts';
+import { claimSummary, moneyOf, stepAmounts } from '../domain/claimMoney.ts';
 import { DocumentCipherError } from '../domain/documentCipher.ts';
 import { documentStore } from '../domain/documents.ts';
+import { DutyError } from '../domain/duties.ts';
 import { resealAll } from '../domain/keyRotation.ts';
 import {
-  checkReason,
   currentStage,
+  departmentDay,
   displayDate,
   MILESTONE_COLUMNS,
-  STAGES,
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
 import { MissingKeyError } from '../domain/secrets.ts';
+import { HEADS, isHead, rowsInForce, ruleText } from '../domain/schedule.ts';
 import { DevGateway } from '../sms/gateway.ts';
 import type { SmsLog } from '../sms/gateway.ts';
 import { HttpGateway } from '../sms/httpGateway.ts';
 
-const USAGE = `Department tool: moves compensation applications along their milestones.
+const USAGE = `Department tool: compensation applications from inspection to payment.
 
   dept list
-  dept advance <application no> --as <login>
-  dept reject <application no> --as <login> --reason "<why>"
-  dept document <application no> <field> --out <file.pdf>
+  dept show <no> [--json]
+  dept schedule                  the rows of the compensation schedule in force today
+  dept inspect <no> --as <login> [--market-value N] [--category C] [--panchnama f.pdf]
+                [--findings "…"] [--visited YYYY-MM-DD] [--remarks "…"]
+  dept sanction <no> --as <login> [--amount N --reason "…"] [--remarks "…"]
+  dept pay <no> --as <login> --reference R [--on YYYY-MM-DD] [--remarks "…"]
+  dept reject <no> --as <login> --reason "…" [--remarks "…"]
+  dept document <no> <field> --out <file.pdf>
   dept backup <new or empty folder>
   dept restore <backup folder>      onto an empty database and document store
   dept reseal                       seals Aadhaar and account numbers and TOTP secrets again
                                     under the newest keys of FIELD_KEYS and TOTP_KEYS;
                                     safe beside the running service
 
-Stages in order: ${STAGES.join(', ')}. A decision is taken as the officer named by --as,
-within that officer's area; it is audited and the citizen is sent an SMS, as in the console.
+Amounts are rupees. Each step is taken as the officer --as names, within that officer's area
+and duties, as in the console: audited, and the citizen is sent an SMS. --market-value is the
+value the schedule's head needs (market value, treatment cost or assessed loss); --category
+is a head of the schedule: ${Object.keys(HEADS).join(', ')}.
 
 Officers of the console:
 ${OFFICER_USAGE}`;
@@ -69,12 +79,12 @@ async function list(store: Store): Promise<void> {
   }
 }
 
-/** The service's application layer, for decisions taken from the command line. */
+/** The service's application layer, for the steps taken from the command line. */
 function applicationsOf(config: Config, store: Store): Applications {
   const log: SmsLog = {
     info: () => {},
-    warn: (_details: object, message: string) => console.error(`dept: ${message}`),
-    error: (_details: object, message: string) => console.error(`dept: ${message}`),
+    warn: (_details, message) => console.error(`dept: ${message}`),
+    error: (_details, message) => console.error(`dept: ${message}`),
   };
   return new Applications({
     store,
@@ -87,30 +97,114 @@ function applicationsOf(config: Config, store: Store): Applications {
   });
 }
 
-async function decideFromCli(
-  config: Config,
-  store: Store,
-  applicationNo: string,
-  login: string,
-  decision: Decision,
-) {
-  const officer = await activeOfficer(store.db, login);
-  const row = await withinArea(store.db.selectFrom('applications'), officer)
-    .select(MILESTONE_COLUMNS)
+/** Rupees as typed, with at most two decimals, in paise. */
+function paise(option: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(value)) {
+    throw new WorkflowError(`--${option} is an amount in rupees, such as 80000 or 1250.50`);
+  }
+  return Math.round(Number(value) * 100);
+}
+
+async function show(store: Store, applicationNo: string, json: boolean): Promise<void> {
+  const row = await store.db
+    .selectFrom('applications')
+    .select(['id', 'applicant_name', 'service', ...MILESTONE_COLUMNS])
     .where('application_no', '=', applicationNo)
     .executeTakeFirst();
-  if (!row) throw new WorkflowError(`no application ${applicationNo} in the area of ${login}`);
-  const decided = await applicationsOf(config, store).decide(
-    officer,
-    applicationNo,
-    currentStage(row),
-    decision,
-  );
+  if (!row) throw new WorkflowError(`no application ${applicationNo}`);
+  const money = (await moneyOf(store.db, [row.id])).get(row.id)!;
+  const summary = claimSummary(row, money, departmentDay(new Date()));
+  if (json) {
+    console.log(JSON.stringify({ applicationNo, ...summary }));
+    return;
+  }
+  console.log(`${applicationNo}  ${row.service}  ${row.applicant_name}  ${summary.status}`);
+  for (const [key, value] of Object.entries(summary)) {
+    if (key !== 'status' && value !== null) console.log(`  ${key}: ${value}`);
+  }
+  if (money.inspection) console.log(`  rule: ${money.inspection.rule}`);
+}
+
+async function schedule(applications: Applications): Promise<void> {
+  for (const row of rowsInForce(await applications.schedule(), departmentDay(new Date()))) {
+    console.log(`${row.head.padEnd(27)}  ${ruleText(row)}`);
+  }
+}
+
+function told(applicationNo: string, decided: Decided | undefined, login: string) {
   if (!decided) throw new WorkflowError(`no application ${applicationNo} in the area of ${login}`);
-  const steps = stepTexts(decided.after).filter((s) => s !== null);
   console.log(`${applicationNo} is now ${currentStage(decided.after)}:`);
-  steps.forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
-  if (!decided.smsSent) console.log('The SMS to the citizen could not be sent.');
+  const steps = stepTexts(decided.after, stepAmounts(decided.money));
+  steps.filter((s) => s !== null).forEach((text, i) => console.log(`  STEP${i + 1}  ${text}`));
+  if (!decided.smsSent) {
+    console.error(
+      'dept: the SMS to the citizen could not be sent; the console lists it to send again',
+    );
+  }
+}
+
+type Values = Record<string, string | boolean | undefined>;
+const option = (values: Values, name: string) =>
+  typeof values[name] === 'string' ? (values[name] as string) : undefined;
+
+async function step(
+  applications: Applications,
+  officer: Officer,
+  command: string,
+  applicationNo: string,
+  values: Values,
+): Promise<Decided | undefined> {
+  const remarks = option(values, 'remarks');
+  switch (command) {
+    case 'inspect': {
+      const category = option(values, 'category');
+      if (category !== undefined && !isHead(category)) {
+        throw new WorkflowError(`--category is one of ${Object.keys(HEADS).join(', ')}`);
+      }
+      const file = option(values, 'panchnama');
+      const panchnama = file
+        ? await applications.attachPanchnama(
+            officer,
+            applicationNo,
+            createReadStream(file),
+            path.basename(file),
+          )
+        : undefined;
+      if (file && !panchnama) return undefined;
+      return applications.inspect(officer, applicationNo, {
+        visitedOn: option(values, 'visited'),
+        findings: option(values, 'findings'),
+        head: category,
+        statedPaise: paise('market-value', option(values, 'market-value')),
+        panchnamaId: panchnama?.id,
+        remarks,
+      });
+    }
+    case 'sanction':
+      return applications.sanction(officer, applicationNo, {
+        amountPaise: paise('amount', option(values, 'amount')),
+        reason: option(values, 'reason'),
+        remarks,
+      });
+    case 'pay': {
+      const reference = option(values, 'reference');
+      if (!reference)
+        throw new WorkflowError('a payment needs --reference <UTR or treasury reference>');
+      return applications.pay(officer, applicationNo, {
+        reference,
+        paidOn: option(values, 'on'),
+        remarks,
+      });
+    }
+    default: {
+      const reason = option(values, 'reason');
+      if (!reason) throw new WorkflowError('a rejection needs --reason "<why>"');
+      const row = await applications.stageOf(officer, applicationNo);
+      if (!row) return undefined;
+      return applications.reject(officer, applicationNo, row, reason, remarks);
+    }
+  }
 }
 
 /** Writes one document of an application, opened from its sealed file, to `out`. */
@@ -152,6 +246,16 @@ async function main(argv: string[]): Promise<number> {
     options: {
       as: { type: 'string' },
       reason: { type: 'string' },
+      remarks: { type: 'string' },
+      amount: { type: 'string' },
+      'market-value': { type: 'string' },
+      category: { type: 'string' },
+      panchnama: { type: 'string' },
+      findings: { type: 'string' },
+      visited: { type: 'string' },
+      reference: { type: 'string' },
+      on: { type: 'string' },
+      json: { type: 'boolean' },
       help: { type: 'boolean' },
       out: { type: 'string' },
       name: { type: 'string' },
@@ -161,33 +265,20 @@ async function main(argv: string[]): Promise<number> {
       wing: { type: 'string' },
       'password-stdin': { type: 'boolean' },
       off: { type: 'boolean' },
+      duties: { type: 'string' },
     },
   });
   const [command, applicationNo, ...rest] = positionals;
-  if (command === 'document') {
-    const [field, ...more] = rest;
-    if (!applicationNo || !field || more.length > 0 || !values.out) {
-      console.error(USAGE);
-      return 1;
-    }
-    const store = await openStore(loadConfig());
-    try {
-      await exportDocument(store, applicationNo, field, values.out);
-      return 0;
-    } finally {
-      await store.close();
-    }
-  }
   if (values.help || !command) {
     console.log(USAGE);
     return command || values.help ? 0 : 1;
   }
+  const config = loadConfig();
   if (command === 'backup' || command === 'restore') {
     if (!applicationNo || rest.length > 0) {
       console.error(USAGE);
       return 1;
     }
-    const config = loadConfig();
     const manifest = await (command === 'backup' ? backup : restore)(config, applicationNo);
     console.log(
       `${command === 'backup' ? 'Backed up' : 'Restored'} the ${manifest.engine} database and ${describeDocuments(manifest)} ${command === 'backup' ? 'to' : 'from'} ${applicationNo}.`,
@@ -202,7 +293,6 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   if (command === 'officer') {
-    const config = loadConfig();
     const store = await openStore(config);
     try {
       await officerCommand(store, config.totpKeys, positionals.slice(1), values);
@@ -221,24 +311,32 @@ async function main(argv: string[]): Promise<number> {
       await store.close();
     }
   }
-  if (rest.length > 0 || !['list', 'advance', 'reject'].includes(command)) {
+  const steps = ['inspect', 'sanction', 'pay', 'reject'];
+  const needsNo = [...steps, 'show', 'document'];
+  const known = ['list', 'schedule', ...needsNo];
+  const extra = command === 'document' ? rest.length !== 1 || !values.out : rest.length > 0;
+  if (!known.includes(command) || extra || (needsNo.includes(command) && !applicationNo)) {
     console.error(USAGE);
     return 1;
   }
-  if (command !== 'list' && (!applicationNo || !values.as)) {
-    console.error(USAGE);
-    return 1;
+  if (steps.includes(command) && !values.as) {
+    throw new WorkflowError(`${command} is taken as an officer: name one with --as <login>`);
   }
-  const config = loadConfig();
   const store = await openStore(config);
   try {
+    const applications = applicationsOf(config, store);
     if (command === 'list') await list(store);
+    else if (command === 'schedule') await schedule(applications);
+    else if (command === 'show') await show(store, applicationNo, values.json === true);
+    else if (command === 'document')
+      await exportDocument(store, applicationNo, rest[0], values.out!);
     else {
-      const decision: Decision =
-        command === 'reject'
-          ? { reject: true, reason: checkReason(values.reason) }
-          : { reject: false };
-      await decideFromCli(config, store, applicationNo, values.as!, decision);
+      const officer = await activeOfficer(store.db, values.as!);
+      told(
+        applicationNo,
+        await step(applications, officer, command, applicationNo, values),
+        values.as!,
+      );
     }
     return 0;
   } finally {
@@ -257,6 +355,7 @@ main(process.argv.slice(2)).then(
       error instanceof WorkflowError ||
       error instanceof ConfigError ||
       error instanceof OfficerError ||
+      error instanceof DutyError ||
       error instanceof DocumentCipherError ||
       error instanceof MissingKeyError ||
       error instanceof BackupError

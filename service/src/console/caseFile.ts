@@ -5,8 +5,11 @@ import type { ConsoleQueries } from './queries.ts';
 import { DOCUMENT_LABELS, FIELD_LABELS, lastFour, OPTION_NAMES, SERVICE_LABELS } from './texts.ts';
 import type { Database } from '../db/schema.ts';
 import type { Officer } from '../domain/area.ts';
+import { claimSummary, moneyOf, stepAmounts } from '../domain/claimMoney.ts';
+import { DUTY_AFTER } from '../domain/duties.ts';
 import type { Milestones } from '../domain/milestones.ts';
-import { currentStage, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
+import { currentStage, departmentDay, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
+import { headOf } from '../domain/schedule.ts';
 import type { Keyring } from '../domain/secrets.ts';
 
 /** What an audit entry says on the claim's page. */
@@ -14,12 +17,25 @@ function historyEntry(action: string, after: string | null): { what: string; tex
   const data = (after ? JSON.parse(after) : {}) as Partial<Milestones> & {
     field?: string;
     text?: string;
+    remarks?: string | null;
+    order_no?: string;
+    reference?: string;
   };
   switch (action) {
     case 'advance':
     case 'reject':
       return {
         what: `${action === 'reject' ? 'rejected' : 'moved'} it to ${currentStage(data as Milestones)}`,
+        text: data.remarks ?? undefined,
+      };
+    case 'inspect':
+      return { what: 'recorded the spot inspection', text: data.remarks ?? undefined };
+    case 'sanction':
+      return { what: `sanctioned it, order ${data.order_no}`, text: data.remarks ?? undefined };
+    case 'pay':
+      return {
+        what: `recorded its payment, ref ${data.reference}`,
+        text: data.remarks ?? undefined,
       };
     case 'reveal':
       return { what: `showed the full ${data.field === 'aadhaar' ? 'Aadhaar' : 'account'} number` };
@@ -120,7 +136,7 @@ export async function caseFile(
     .where('application_no', '=', applicationNo)
     .executeTakeFirst();
   if (!row) throw new HttpError(404, NOT_FOUND);
-  const [docs, history] = await Promise.all([
+  const [docs, history, messages, money] = await Promise.all([
     db
       .selectFrom('documents')
       .select(['id', 'field', 'original_name', 'size'])
@@ -134,6 +150,13 @@ export async function caseFile(
       .where('application_id', '=', row.id)
       .orderBy('audit_log.id')
       .execute(),
+    db
+      .selectFrom('sms_messages')
+      .select(['id', 'text', 'status', 'tries', 'last_try_at'])
+      .where('application_id', '=', row.id)
+      .orderBy('id')
+      .execute(),
+    moneyOf(db, [row.id]).then((m) => m.get(row.id)!),
   ]);
   const details = JSON.parse(row.details) as Record<string, string | number | number[]>;
   const placeName: Record<string, Map<number, string>> = {
@@ -152,11 +175,11 @@ export async function caseFile(
     value: Array.isArray(value) ? value.map((v) => shown(name, v)).join(', ') : shown(name, value),
   }));
   const stage = currentStage(row);
+  const head = money.inspection?.head ?? headOf(row.service, details);
   return {
     applicationNo: row.application_no,
     service: row.service,
     serviceLabel: SERVICE_LABELS[row.service] ?? row.service,
-    status: stage,
     canDecide: stage !== 'credited' && stage !== 'rejected',
     fields,
     aadhaar: lastFour(fieldKeys.open(row.aadhaar_enc)),
@@ -167,7 +190,22 @@ export async function caseFile(
       fileName: d.original_name,
       size: d.size,
     })),
-    steps: stepTexts(row).filter((s): s is string => s !== null),
+    steps: stepTexts(row, stepAmounts(money)).filter((s): s is string => s !== null),
+    /** The duty that takes the claim on from here; null once it is paid or rejected. */
+    nextDuty: DUTY_AFTER[stage] ?? null,
+    /** The schedule's head: the inspection's, or the one the claim's choices point to. */
+    head,
+    ...claimSummary(row, money, departmentDay(new Date())),
+    inspection: money.inspection ?? null,
+    sanction: money.sanction ?? null,
+    payment: money.payment ?? null,
+    messages: messages.map((m) => ({
+      id: m.id,
+      text: m.text,
+      status: m.status,
+      tries: m.tries,
+      at: new Date(Number(m.last_try_at)).toISOString(),
+    })),
     history: history.map((h) => ({
       at: new Date(Number(h.at)).toISOString(),
       officer: h.name,

@@ -9,22 +9,27 @@ import {
   randomPassword,
   removeTotp,
   setDisabled,
+  setDuties,
   setPassword,
 } from './officers.ts';
 import type { Store } from '../db/connect.ts';
 import type { Officer } from '../domain/area.ts';
+import { parseDuties } from '../domain/duties.ts';
 import type { Keyring } from '../domain/secrets.ts';
 
-export const OFFICER_USAGE = `  dept officer add <login> --name "<name>" --role range --office <OF_ID>
-  dept officer add <login> --name "<name>" --role district --district <ID> --wing <ID>
-  dept officer add <login> --name "<name>" --role state
+export const OFFICER_USAGE = `  dept officer add <login> --name "<name>" --role range --office <OF_ID> [--duties inspect]
+  dept officer add <login> --name "<name>" --role district --district <ID> --wing <ID> [--duties sanction]
+  dept officer add <login> --name "<name>" --role state [--duties inspect,sanction,pay]
+  dept officer duties <login> --duties <list>      (an empty list takes every duty away)
   dept officer list
   dept officer disable <login> | enable <login>
   dept officer password <login>
   dept officer totp <login> [--off]
 
 A new password is made up and printed once, unless --password-stdin reads one (12 characters
-or more) from standard input. "totp" sets up a second factor and prints its otpauth:// address.`;
+or more) from standard input. "totp" sets up a second factor and prints its otpauth:// address.
+Duties, any of inspect, sanction, pay: inspecting a claim, sanctioning its amount, recording
+its payment. An officer who inspected a claim cannot sanction it.`;
 
 export interface OfficerOptions {
   name?: string;
@@ -34,6 +39,7 @@ export interface OfficerOptions {
   wing?: string;
   'password-stdin'?: boolean;
   off?: boolean;
+  duties?: string;
 }
 
 function id(name: string, value: string | undefined): number | undefined {
@@ -66,6 +72,7 @@ export async function officerCommand(
         district: id('district', options.district),
         wing: id('wing', options.wing),
         password,
+        duties: parseDuties(options.duties ?? ''),
       });
       console.log(`officer ${login} added`);
       if (made) console.log(`password (shown once): ${password}`);
@@ -83,6 +90,7 @@ export async function officerCommand(
             o.login.padEnd(20),
             o.role.padEnd(9),
             describeArea(o as Officer).padEnd(26),
+            (o.duties || '-').padEnd(20),
             o.name,
             flags.join(' '),
           ]
@@ -90,6 +98,13 @@ export async function officerCommand(
             .trimEnd(),
         );
       }
+      return;
+    }
+    case 'duties': {
+      if (options.duties === undefined) throw new OfficerError('name the duties with --duties');
+      const duties = parseDuties(options.duties);
+      await setDuties(store.db, login, duties);
+      console.log(`duties of ${login}: ${duties.join(', ') || 'none'}`);
       return;
     }
     case 'disable':

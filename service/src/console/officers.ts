@@ -8,6 +8,8 @@ import type { OfficerRole } from '../db/consoleTables.ts';
 import type { Database } from '../db/schema.ts';
 import { toOfficer } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
+import { DUTIES } from '../domain/duties.ts';
+import type { Duty } from '../domain/duties.ts';
 import type { Keyring } from '../domain/secrets.ts';
 
 export class OfficerError extends Error {}
@@ -23,6 +25,7 @@ export interface NewOfficer {
   district?: number;
   wing?: number;
   password: string;
+  duties?: readonly Duty[];
 }
 
 export const OFFICER_COLUMNS = [
@@ -33,6 +36,7 @@ export const OFFICER_COLUMNS = [
   'office_id',
   'district_id',
   'wing_id',
+  'duties',
 ] as const;
 
 /** The officer acting under `login`, refused when there is none or the account is disabled. */
@@ -113,8 +117,19 @@ export async function addOfficer(db: Kysely<Database>, officer: NewOfficer): Pro
       totp_last_step: null,
       created_at: Date.now(),
       disabled_at: null,
+      duties: (officer.duties ?? []).join(','),
     })
     .execute();
+}
+
+/** Gives an officer exactly these duties; what the officer may do changes at the next request. */
+export async function setDuties(db: Kysely<Database>, login: string, duties: readonly Duty[]) {
+  const { numUpdatedRows } = await db
+    .updateTable('officers')
+    .set({ duties: DUTIES.filter((d) => duties.includes(d)).join(',') })
+    .where('login', '=', login)
+    .executeTakeFirst();
+  if (Number(numUpdatedRows) === 0) throw new OfficerError(`there is no officer ${login}`);
 }
 
 async function idOf(db: Kysely<Database>, login: string): Promise<number> {

@@ -1,8 +1,9 @@
 import { incidentFields } from '@quillmarsh/claim-rules';
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, QueryCreator, Selectable } from 'kysely';
 import { sql } from 'kysely';
 
 import { SERVICE_LABELS } from './texts.ts';
+import { DUE_ORDER_ASC, DUE_ORDER_DESC } from '../db/paymentMigration.ts';
 import type { Database } from '../db/schema.ts';
 import { areaCondition, withinArea } from '../domain/area.ts';
 import type { Officer } from '../domain/area.ts';
@@ -14,6 +15,7 @@ import {
 } from '../domain/milestones.ts';
 import type { Milestones, Stage } from '../domain/milestones.ts';
 import { queryTerm } from '../domain/nameTerms.ts';
+import { addDays, DAYS_TO_PAY, daysBetween, paymentDueOn } from '../domain/paymentClock.ts';
 
 export const STATUSES = ['received', 'inspected', 'sanctioned', 'credited', 'rejected'] as const;
 export const SERVICES = ['cattle', 'human', 'crop'] as const;
@@ -26,6 +28,7 @@ export const SORTS = [
   'office',
   'status',
   'waiting',
+  'due',
 ] as const;
 export type Sort = (typeof SORTS)[number];
 /**
@@ -115,32 +118,46 @@ function numberMatches(eb: Eb, digits: string) {
   );
 }
 
-/** Every typed word starts a word of the name (see `nameTerms`). */
-function nameMatches(eb: Eb, typed: string) {
-  const terms = typed
+/** The typed words of a name as the terms table holds them (see `nameTerms`). */
+function typedTerms(typed: string) {
+  return typed
     .split(/[\s.,\-']+/)
     .map(queryTerm)
     .filter((t) => t !== '');
-  // Nothing to look for (only marks, say) finds nothing rather than everything.
-  if (terms.length === 0) return eb.lit(false);
-  return eb.and(
-    terms.map((term) => {
-      const last = term.codePointAt(term.length - 1)!;
-      const next = term.slice(0, -1) + String.fromCodePoint(last + 1);
-      return eb(
-        'id',
-        'in',
-        eb
-          .selectFrom('application_terms')
-          .select('application_id')
-          .where('term', '>=', term)
-          .where('term', '<', next),
-      );
-    }),
-  );
 }
 
-function matching(eb: Eb, filters: Filters) {
+/**
+ * The applications whose name has a word starting with each of the typed words: the claims of
+ * the first word's range of terms that are among those of each other word's range.
+ */
+function namedIds(db: QueryCreator<Database>, terms: string[]) {
+  const starting = (term: string) => {
+    const last = term.codePointAt(term.length - 1)!;
+    const next = term.slice(0, -1) + String.fromCodePoint(last + 1);
+    return db
+      .selectFrom('application_terms')
+      .select('application_id')
+      .where('term', '>=', term)
+      .where('term', '<', next);
+  };
+  const [first, ...rest] = terms;
+  // The unary plus keeps SQLite from looking each id of the other word up in the terms' index,
+  // by every term, instead of reading the first word's range once; PostgreSQL reads it alike.
+  const id = sql<number>`+application_id`;
+  return rest.reduce((ids, term) => ids.where(id, 'in', starting(term)), starting(first));
+}
+
+/** The name words typed, when nothing else narrows a list: counted from the terms alone. */
+function nameOnly(filters: Filters) {
+  const { q, ...rest } = filters;
+  const terms = typedTerms(q ?? '');
+  const numeric = /^\d+$/.test((q ?? '').replace(/[\s-]/g, ''));
+  return !numeric && terms.length > 0 && Object.values(rest).every((v) => v === undefined)
+    ? terms
+    : undefined;
+}
+
+function matching(eb: Eb, filters: Filters, db: QueryCreator<Database>) {
   const all = [];
   if (filters.service) all.push(eb('service', '=', filters.service));
   if (filters.status) all.push(isStatus(eb, filters.status));
@@ -152,14 +169,30 @@ function matching(eb: Eb, filters: Filters) {
   const q = filters.q?.trim() ?? '';
   const digits = q.replace(/[\s-]/g, '');
   if (/^\d+$/.test(digits)) all.push(numberMatches(eb, digits));
-  else if (q) all.push(nameMatches(eb, q));
+  else if (q) {
+    const terms = typedTerms(q);
+    // Nothing to look for (only marks, say) finds nothing rather than everything.
+    all.push(terms.length > 0 ? eb('id', 'in', namedIds(db, terms)) : eb.lit(false));
+  }
   return eb.and(all);
 }
+
+/**
+ * Payment falls due a fixed time after receipt, so the earliest received is the most overdue.
+ * Paid and rejected claims owe nothing and come last either way: each direction has its own
+ * indexed expression that puts them there.
+ */
+const DUE_FIRST = sql`(${sql.raw(DUE_ORDER_ASC)})`;
+const DUE_LAST = sql`(${sql.raw(DUE_ORDER_DESC)})`;
 
 /** Offices sort by their Latin spelling, which the console shows first. */
 const OFFICE_NAME = sql`(select latin from range_offices where range_offices.id = applications.office_id)`;
 
-const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]> = {
+/** The sorts of one key; by days waiting see `openFirst`. */
+const SORT_BY: Record<
+  Exclude<Sort, 'waiting'>,
+  ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number]
+> = {
   // Filing order, which is the order of the days received, and the list's own index.
   received: 'id',
   applicationNo: 'application_no',
@@ -168,13 +201,16 @@ const SORT_BY: Record<Sort, ReturnType<typeof sql> | (typeof ROW_COLUMNS)[number
   mobile: 'mobile',
   office: OFFICE_NAME,
   status: STAGE,
-  // Days at the present step: the later the day it was reached, the fewer.
-  waiting: sql`case when rejected_on is null and credited_on is null then ${WAITING_SINCE} end`,
+  due: DUE_FIRST,
 };
 
+/** Claims still to be paid: neither paid nor rejected. */
+const unpaid = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
+
+const open = (m: Milestones) => m.credited_on === null && m.rejected_on === null;
+
 export function waitingDays(m: Milestones, today: string): number | null {
-  const stage = currentStage(m);
-  if (stage === 'credited' || stage === 'rejected') return null;
+  if (!open(m)) return null;
   const since = m.sanctioned_on ?? m.inspected_on ?? m.received_on;
   return Math.round((Date.parse(today) - Date.parse(since)) / 86_400_000);
 }
@@ -207,6 +243,9 @@ export function rowOut(
     receivedOn: displayDate(row.received_on),
     status: currentStage(row),
     waitingDays: waitingDays(row, today),
+    paymentDueOn: paymentDueOn(row.received_on),
+    /** Days left to pay, negative once overdue; null once paid or rejected. */
+    daysLeft: open(row) ? daysBetween(today, paymentDueOn(row.received_on)) : null,
   };
 }
 
@@ -253,17 +292,19 @@ export class ConsoleQueries {
         .executeTakeFirstOrThrow();
       return { total: Number(total), more: false };
     }
-    const { total } = await this.db
-      .selectFrom(
-        this.applicationsOf(officer)
-          .where((eb) => matching(eb, filters))
+    // A state-wide search by name reads only the words' index, not every claim it names.
+    const terms = officer.role === 'state' ? nameOnly(filters) : undefined;
+    const limit = this.countLimit + 1;
+    const matches = terms
+      ? namedIds(this.db, terms).limit(limit)
+      : this.applicationsOf(officer)
+          .where((eb) => matching(eb, filters, this.db))
           .select(sql.lit(1).as('one'))
-          .limit(this.countLimit + 1)
-          .as('matches'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const n = Number(total);
+          .limit(limit);
+    const { rows } = await sql<{
+      total: number | string;
+    }>`select count(*) as total from (${matches}) as matches`.execute(this.db);
+    const n = Number(rows[0].total);
     return n > this.countLimit ? { total: this.countLimit, more: true } : { total: n, more: false };
   }
 
@@ -276,21 +317,67 @@ export class ConsoleQueries {
   ) {
     const today = departmentDay(new Date());
     const [rows, count] = await Promise.all([
-      this.applicationsOf(officer)
-        .where((eb) => matching(eb, filters))
-        .select(ROW_COLUMNS)
-        .$if(sort === 'waiting', (q) =>
-          // Closed claims wait no more: they come last either way.
-          q.orderBy(SORT_BY.waiting, (ob) => (order === 'asc' ? ob.desc() : ob.asc()).nullsLast()),
-        )
-        .$if(sort !== 'waiting', (q) => q.orderBy(SORT_BY[sort], order))
-        .$if(sort !== 'received', (q) => q.orderBy('id', order))
-        .limit(pageSize)
-        .offset((page - 1) * pageSize)
-        .execute(),
+      sort === 'waiting'
+        ? this.openFirst(officer, filters, order, page, pageSize)
+        : this.applicationsOf(officer)
+            .where((eb) => matching(eb, filters, this.db))
+            .select(ROW_COLUMNS)
+            .orderBy(sort === 'due' && order === 'desc' ? DUE_LAST : SORT_BY[sort], order)
+            .$if(sort !== 'received', (q) => q.orderBy('id', order))
+            .limit(pageSize)
+            .offset((page - 1) * pageSize)
+            .execute(),
       this.total(officer, filters),
     ]);
     return { rows: rows.map((r) => rowOut(r, today)), ...count, page, pageSize };
+  }
+
+  /**
+   * The claims still open by their days at the present step, then the paid and rejected ones,
+   * which wait no more, by filing order. Each part is read in the order of its own index, so no
+   * page sorts every claim of the state.
+   */
+  private async openFirst(
+    officer: Officer,
+    filters: Filters,
+    order: 'asc' | 'desc',
+    page: number,
+    pageSize: number,
+  ) {
+    const matches = () =>
+      this.applicationsOf(officer).where((eb) => matching(eb, filters, this.db));
+    // The longest wait is the earliest day the present step was reached.
+    const keyOrder = order === 'asc' ? 'desc' : 'asc';
+    const offset = (page - 1) * pageSize;
+    const open = await matches()
+      .where(unpaid)
+      .select(ROW_COLUMNS)
+      .orderBy(WAITING_SINCE, keyOrder)
+      .orderBy('id', order)
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    if (open.length === pageSize) return open;
+    // The page reaches past the open claims: how many there are says where the closed begin.
+    const openCount =
+      open.length > 0
+        ? offset + open.length
+        : Number(
+            (
+              await sql<{ n: number | string }>`select count(*) as n from (${matches()
+                .where(unpaid)
+                .select(sql.lit(1).as('one'))
+                .limit(offset)}) as open_claims`.execute(this.db)
+            ).rows[0].n,
+          );
+    const closed = await matches()
+      .where((eb) => eb.not(unpaid(eb)))
+      .select(ROW_COLUMNS)
+      .orderBy('id', order)
+      .limit(pageSize - open.length)
+      .offset(offset + open.length - openCount)
+      .execute();
+    return [...open, ...closed];
   }
 
   /**
@@ -303,7 +390,7 @@ export class ConsoleQueries {
     let before: number | undefined;
     for (;;) {
       const rows = await this.applicationsOf(officer)
-        .where((eb) => matching(eb, filters))
+        .where((eb) => matching(eb, filters, this.db))
         .$if(before !== undefined, (qb) => qb.where('id', '<', before!))
         .select([...ROW_COLUMNS, 'details'])
         .orderBy('id', 'desc')
@@ -318,32 +405,56 @@ export class ConsoleQueries {
   async dashboard(officer: Officer, overdueDays: number) {
     const today = departmentDay(new Date());
     const cutoff = departmentDay(new Date(Date.parse(today) - overdueDays * 86_400_000));
-    const open = (eb: Eb) => eb.and([eb('rejected_on', 'is', null), eb('credited_on', 'is', null)]);
-    const [statuses, districts, recent, overdue] = await Promise.all([
-      this.countsOf(officer, {})
-        .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('status')
-        .execute(),
-      this.countsOf(officer, {})
-        .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
-        .groupBy('district_id')
-        .having((eb) => eb.fn.sum('n'), '>', 0)
-        .execute(),
-      // Those waiting too long are the open ones less the few that reached their step lately.
-      this.applicationsOf(officer)
-        .where(open)
-        .where(WAITING_SINCE, '>=', cutoff)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-      this.applicationsOf(officer)
-        .where(open)
-        .where(WAITING_SINCE, '<', cutoff)
-        .select(ROW_COLUMNS)
-        .orderBy(WAITING_SINCE)
-        .orderBy('id')
-        .limit(50)
-        .execute(),
-    ]);
+    // Received before this day, a claim still unpaid is past the day it had to be paid by.
+    const dueBefore = addDays(today, -DAYS_TO_PAY);
+    const [statuses, districts, recent, overdue, unpaidByDistrict, unpaidLately] =
+      await Promise.all([
+        this.countsOf(officer, {})
+          .select(['status', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('status')
+          .execute(),
+        this.countsOf(officer, {})
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .having((eb) => eb.fn.sum('n'), '>', 0)
+          .execute(),
+        // Those waiting too long are the open ones less the few that reached their step lately.
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '>=', cutoff)
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow(),
+        this.applicationsOf(officer)
+          .where(unpaid)
+          .where(WAITING_SINCE, '<', cutoff)
+          .select(ROW_COLUMNS)
+          .orderBy(WAITING_SINCE)
+          .orderBy('id')
+          .limit(50)
+          .execute(),
+        // Past their due date are the unpaid ones less those received within the days to pay,
+        // which are a month of days where the others are every day since the first claim.
+        this.countsOf(officer, {})
+          .where('status', 'in', ['received', 'inspected', 'sanctioned'])
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+        this.db
+          .selectFrom('unpaid_counts')
+          .where(areaCondition(officer, 'unpaid_counts'))
+          .where('received_on', '>=', dueBefore)
+          .select(['district_id', (eb) => eb.fn.sum<number>('n').as('count')])
+          .groupBy('district_id')
+          .execute(),
+      ]);
+    const lately = new Map(unpaidLately.map((r) => [r.district_id, Number(r.count)]));
+    const paymentOverdue = unpaidByDistrict
+      .map((r) => ({
+        districtId: r.district_id,
+        count: Number(r.count) - (lately.get(r.district_id) ?? 0),
+      }))
+      .filter((r) => r.count > 0)
+      .sort((a, b) => a.districtId - b.districtId);
     const byStatus: Record<Stage, number> = {
       received: 0,
       inspected: 0,
@@ -359,6 +470,10 @@ export class ConsoleQueries {
       overdueDays,
       overdue: overdue.map((r) => rowOut(r, today)),
       overdueTotal: stillOpen - Number(recent.count),
+      paymentOverdue: {
+        total: paymentOverdue.reduce((sum, r) => sum + r.count, 0),
+        byDistrict: paymentOverdue,
+      },
     };
   }
 }

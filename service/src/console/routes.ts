@@ -9,13 +9,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { applicationRoutes } from './applicationRoutes.ts';
 import { placeNames, placesFor } from './caseFile.ts';
 import { HttpError } from './httpError.ts';
+import { officerAccountRoutes } from './officerRoutes.ts';
 import { ConsoleQueries } from './queries.ts';
+import { scheduleRoutes } from './scheduleRoutes.ts';
 import { csrfMatches, OfficerSessions, SESSION_COOKIE } from './sessions.ts';
 import type { OpenSession } from './sessions.ts';
 import { signInRoute } from './signIn.ts';
 import type { CookieOptions } from './signIn.ts';
 import { audit } from '../db/audit.ts';
 import type { Officer } from '../domain/area.ts';
+import { DutyError } from '../domain/duties.ts';
 import { WorkflowError } from '../domain/milestones.ts';
 
 export const CONSOLE_PREFIX = '/console';
@@ -25,6 +28,9 @@ declare module 'fastify' {
     officerSession?: OpenSession;
   }
 }
+
+/** The application layer's own words, written for the department tool, start a sentence here. */
+const sentence = (error: Error) => error.message.charAt(0).toUpperCase() + error.message.slice(1);
 
 /** Sign-in, the officers' API and the console's pages; everything answers inside the area. */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
@@ -58,11 +64,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
       if (error instanceof HttpError)
         return reply.code(error.statusCode).send({ error: error.message });
-      // The workflow's own words, written for the department tool, start a sentence here.
-      if (error instanceof WorkflowError) {
-        const text = error.message.charAt(0).toUpperCase() + error.message.slice(1);
-        return reply.code(409).send({ error: text });
-      }
+      if (error instanceof DutyError) return reply.code(403).send({ error: sentence(error) });
+      if (error instanceof WorkflowError) return reply.code(409).send({ error: sentence(error) });
       if (error.validation) return reply.code(400).send({ error: error.message });
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'console request failed');
@@ -121,6 +124,8 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
         officers.get('/places', async (request) => placesFor(store.db, names, officerOf(request)));
 
         await applicationRoutes(officers, queries, names, officerOf);
+        officerAccountRoutes(officers, officerOf);
+        await scheduleRoutes(officers, officerOf);
       });
     },
     { prefix: '/api' },

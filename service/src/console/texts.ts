@@ -76,6 +76,7 @@ export const DOCUMENT_LABELS: Record<string, string> = {
   CATTLE_COPY: 'Cattle photograph',
   GRAZING_COPY: 'Grazing permit',
   NOC_COPY: 'NOC',
+  PANCHNAMA: 'Panchnama (spot inspection record)',
 };
 
 export const SERVICE_LABELS: Record<string, string> = {

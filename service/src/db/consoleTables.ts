@@ -29,6 +29,8 @@ export interface OfficerTable {
   totp_last_step: number | null;
   created_at: number;
   disabled_at: number | null;
+  /** Comma-separated duties: `inspect`, `sanction`, `pay`; empty for none. */
+  duties: string;
 }
 
 export interface OfficerSessionTable {

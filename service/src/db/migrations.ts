@@ -3,6 +3,7 @@ import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 
 import { consoleListMigration } from './consoleListMigration.ts';
 import { consoleMigration } from './consoleMigration.ts';
+import { paymentMigration } from './paymentMigration.ts';
 import { announceWrites } from './writeNotices.ts';
 
 // One migration set for both engines; only the generated key differs between them.
@@ -255,6 +256,9 @@ export function migrations(
     },
     '020_console_lists': {
       up: (db: Kysely<unknown>) => consoleListMigration(db, postgres),
+    },
+    '030_payments': {
+      up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres), postgres),
     },
   };
 }

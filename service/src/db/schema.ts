@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
 import type { ApplicationArea, ConsoleTables } from './consoleTables.ts';
+import type { PaymentTables } from './paymentTables.ts';
 import type { Milestones } from '../domain/milestones.ts';
 
 export interface WingTable {
@@ -126,7 +127,7 @@ export interface CounterTable {
   value: number;
 }
 
-export interface Database extends ConsoleTables {
+export interface Database extends ConsoleTables, PaymentTables {
   wings: WingTable;
   districts: DistrictTable;
   talukas: TalukaTable;

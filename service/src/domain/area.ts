@@ -18,17 +18,17 @@ export function areaOf(details: Record<string, unknown>): ApplicationArea {
 /** Who is acting, and over which area. */
 export type Officer = Pick<
   Selectable<OfficerTable>,
-  'id' | 'login' | 'name' | 'role' | 'office_id' | 'district_id' | 'wing_id'
+  'id' | 'login' | 'name' | 'role' | 'office_id' | 'district_id' | 'wing_id' | 'duties'
 >;
 
 /** The officer's own columns out of a wider row. */
 export function toOfficer(row: Officer): Officer {
-  const { id, login, name, role, office_id, district_id, wing_id } = row;
-  return { id, login, name, role, office_id, district_id, wing_id };
+  const { id, login, name, role, office_id, district_id, wing_id, duties } = row;
+  return { id, login, name, role, office_id, district_id, wing_id, duties };
 }
 
 /** The tables that carry an area: the claims themselves and their counts. */
-type AreaTable = 'applications' | 'application_counts';
+type AreaTable = 'applications' | 'application_counts' | 'unpaid_counts';
 
 /**
  * The one place that says which applications an officer may see or act on. Every list, read,

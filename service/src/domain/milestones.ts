@@ -7,21 +7,7 @@ import {
 import type { Stage as Step } from '@quillmarsh/claim-rules';
 
 export { STAGES };
-
-/** The department works in Indian time; a claim filed at 01:00 IST belongs to that day. */
-export const DEPARTMENT_TIME_ZONE = 'Asia/Kolkata';
-
-const isoDay = new Intl.DateTimeFormat('en-CA', {
-  timeZone: DEPARTMENT_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** YYYY-MM-DD in the department's time zone. */
-export function departmentDay(at: Date): string {
-  return isoDay.format(at);
-}
+export { departmentDay } from '@quillmarsh/claim-rules';
 
 /** The one date form of every reply: DD/MM/YYYY. */
 export function displayDate(day: string): string {
@@ -64,13 +50,16 @@ export function currentStage(m: Milestones): Stage {
   return [...STAGES].reverse().find((stage) => m[COLUMN[stage]] !== null) ?? 'received';
 }
 
+/** The amount each stage settled, as the citizen reads it ("₹60,000"), where it has one. */
+export type StepAmounts = Partial<Record<Step, string>>;
+
 /** STEP1..STEP4 in order, null while not reached; a rejection takes the place of the next step. */
-export function stepTexts(m: Milestones): (string | null)[] {
+export function stepTexts(m: Milestones, amounts: StepAmounts = {}): (string | null)[] {
   const steps: (string | null)[] = [];
   for (const stage of STAGES) {
     const day = m[COLUMN[stage]];
     if (day === null) break;
-    steps.push(`${stepWording[stage]} ${displayDate(day)}`);
+    steps.push(`${stepWording(stage, amounts[stage])} ${displayDate(day)}`);
   }
   if (m.rejected_on) {
     steps.push(`${rejectionWording(m.rejection_reason ?? '')} ${displayDate(m.rejected_on)}`);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { moneyOf, stepAmounts } from '../domain/claimMoney.ts';
 import { OK, result, ValidationError } from '../domain/envelope.ts';
 import { displayDate, MILESTONE_COLUMNS, stepTexts } from '../domain/milestones.ts';
+import { paymentDueOn } from '../domain/paymentClock.ts';
 import { formRoute } from '../http/formRoute.ts';
 import { KeptReply } from '../http/keptReply.ts';
 
@@ -11,21 +13,29 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
   async function applicationsOf(citizenId: number) {
     const rows = await store.db
       .selectFrom('applications')
-      .select(['application_no', 'applicant_name', ...MILESTONE_COLUMNS])
+      .select(['id', 'application_no', 'applicant_name', ...MILESTONE_COLUMNS])
       .where('citizen_id', '=', citizenId)
       .orderBy('id', 'desc')
       .execute();
+    const money = await moneyOf(
+      store.db,
+      rows.map((row) => row.id),
+    );
     return result(
       OK,
       'Success',
       rows.map((row) => {
+        const amounts = stepAmounts(money.get(row.id)!);
         // The timeline reads the steps in the order the fields stand, so they are built in order.
         const reply: Record<string, string | null> = {
           APPLICATION_NO: row.application_no,
           APPLICANT_NAME: row.applicant_name,
           APPLICATION_DATE: displayDate(row.received_on),
+          // Paid or not, the date the department had to pay by stays the citizen's to see.
+          PAYMENT_DUE_DATE: displayDate(paymentDueOn(row.received_on)),
+          SANCTIONED_AMOUNT: amounts.sanctioned ?? null,
         };
-        stepTexts(row).forEach((text, i) => {
+        stepTexts(row, amounts).forEach((text, i) => {
           reply[`STEP${i + 1}`] = text;
         });
         return reply;

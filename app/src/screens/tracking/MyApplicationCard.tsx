@@ -11,10 +11,14 @@ interface Props {
   stepsArray: readonly string[];
 }
 
-/** The application's date, its present status (that of its latest step) and its number. */
+/**
+ * The application's date, its present status (that of its latest step) and its number; the
+ * amount once sanctioned, and the day payment is due by.
+ */
 export function MyApplicationCard({ application, stepsArray }: Props) {
-  const { APPLICATION_DATE, APPLICATION_NO } = application;
+  const { APPLICATION_DATE, APPLICATION_NO, PAYMENT_DUE_DATE, SANCTIONED_AMOUNT } = application;
   const latest = stepsArray.at(-1);
+  const dueBy = dateMonthYearConverter(PAYMENT_DUE_DATE);
   return (
     <View style={[globalStyle.globalCardWrapper, styles.card]}>
       <View style={styles.top}>
@@ -24,6 +28,10 @@ export function MyApplicationCard({ application, stepsArray }: Props) {
         ) : null}
       </View>
       <Text style={styles.number}>{`Application ID: ${APPLICATION_NO ?? ''}`}</Text>
+      {SANCTIONED_AMOUNT ? (
+        <Text style={styles.number}>{`Sanctioned amount: ${SANCTIONED_AMOUNT}`}</Text>
+      ) : null}
+      {dueBy ? <Text style={styles.number}>{`Payment due by: ${dueBy}`}</Text> : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { stepWording } from '@quillmarsh/claim-rules';
 import { screen, within } from '@testing-library/react-native';
 
 import { TrackingTimeLine } from './TrackingTimeLine';
@@ -57,6 +58,54 @@ describe('TrackingTimeLine', () => {
     expect(approvals()).toEqual(['Approval 1', 'Approval 2']);
     expect(screen.getByText('--')).toBeOnTheScreen();
     expect(within(screen.getByTestId('badge-summary')).getByText('Grant')).toBeOnTheScreen();
+  });
+
+  describe("in the service's own words", () => {
+    const received = `${stepWording('received')} 01/12/2026`;
+    const inspected = `${stepWording('inspected', '₹60,000')} 03/12/2026`;
+    const sanctioned = `${stepWording('sanctioned', '₹60,000')} 10/12/2026`;
+    const credited = `${stepWording('credited', '₹60,000')} 20/12/2026`;
+    const badges = () =>
+      screen
+        .getAllByTestId('badge-milestone')
+        .map((badge) => within(badge).getByText(/./).props.children);
+
+    it('reads nothing as approved or granted before the sanction, and shows when payment is due', () => {
+      openTimeline({
+        APPLICATION_NO: '2026000017',
+        APPLICATION_DATE: '01/12/2026',
+        PAYMENT_DUE_DATE: '31/12/2026',
+        SANCTIONED_AMOUNT: null,
+        STEP1: received,
+        STEP2: inspected,
+        STEP3: null,
+        STEP4: null,
+      });
+      expect(badges()).toEqual(['Pending', 'Pending']);
+      expect(within(screen.getByTestId('badge-summary')).getByText('Pending')).toBeOnTheScreen();
+      expect(screen.getByText(inspected)).toBeOnTheScreen();
+      expect(screen.getByText('Payment due by: Dec, 31 2026')).toBeOnTheScreen();
+      expect(screen.queryByText(/^Sanctioned amount/)).toBeNull();
+      expect(screen.queryByText(/approved|grant/i)).toBeNull();
+    });
+
+    it('shows the sanctioned amount once an order is issued, and the grant once credited', () => {
+      openTimeline({
+        APPLICATION_NO: '2026000017',
+        APPLICATION_DATE: '01/12/2026',
+        PAYMENT_DUE_DATE: '31/12/2026',
+        SANCTIONED_AMOUNT: '₹60,000',
+        STEP1: received,
+        STEP2: inspected,
+        STEP3: sanctioned,
+        STEP4: credited,
+      });
+      expect(badges()).toEqual(['Pending', 'Pending', 'Issued', 'Grant']);
+      expect(screen.getByText('Sanctioned amount: ₹60,000')).toBeOnTheScreen();
+      expect(screen.getByText('Payment due by: Dec, 31 2026')).toBeOnTheScreen();
+      expect(screen.getByText(credited)).toBeOnTheScreen();
+      expect(screen.getByText('Dec, 20 2026')).toBeOnTheScreen();
+    });
   });
 
   it('shows a row without steps, date or number as bare cards', () => {
