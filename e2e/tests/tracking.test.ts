@@ -139,17 +139,6 @@ async function dept(stack: Stack, ...args: string[]): Promise<string> {
   return stdout;
 }
 
-const officers = new WeakSet<Stack>();
-
-/** Moves an application one step on, as a state officer made for the journey. */
-async function advance(stack: Stack, applicationNo: string): Promise<string> {
-  if (!officers.has(stack)) {
-    await dept(stack, 'officer', 'add', 'state', '--name', 'State officer', '--role', 'state');
-    officers.add(stack);
-  }
-  return dept(stack, 'advance', applicationNo, '--as', 'state');
-}
-
 const colour = (page: Page, testId: string, property: 'borderTopColor' | 'backgroundColor') =>
   page
     .getByTestId(testId)

@@ -28,8 +28,8 @@ import {
   stepTexts,
   WorkflowError,
 } from '../domain/milestones.ts';
-import { MissingKeyError } from '../domain/secrets.ts';
 import { HEADS, isHead, rowsInForce, ruleText } from '../domain/schedule.ts';
+import { MissingKeyError } from '../domain/secrets.ts';
 import { DevGateway } from '../sms/gateway.ts';
 import type { SmsLog } from '../sms/gateway.ts';
 import { HttpGateway } from '../sms/httpGateway.ts';
