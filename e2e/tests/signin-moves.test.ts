@@ -40,7 +40,8 @@ describe('the ways through sign-in in a browser', () => {
     await page.clock.install();
     await page.goto(stack.baseUrl);
     await askForCode(page, stack, '9876500060');
-    await button(page, 'Change number').click();
+    // Each link shows its Marathi under the English, and is named by both.
+    await button(page, /^Change number( |$)/).click();
     await numberBox(page).waitFor();
     assert.equal(await numberBox(page).inputValue(), '9876500060');
     assert.equal(new URL(page.url()).pathname, '/');
@@ -53,7 +54,10 @@ describe('the ways through sign-in in a browser', () => {
     const { page, stack } = session;
     const first = await askForCode(page, stack, mobile);
     const resend = button(page, /^Resend code/);
-    assert.match((await resend.textContent()) ?? '', /^Resend code in (1:00|0:5\d)$/);
+    assert.match(
+      (await resend.textContent()) ?? '',
+      /^Resend code in (1:00|0:5\d)[\u0900-\u097f0-9:]/,
+    );
     assert.equal(await resend.isDisabled(), true);
     await shotsAtPhoneWidths(page, 'otp-resend-countdown');
     await assertAccessible(page, 'OTP screen, counting down');
@@ -62,8 +66,8 @@ describe('the ways through sign-in in a browser', () => {
     assert.equal(await stack.outboxCount(mobile), sent, 'nothing is sent before the minute ends');
 
     await page.clock.fastForward('01:01');
-    await page.getByRole('button', { name: 'Resend code', exact: true }).waitFor();
-    await button(page, 'Resend code').click();
+    await button(page, /^Resend code( [\u0900-\u097f]|$)/).waitFor();
+    await button(page, /^Resend code( [\u0900-\u097f]|$)/).click();
     await page.getByText(`A new code was sent to ${mobile}`).waitFor();
     const second = await stack.outboxOtp(mobile, sent);
     assert.notEqual(second, first);

@@ -216,6 +216,9 @@ describe('asking for another code', () => {
     RESULT_DATA: [{ MOBILE_NO: params.MOBILE_NO, REGISTER_ID: registerId }],
   });
   const resendButton = () => screen.getByRole('button', { name: /^Resend code/ });
+  // What the button shows: its English, then the Marathi line under it.
+  const resendText = (wait?: string) =>
+    wait ? `Resend code in ${wait}${wait} नंतर कोड पुन्हा पाठवा` : 'Resend codeकोड पुन्हा पाठवा';
 
   // The countdown follows the clock: the phone's clock moves with the fake timers.
   beforeEach(() => {
@@ -232,15 +235,15 @@ describe('asking for another code', () => {
       path === '/Registration.php' ? codeSent(58) : { RESULT_CODE: 0 },
     );
     open();
-    expect(resendButton()).toHaveTextContent('Resend code in 1:00');
+    expect(resendButton()).toHaveTextContent(resendText('1:00'));
     expect(resendButton()).toBeDisabled();
     await wait(30_000);
-    expect(resendButton()).toHaveTextContent('Resend code in 0:30');
+    expect(resendButton()).toHaveTextContent(resendText('0:30'));
     await user.press(resendButton());
     expect(sent).toHaveLength(0);
 
     await wait(30_000);
-    expect(resendButton()).toHaveTextContent(/^Resend code$/);
+    expect(resendButton()).toHaveTextContent(resendText());
     await user.press(resendButton());
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({
@@ -252,7 +255,7 @@ describe('asking for another code', () => {
       ],
     });
     expect(await screen.findByText('A new code was sent to 9876543210')).toBeOnTheScreen();
-    expect(resendButton()).toHaveTextContent('Resend code in 1:00');
+    expect(resendButton()).toHaveTextContent(resendText('1:00'));
 
     await fill(['1', '2', '3', '4']);
     await user.press(screen.getByText('Continue'));
@@ -264,23 +267,23 @@ describe('asking for another code', () => {
     [
       'after 14 minutes',
       'Too many OTP requests for this number. Please try again after 14 minutes.',
-      'Resend code in 14:00',
+      '14:00',
     ],
     [
       'after 3 hours',
       'Too many OTP requests from this network. Please try again after 3 hours.',
-      'Resend code in 180:00',
+      '180:00',
     ],
-    ['in a minute', 'The service is busy. Please try again in a minute.', 'Resend code in 1:00'],
+    ['in a minute', 'The service is busy. Please try again in a minute.', '1:00'],
   ])(
     'refused with a wait %s, shows why and counts that wait down',
-    async (_case, message, text) => {
+    async (_case, message, left) => {
       fakeService(() => ({ RESULT_CODE: 0, RESULT_MESSAGE: message }));
       open();
       await wait(60_000);
       await user.press(resendButton());
       expect(await screen.findByText(message)).toBeOnTheScreen();
-      expect(resendButton()).toHaveTextContent(text);
+      expect(resendButton()).toHaveTextContent(resendText(left));
       // The first code's sign-in is still the one Continue checks.
       expect(screen.getByText('A 4-digit code was sent to 9876543210')).toBeOnTheScreen();
     },
@@ -296,7 +299,7 @@ describe('asking for another code', () => {
         'Could not reach the service. Please check your connection and try again.',
       ),
     ).toBeOnTheScreen();
-    expect(resendButton()).toHaveTextContent(/^Resend code$/);
+    expect(resendButton()).toHaveTextContent(resendText());
     await user.press(resendButton());
     await waitFor(() => expect(sent).toHaveLength(2));
   });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { loginParts, readSignInReply, waitAsked } from './signInRequest';
+import { Bilingual } from '../components/Bilingual';
 import { customInputStyle } from '../components/customInputStyle';
 import { GradientButton } from '../components/GradientButton';
 import { Loader } from '../components/Loader';
@@ -193,16 +194,19 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
           onPress={() => resend.mutate()}
           style={styles.link}
         >
-          <Text style={[styles.linkText, countdown.left > 0 ? styles.waiting : null]}>
-            {countdown.left > 0 ? `Resend code in ${countdownText(countdown.left)}` : 'Resend code'}
-          </Text>
+          <Bilingual
+            text={
+              countdown.left > 0 ? `Resend code in ${countdownText(countdown.left)}` : 'Resend code'
+            }
+            style={[styles.linkText, countdown.left > 0 ? styles.waiting : null]}
+          />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => navigation.popTo('login')}
           style={styles.link}
         >
-          <Text style={styles.linkText}>Change number</Text>
+          <Bilingual text="Change number" style={styles.linkText} />
         </Pressable>
       </View>
       {verify.isPending || resend.isPending ? <Loader /> : null}
@@ -234,6 +238,8 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderWidth: 1,
     borderRadius: 10,
+    // A browser rings the box that has the keyboard; in the highlight's own blue.
+    outlineColor: colors.blue,
     textAlign: 'center',
     fontSize: 20,
   },

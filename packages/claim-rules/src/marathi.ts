@@ -104,6 +104,8 @@ const marathi: Readonly<Record<string, string>> = {
   'What you have entered here will be lost.': 'येथे भरलेली माहिती नष्ट होईल.',
   'not a registered citizen; sign in again': 'नोंदणी सापडली नाही; कृपया पुन्हा लॉगिन करा',
   'Invalid or expired OTP': 'OTP चुकीचा आहे किंवा त्याची मुदत संपली आहे',
+  'Resend code': 'कोड पुन्हा पाठवा',
+  'Change number': 'क्रमांक बदला',
 
   // Pick lists, the photo document, the tracking list and the buttons of the boxes.
   'List not available': 'यादी उपलब्ध नाही',
@@ -114,6 +116,7 @@ const marathi: Readonly<Record<string, string>> = {
   Stay: 'थांबा',
   'Log out': 'लॉग आउट',
   ok: 'ठीक आहे',
+  'Take Photo': 'फोटो काढा',
   'Add Page': 'पान जोडा',
   'Use Document': 'दस्तऐवज वापरा',
   'Quillmarsh App needs access to your External File so you can upload Documents.':
@@ -137,6 +140,7 @@ const withValues: readonly [RegExp, (...values: string[]) => string][] = [
     (no) => `अर्ज यशस्वीरीत्या सादर झाला. अर्ज क्रमांक: ${no}`,
   ],
   [/^A new code was sent to (\d+)$/, (mobile) => `${mobile} वर नवीन कोड पाठवला आहे`],
+  [/^Resend code in (\d+:\d\d)$/, (wait) => `${wait} नंतर कोड पुन्हा पाठवा`],
   [
     /^Too many (wrong OTPs|OTP requests) (from this network|for this number)\. Please try again after (\d+) (minutes|hours)\.$/,
     (what, whence, count, unit) =>

@@ -198,7 +198,7 @@ export function CustomFileUpload<T extends FieldValues>({
             onPress={() => void addPhotos([])}
             style={customInputStyle.chooseFileButton}
           >
-            <Text style={customInputStyle.chooseFileText}>Take Photo</Text>
+            <Bilingual text="Take Photo" style={customInputStyle.chooseFileText} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
