@@ -1,4 +1,14 @@
-import { formatRupees } from '@quillmarsh/claim-rules';
+import { DUTIES, formatRupees } from '@quillmarsh/claim-rules';
+import type {
+  ClaimSummary,
+  Duty,
+  InspectionRecord,
+  PaymentRecord,
+  SanctionRecord,
+} from '@quillmarsh/claim-rules';
+
+export { DUTIES };
+export type { Duty };
 
 /** The one module that talks to the service's console API. */
 export interface Officer {
@@ -13,8 +23,6 @@ export interface Officer {
   duties: string;
 }
 
-export type Duty = 'inspect' | 'sanction' | 'pay';
-export const DUTIES: readonly Duty[] = ['inspect', 'sanction', 'pay'];
 export const DUTY_LABELS: Record<Duty, string> = {
   inspect: 'Inspect',
   sanction: 'Sanction',
@@ -67,11 +75,10 @@ export interface Places {
   offices: Place[];
 }
 
-export interface Detail {
+export interface Detail extends ClaimSummary {
   applicationNo: string;
   service: string;
   serviceLabel: string;
-  status: string;
   canDecide: boolean;
   fields: { name: string; label: string; value: string }[];
   aadhaar: string;
@@ -83,42 +90,9 @@ export interface Detail {
   nextDuty: Duty | null;
   /** The schedule head the claim falls under. */
   head: string;
-  /** Rupees. */
-  assessedAmount: number | null;
-  sanctionedAmount: number | null;
-  paidAmount: number | null;
-  receivedOn: string;
-  paymentDueOn: string;
-  daysLeft: number | null;
-  interestDue: number;
-  interestPaid: number | null;
-  orderNo: string | null;
-  paymentReference: string | null;
-  inspection: {
-    visitedOn: string;
-    findings: string;
-    head: string;
-    statedPaise: number | null;
-    assessedPaise: number;
-    rule: string;
-    panchnamaId: number | null;
-    remarks: string | null;
-  } | null;
-  sanction: {
-    orderNo: string;
-    amountPaise: number;
-    reason: string | null;
-    remarks: string | null;
-  } | null;
-  payment: {
-    paidOn: string;
-    reference: string;
-    amountPaise: number;
-    nowPaise: number;
-    deposits: { years: number; paise: number }[];
-    interestPaise: number;
-    remarks: string | null;
-  } | null;
+  inspection: InspectionRecord | null;
+  sanction: SanctionRecord | null;
+  payment: PaymentRecord | null;
   messages: Message[];
 }
 

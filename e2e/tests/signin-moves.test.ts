@@ -122,7 +122,7 @@ describe('the ways through sign-in in a browser', () => {
     await page.getByText('Exit App').waitFor({ state: 'detached' });
     const notice = page.getByRole('alert').filter({ hasText: 'invalid OTP attempts' });
     await notice.waitFor();
-    // The spec's words as they stand, then their Marathi.
+    // The lockout notice's English as the app has always worded it, then its Marathi.
     assert.match(
       String(await notice.textContent()),
       /^You have exceeds the invalid OTP attempts try after 20 minute\.[\u0900-\u097f]/,

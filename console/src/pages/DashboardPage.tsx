@@ -2,7 +2,34 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 
 import { api, keys, STATUS_LABELS } from '../api.ts';
+import type { Place } from '../api.ts';
 import { placeName } from '../places.ts';
+
+/** Counts by district, each district a link to its claims in the list. */
+function DistrictCounts({
+  rows,
+  districts,
+  link,
+}: {
+  rows: { districtId: number; count: number }[];
+  districts: Place[] | undefined;
+  link: (districtId: number) => string;
+}) {
+  return (
+    <table>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={row.districtId}>
+            <th scope="row">
+              <Link to={link(row.districtId)}>{placeName(districts, row.districtId)}</Link>
+            </th>
+            <td>{row.count}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
 
 export function DashboardPage() {
   const dashboard = useQuery({ queryKey: keys.dashboard, queryFn: api.dashboard });
@@ -31,20 +58,11 @@ export function DashboardPage() {
         </section>
         <section aria-labelledby="by-district">
           <h2 id="by-district">By district</h2>
-          <table>
-            <tbody>
-              {d.byDistrict.map((row) => (
-                <tr key={row.districtId}>
-                  <th scope="row">
-                    <Link to={`/?district=${row.districtId}`}>
-                      {placeName(places.data?.districts, row.districtId)}
-                    </Link>
-                  </th>
-                  <td>{row.count}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DistrictCounts
+            rows={d.byDistrict}
+            districts={places.data?.districts}
+            link={(id) => `/?district=${id}`}
+          />
         </section>
       </div>
       <section aria-labelledby="payment-overdue">
@@ -54,20 +72,11 @@ export function DashboardPage() {
         {d.paymentOverdue.byDistrict.length === 0 ? (
           <p>No open application is past its payment due date.</p>
         ) : (
-          <table>
-            <tbody>
-              {d.paymentOverdue.byDistrict.map((row) => (
-                <tr key={row.districtId}>
-                  <th scope="row">
-                    <Link to={`/?district=${row.districtId}&sort=due&order=asc`}>
-                      {placeName(places.data?.districts, row.districtId)}
-                    </Link>
-                  </th>
-                  <td>{row.count}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DistrictCounts
+            rows={d.paymentOverdue.byDistrict}
+            districts={places.data?.districts}
+            link={(id) => `/?district=${id}&sort=due&order=asc`}
+          />
         )}
       </section>
       <section aria-labelledby="overdue">

@@ -62,6 +62,25 @@ const chosen = (data: FormData, name: string) =>
  * A state officer's list of the officers' accounts: add one, disable or enable one, give one a
  * new password. A new password is shown once, here, to be handed to the officer.
  */
+/** A required choice of one place for a new officer's area. */
+function PlaceChoice({ label, name, places }: { label: string; name: string; places: Place[] }) {
+  return (
+    <label>
+      {label}
+      <select name={name} required defaultValue="">
+        <option value="" disabled>
+          Choose
+        </option>
+        {places.map((p) => (
+          <option key={p.id} value={p.id}>
+            {p.name}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 export function OfficersPage({ self }: { self: string }) {
   const queryClient = useQueryClient();
   const accounts = useQuery({ queryKey: keys.officers, queryFn: api.officers });
@@ -208,48 +227,12 @@ export function OfficersPage({ self }: { self: string }) {
           </select>
         </label>
         {role === 'range' && (
-          <label>
-            Range office
-            <select name="office" required defaultValue="">
-              <option value="" disabled>
-                Choose
-              </option>
-              {places.data?.offices.map((o) => (
-                <option key={o.id} value={o.id}>
-                  {o.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <PlaceChoice label="Range office" name="office" places={places.data?.offices ?? []} />
         )}
         {role === 'district' && (
           <>
-            <label>
-              District
-              <select name="district" required defaultValue="">
-                <option value="" disabled>
-                  Choose
-                </option>
-                {places.data?.districts.map((d) => (
-                  <option key={d.id} value={d.id}>
-                    {d.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label>
-              Wing
-              <select name="wing" required defaultValue="">
-                <option value="" disabled>
-                  Choose
-                </option>
-                {wings.map((w) => (
-                  <option key={w.id} value={w.id}>
-                    {w.name}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <PlaceChoice label="District" name="district" places={places.data?.districts ?? []} />
+            <PlaceChoice label="Wing" name="wing" places={wings} />
           </>
         )}
         <fieldset className="duties">

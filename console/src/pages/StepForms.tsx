@@ -85,6 +85,30 @@ function closeOnEscape(close: () => void) {
   };
 }
 
+/** The free remarks any step may carry, held while the step is confirmed. */
+function RemarksBox({
+  value,
+  onChange,
+  readOnly,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  readOnly: boolean;
+}) {
+  return (
+    <label>
+      Remarks
+      <textarea
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        maxLength={500}
+        rows={2}
+        readOnly={readOnly}
+      />
+    </label>
+  );
+}
+
 /**
  * A step's last look before it is taken: what will happen, and Confirm. Nothing is focused
  * for it but its own text, so Enter pressed twice commits nothing.
@@ -278,16 +302,7 @@ function SanctionForm(props: StepProps) {
           />
         </label>
       )}
-      <label>
-        Remarks
-        <textarea
-          value={remarks}
-          onChange={(e) => setRemarks(e.target.value)}
-          maxLength={500}
-          rows={2}
-          readOnly={confirming}
-        />
-      </label>
+      <RemarksBox value={remarks} onChange={setRemarks} readOnly={confirming} />
       {confirming ? (
         <Confirm
           pending={step.isPending}
@@ -371,16 +386,7 @@ function PaymentForm(props: StepProps) {
           {rupees(detail.interestDue)} to date.
         </p>
       )}
-      <label>
-        Remarks
-        <textarea
-          value={remarks}
-          onChange={(e) => setRemarks(e.target.value)}
-          maxLength={500}
-          rows={2}
-          readOnly={confirming}
-        />
-      </label>
+      <RemarksBox value={remarks} onChange={setRemarks} readOnly={confirming} />
       {confirming ? (
         <Confirm
           pending={step.isPending}

@@ -1,4 +1,5 @@
 export * from './aadhaar.ts';
+export * from './claimRecords.ts';
 export * from './departmentDay.ts';
 export * from './fields.ts';
 export * from './ifsc.ts';

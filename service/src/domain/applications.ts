@@ -3,6 +3,7 @@ import { Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import type { Deposit } from '@quillmarsh/claim-rules';
 import { formatRupees, incidentFields } from '@quillmarsh/claim-rules';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
@@ -32,7 +33,7 @@ import { nameTerms } from './nameTerms.ts';
 import { paymentDueOn, interestPaise } from './paymentClock.ts';
 import type { SanctionOrder } from './sanctionOrder.ts';
 import { assess, headOf, incidentDay, isHead, rowInForce } from './schedule.ts';
-import type { Deposit, Head, NewScheduleRow, ScheduleRow } from './schedule.ts';
+import type { Head, NewScheduleRow, ScheduleRow } from './schedule.ts';
 import { deriveKey, hmac } from './secrets.ts';
 import type { Keyring } from './secrets.ts';
 import { audit } from '../db/audit.ts';

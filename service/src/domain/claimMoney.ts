@@ -1,39 +1,23 @@
 import { formatRupees } from '@quillmarsh/claim-rules';
+import type {
+  ClaimSummary,
+  Deposit,
+  InspectionRecord,
+  PaymentRecord,
+  SanctionRecord,
+} from '@quillmarsh/claim-rules';
 import type { Kysely } from 'kysely';
 
 import { currentStage } from './milestones.ts';
-import type { Milestones, Stage, StepAmounts } from './milestones.ts';
+import type { Milestones, StepAmounts } from './milestones.ts';
 import { clockOf } from './paymentClock.ts';
-import type { Deposit } from './schedule.ts';
 import type { Database } from '../db/schema.ts';
 
 /** What the steps of a claim recorded about its amount: assessed, sanctioned and paid. */
 export interface ClaimMoney {
-  inspection?: {
-    visitedOn: string;
-    findings: string;
-    head: string;
-    statedPaise: number | null;
-    assessedPaise: number;
-    rule: string;
-    panchnamaId: number | null;
-    remarks: string | null;
-  };
-  sanction?: {
-    orderNo: string;
-    amountPaise: number;
-    reason: string | null;
-    remarks: string | null;
-  };
-  payment?: {
-    paidOn: string;
-    reference: string;
-    amountPaise: number;
-    nowPaise: number;
-    deposits: Deposit[];
-    interestPaise: number;
-    remarks: string | null;
-  };
+  inspection?: InspectionRecord;
+  sanction?: SanctionRecord;
+  payment?: PaymentRecord;
 }
 
 /** The step records of the given applications, by application id. */
@@ -93,23 +77,6 @@ export function stepAmounts(money: ClaimMoney): StepAmounts {
 
 const rupees = (paise: number | null | undefined) =>
   paise === null || paise === undefined ? null : paise / 100;
-
-export interface ClaimSummary {
-  status: Stage;
-  /** Rupees, as numbers; null until the step that sets each. */
-  assessedAmount: number | null;
-  sanctionedAmount: number | null;
-  paidAmount: number | null;
-  receivedOn: string;
-  paymentDueOn: string;
-  /** Days left to the due date, negative once overdue; null once paid or rejected. */
-  daysLeft: number | null;
-  /** Interest owed to date on a claim still unpaid, in rupees. */
-  interestDue: number;
-  interestPaid: number | null;
-  orderNo: string | null;
-  paymentReference: string | null;
-}
 
 /** A claim's amounts and its 30-day clock on `today`, in rupees and YYYY-MM-DD days. */
 export function claimSummary(m: Milestones, money: ClaimMoney, today: string): ClaimSummary {

@@ -1,9 +1,12 @@
+import { DUTIES } from '@quillmarsh/claim-rules';
+import type { Duty } from '@quillmarsh/claim-rules';
+
+// Shared with the console, which draws the same duties.
+export { DUTIES };
+export type { Duty };
+
 import type { Officer } from './area.ts';
 import type { Stage } from './milestones.ts';
-
-/** What an officer may do besides reading the applications of the area. */
-export const DUTIES = ['inspect', 'sanction', 'pay'] as const;
-export type Duty = (typeof DUTIES)[number];
 
 const WHO: Record<Duty, string> = {
   inspect: 'the range forest officer who inspects',

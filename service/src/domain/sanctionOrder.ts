@@ -1,3 +1,5 @@
+import type { Deposit } from '@quillmarsh/claim-rules';
+
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
@@ -11,7 +13,7 @@ import type { PDFFont, PDFPage } from 'pdf-lib';
 
 import { displayDate } from './milestones.ts';
 import { HEADS } from './schedule.ts';
-import type { Deposit, Head } from './schedule.ts';
+import type { Head } from './schedule.ts';
 
 /** What a sanction order states, all of it from the claim's records. */
 export interface SanctionOrder {

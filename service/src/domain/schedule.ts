@@ -1,4 +1,5 @@
 import { formatRupees, incidentFields } from '@quillmarsh/claim-rules';
+import type { Deposit } from '@quillmarsh/claim-rules';
 import type { FormName } from '@quillmarsh/claim-rules';
 
 import { WorkflowError } from './milestones.ts';
@@ -56,12 +57,6 @@ export const HEADS = {
 export type Head = keyof typeof HEADS;
 
 export const isHead = (text: string): text is Head => Object.hasOwn(HEADS, text);
-
-/** A part of a death's compensation that is held in a fixed deposit instead of paid at once. */
-export interface Deposit {
-  years: number;
-  paise: number;
-}
 
 /**
  * One row of the schedule. A fixed amount, or a share of a value the inspecting officer states
