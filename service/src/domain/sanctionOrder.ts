@@ -1,5 +1,3 @@
-import type { Deposit } from '@quillmarsh/claim-rules';
-
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 
@@ -8,6 +6,7 @@ import { createRequire } from 'node:module';
 import 'regenerator-runtime/runtime.js';
 import fontkit from '@pdf-lib/fontkit';
 import { formatRupees } from '@quillmarsh/claim-rules';
+import type { Deposit } from '@quillmarsh/claim-rules';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
