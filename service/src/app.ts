@@ -29,7 +29,7 @@ import { loadSeed } from './seed/loadSeed.ts';
 import { DevGateway } from './sms/gateway.ts';
 import { HttpGateway } from './sms/httpGateway.ts';
 import './services.ts';
-import { registerCompression, registerSecurityHeaders, registerWebApp } from './webApp.ts';
+import { registerCompression, registerWebApp, securityHeaders } from './webApp.ts';
 
 export const API_PREFIX = '/COMPENSATION_MOBILE_API';
 
@@ -119,7 +119,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
   });
   app.server.maxConnections = config.maxConnections;
-  guardEdge(app, config);
+  const headers = securityHeaders(config.production);
+  guardEdge(app, config, headers);
 
   if (!options.prepared) await prepareStore(config, app.log);
   const store = await openStore(config);
@@ -151,7 +152,6 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await registerCompression(app);
-  registerSecurityHeaders(app, config.production);
 
   // The body stays unread here: the form reader streams it, documents straight to disk.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));

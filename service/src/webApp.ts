@@ -58,32 +58,29 @@ const CONTENT_SECURITY_POLICY = [
 const HSTS = 'max-age=31536000; includeSubDomains';
 
 /**
- * Security headers on every reply: the web app, the citizens' API, `/request` and (under its
+ * Security headers for every reply: the web app, the citizens' API, `/request` and (under its
  * own stricter policy) the console share one origin, so a page that could be framed, or a
  * script that got in anywhere, could call the console's API with an officer's cookie.
  *
- * The values never change, so they are written out once rather than worked out per request;
- * they go on the raw response, where the console's own policy, set later, replaces them.
+ * The values never change, so they are written out once rather than worked out per request,
+ * and go among the reply's own headers, which Node writes out in one pass without keeping a
+ * copy of each.
  */
-export function registerSecurityHeaders(app: FastifyInstance, production: boolean): void {
-  const headers = new Map<string, string>([
-    ['content-security-policy', CONTENT_SECURITY_POLICY],
-    ['cross-origin-opener-policy', 'same-origin'],
-    ['cross-origin-resource-policy', 'same-origin'],
-    ['origin-agent-cluster', '?1'],
-    ['referrer-policy', 'same-origin'],
-    ['x-content-type-options', 'nosniff'],
-    ['x-dns-prefetch-control', 'off'],
-    ['x-download-options', 'noopen'],
-    ['x-frame-options', 'DENY'],
-    ['x-permitted-cross-domain-policies', 'none'],
-    ['x-xss-protection', '0'],
-  ]);
-  // Only where the service is reached over HTTPS, as in production behind its proxy.
-  if (production) headers.set('strict-transport-security', HSTS);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.raw.setHeaders(headers);
-    done();
+export function securityHeaders(production: boolean): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'content-security-policy': CONTENT_SECURITY_POLICY,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+    // Only where the service is reached over HTTPS, as in production behind its proxy.
+    ...(production ? { 'strict-transport-security': HSTS } : {}),
   });
 }
 

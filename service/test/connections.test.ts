@@ -135,6 +135,40 @@ describe('deadlines of a request', () => {
     assert.ok(Date.now() - started < 3000, `closed after ${Date.now() - started} ms`);
   });
 
+  test('the body deadline holds for each request of a kept-alive connection, and not for uploads', async (t) => {
+    const open = opener(t);
+    const { port } = await serve(t, { env: { BODY_TIMEOUT_SECONDS: '1' } });
+    const { payload, headers } = await multipart([
+      ['TOKENKEY', TOKEN],
+      ['MASTERID', '1'],
+    ]);
+    const head = (path: string) =>
+      `POST ${API}${path} HTTP/1.1\r\nhost: x\r\ncontent-type: ${headers['content-type']}\r\n` +
+      `content-length: ${payload.length}\r\n\r\n`;
+
+    const kept = await open(port);
+    kept.socket.write(head('/GetMaster.php'));
+    kept.socket.write(payload);
+    while (!/RESULT_CODE/.test(kept.answer())) await sleep(10);
+    assert.match(kept.answer(), /^HTTP\/1.1 200 /, 'the first request is answered');
+    kept.socket.write(head('/GetMaster.php'));
+    drip(kept.socket, payload.toString('latin1'), 100);
+    await kept.closed;
+    assert.match(kept.answer(), /HTTP\/1.1 408 [^]*The request took too long to arrive/);
+
+    // The same form to an endpoint that takes documents, moving all the while for over twice
+    // the deadline: read to its end and answered for what it holds.
+    const upload = await open(port);
+    upload.socket.write(head(endpoints.crop));
+    const step = Math.ceil(payload.length / 8);
+    for (let at = 0; at < payload.length; at += step) {
+      upload.socket.write(payload.subarray(at, at + step));
+      await sleep(300);
+    }
+    while (!/RESULT_CODE/.test(upload.answer())) await sleep(10);
+    assert.match(upload.answer(), /^HTTP\/1.1 200 [^]*REGISTERED_ID: is required/);
+  });
+
   test('a body without documents larger than 64 KB is refused before it is read', async (t) => {
     const open = opener(t);
     const { port } = await serve(t);

@@ -142,6 +142,13 @@ describe('security headers', () => {
       { url: '/COMPENSATION_MOBILE_API/NoSuch.php' },
       { url: '/request?text=namaskar&itc=mr-t-i0-und' },
       { url: '/request?text=namaskar' },
+      // Refused before any route runs.
+      {
+        url: '/COMPENSATION_MOBILE_API/GetMaster.php',
+        method: 'POST' as const,
+        payload,
+        headers: { ...headers, 'content-encoding': 'gzip' },
+      },
       // The console's own, stricter policy.
       { url: '/console/api/applications' },
     ];

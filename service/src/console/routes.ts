@@ -59,6 +59,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     },
     hsts: config.console.secureCookie,
   });
+  // The origin's security headers are among the reply's own, which go out over those helmet
+  // writes on the raw response: each that helmet set is taken among them, replacing the origin's.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const name of reply.raw.getHeaderNames()) reply.header(name, reply.raw.getHeader(name));
+    done();
+  });
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 import { addressBucket, clientAddress } from './clientAddress.ts';
 import { answerClientError, answerOnSocket } from './clientError.ts';
@@ -46,15 +46,22 @@ class AddressCount {
 const timedOut = () =>
   Object.assign(new Error('body deadline'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
 
+/** The request a connection is reading, and when its body must have arrived by. */
+interface Reading {
+  raw: IncomingMessage | undefined;
+  due: number;
+}
+
 /**
- * Bodies that must have arrived by a deadline. One sweep, a quarter of the deadline apart (a
- * second at most), looks them over instead of a timer per request. A body is let go the moment
- * it ends: a request held until the next sweep would outlive the young generation and make
- * every collection copy it. Timed by the monotonic clock, which a wall clock set back or
- * forward does not move.
+ * Bodies that must have arrived by a deadline. Kept per connection, which reads one request at
+ * a time, so a request costs two field writes rather than an entry and a listener of its own.
+ * One sweep, a quarter of the deadline apart (a second at most), looks them over instead of a
+ * timer per request, and lets go of requests that have ended: a request is held until the next
+ * one on its connection or that sweep, whichever comes first. Timed by the monotonic clock,
+ * which a wall clock set back or forward does not move.
  */
 class BodyDeadlines {
-  private readonly due = new Map<IncomingMessage, number>();
+  private readonly reading = new Map<Socket, Reading>();
 
   constructor(
     app: FastifyInstance,
@@ -64,19 +71,32 @@ class BodyDeadlines {
     app.addHook('onClose', async () => clearInterval(sweep));
   }
 
+  open(socket: Socket): void {
+    this.reading.set(socket, { raw: undefined, due: 0 });
+    socket.once('close', () => this.reading.delete(socket));
+  }
+
   watch(raw: IncomingMessage): void {
-    this.due.set(raw, performance.now() + this.ms);
-    raw.once('end', () => this.due.delete(raw));
+    const reading = this.reading.get(raw.socket);
+    if (!reading) return;
+    reading.raw = raw;
+    reading.due = performance.now() + this.ms;
+  }
+
+  release(raw: IncomingMessage): void {
+    const reading = this.reading.get(raw.socket);
+    if (reading?.raw === raw) reading.raw = undefined;
   }
 
   private sweep(): void {
     const now = performance.now();
-    for (const [raw, at] of this.due) {
+    for (const [socket, reading] of this.reading) {
+      const raw = reading.raw;
       // A body never read to its end (a refused request) goes with its connection.
-      if (raw.complete || raw.destroyed) this.due.delete(raw);
-      else if (at <= now) {
-        this.due.delete(raw);
-        answerClientError(timedOut(), raw.socket);
+      if (!raw || raw.complete || raw.destroyed) reading.raw = undefined;
+      else if (reading.due <= now) {
+        reading.raw = undefined;
+        answerClientError(timedOut(), socket);
       }
     }
   }
@@ -86,22 +106,25 @@ class BodyDeadlines {
  * What one client may hold of the service: a share of its connections, and of its time for
  * requests that take no documents. Uploads are bounded by the upload gate and the idle rule
  * instead, since a claim over a slow uplink may take minutes.
+ *
+ * `headers` go on every reply; they are set before anything here may refuse, so that a refusal
+ * carries them too. This is the one hook every request runs: each hook costs every request.
  */
-export function guardEdge(app: FastifyInstance, config: Config): void {
+export function guardEdge(
+  app: FastifyInstance,
+  config: Config,
+  headers: Readonly<Record<string, string>>,
+): void {
   const { connectionsPerAddress, bodyMs } = config.edge;
   const count = new AddressCount(connectionsPerAddress);
   const deadlines = new BodyDeadlines(app, bodyMs);
+  const proxyHeader = config.trustedProxyHeader;
 
-  if (config.trustedProxyHeader) {
-    // Every connection comes from the proxy; its header names the client, request by request.
-    app.addHook('onRequest', async (request, reply) => {
-      const leave = count.enter(addressBucket(clientAddress(request, config.trustedProxyHeader)));
-      if (!leave) throw new BusyError(60, TOO_MANY);
-      reply.raw.once('close', leave);
-    });
-  } else {
-    // Counted as the socket opens, so that connections still sending their headers count too.
-    app.server.on('connection', (socket: Socket) => {
+  app.server.on('connection', (socket: Socket) => {
+    // Behind a proxy every connection comes from the proxy; its header names the client,
+    // request by request, and the requests are counted instead.
+    if (!proxyHeader) {
+      // Counted as the socket opens, so that connections still sending their headers count too.
       const leave = count.enter(addressBucket(socket.remoteAddress ?? 'unknown'));
       if (!leave) {
         // Closed at once, before the parser can take a request from it.
@@ -110,11 +133,28 @@ export function guardEdge(app: FastifyInstance, config: Config): void {
         return;
       }
       socket.once('close', leave);
-    });
-  }
+    }
+    deadlines.open(socket);
+  });
 
-  // A callback hook: it runs on every request, and an async one costs a promise each time.
-  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
+  // A route that reads documents lets its body take as long as it keeps moving.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.upload) return;
+    const release: onRequestHookHandler = (request, _reply, done) => {
+      deadlines.release(request.raw);
+      done();
+    };
+    route.onRequest = [release, ...[route.onRequest ?? []].flat()];
+  });
+
+  // A callback hook: an async one costs a promise on every request.
+  app.addHook('onRequest', (request: FastifyRequest, reply, done) => {
+    reply.headers(headers);
+    if (proxyHeader) {
+      const leave = count.enter(addressBucket(clientAddress(request, proxyHeader)));
+      if (!leave) return done(new BusyError(60, TOO_MANY));
+      reply.raw.once('close', leave);
+    }
     const encoding = request.headers['content-encoding'];
     // The app never encodes what it sends, and a body read through a decoder could not
     // stream documents to disk as they arrive.
@@ -122,8 +162,14 @@ export function guardEdge(app: FastifyInstance, config: Config): void {
       return done(new ServiceError(415, REFUSED, 'Send the request without Content-Encoding'));
     }
     const raw = request.raw;
-    if (request.routeOptions.config.upload || raw.complete) return done();
-    if (Number(request.headers['content-length'] ?? 0) > MAX_PLAIN_BODY_BYTES) {
+    if (raw.complete) return done();
+    const length = request.headers['content-length'];
+    // Asked of the route only past the limit: reading its options builds an object each time.
+    if (
+      length !== undefined &&
+      Number(length) > MAX_PLAIN_BODY_BYTES &&
+      !request.routeOptions.config.upload
+    ) {
       return done(new ServiceError(413, REFUSED, 'The form is too large'));
     }
     deadlines.watch(raw);
