@@ -96,6 +96,19 @@ export function logRequest(request: FastifyRequest) {
   };
 }
 
+/**
+ * A request's own logger stamps its lines with the request's id, which ties them to the
+ * "incoming request" line logged at info. Above info that line is never written, so an id would
+ * tie a request's warnings to nothing: requests then log through the server's logger, and none
+ * pays for a logger of its own.
+ */
+const REQUEST_LINES = new Set(['info', 'debug', 'trace']);
+const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  bindings,
+  options,
+) => (REQUEST_LINES.has(logger.level) ? logger.child(bindings, options) : logger);
+
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
   const options = logger === true ? {} : logger;
@@ -105,6 +118,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    childLoggerFactory: options.logger ? requestLogger : undefined,
     // A four-document claim over a slow uplink takes minutes: no limit on the whole request,
     // only on silence, so a slow upload that keeps moving is never cut off.
     requestTimeout: 0,

@@ -63,6 +63,18 @@ describe('short forms', () => {
         `--${B}\r\nContent-Disposition: form-data; name="NOC_COPY"; filename="a.pdf"\r\n` +
         `Content-Type: application/pdf\r\n\r\n%PDF-1.7\r\n${end}`,
     ],
+    [
+      'a Devanagari name in a lower-case header line',
+      `--${B}\r\ncontent-disposition: form-data; name="पत्ता"\r\n\r\n1\r\n${end}`,
+    ],
+    [
+      'a quoted name broken across lines',
+      `--${B}\r\nContent-Disposition: form-data; name="a\r\nb"\r\n\r\n1\r\n${end}`,
+    ],
+    [
+      'a plain header line with another after it',
+      `--${B}\r\nContent-Disposition: form-data; name="A"\r\nContent-Type: text/plain\r\n\r\n1\r\n${end}`,
+    ],
     ['a part that is not form-data', `--${B}\r\nContent-Disposition: inline\r\n\r\nx\r\n${end}`],
     ['a value over the field size', field('ADDRESS', 'a'.repeat(5000)) + end],
     ['a name over its size', field('N'.repeat(70), '1') + end],

@@ -85,7 +85,11 @@ export function hmac(key: Buffer, text: string): string {
  * difference in length shows, and every secret compared here has a fixed, known length.
  */
 export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+  return matchesBytes(a, Buffer.from(b));
+}
+
+/** `sameText` against bytes encoded once, for a key that every request is checked against. */
+export function matchesBytes(text: string, bytes: Buffer): boolean {
+  const sent = Buffer.from(text);
+  return sent.length === bytes.length && timingSafeEqual(sent, bytes);
 }

@@ -10,7 +10,7 @@ import { boundaryOf, splitShortForm } from './shortForm.ts';
 import type { DocumentStore } from '../domain/documents.ts';
 import { MAX_DOCUMENT_BYTES, PDF_MAGIC } from '../domain/documents.ts';
 import { badToken, REFUSED, ServiceError, ValidationError } from '../domain/envelope.ts';
-import { sameText } from '../domain/secrets.ts';
+import { matchesBytes } from '../domain/secrets.ts';
 
 export interface Upload {
   field: string;
@@ -27,7 +27,8 @@ export interface Form {
 }
 
 export interface FormOptions {
-  tokenKey: string;
+  /** The TOKENKEY every form must carry, as UTF-8. */
+  tokenKey: Buffer;
   /** Only the submissions take documents; everywhere else a file part is refused. */
   documents?: { store: DocumentStore; fields: ReadonlySet<string> };
   /**
@@ -61,7 +62,7 @@ const cutOff = () => new ServiceError(400, REFUSED, 'The upload was cut off');
 function keepField(fields: Map<string, string[]>, name: string, raw: string): string {
   // Browsers and fetch send every line break of a text field as CRLF; kept as typed, a
   // multi-line address would count one character more per line against its limit.
-  const value = raw.replace(/\r\n/g, '\n');
+  const value = raw.includes('\r') ? raw.replace(/\r\n/g, '\n') : raw;
   const values = fields.get(name);
   if (values) values.push(value);
   else fields.set(name, [value]);
@@ -110,7 +111,8 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   parser.on('field', (name, raw, info) => {
     if (info.nameTruncated || info.valueTruncated) note(new ValidationError(name, 'is too long'));
     const value = keepField(fields, name, raw);
-    if (name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, options.tokenKey);
+    if (name === 'TOKENKEY' && tokenOk === undefined)
+      tokenOk = matchesBytes(value, options.tokenKey);
     if (gate && name === gate.field && gateCheck === undefined) {
       gateCheck = gate
         .check(value.trim())
@@ -229,7 +231,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
  * A form without documents, a few fields under a small cap: read whole, then split at once
  * (see shortForm.ts), with the same refusals as a streamed form.
  */
-function readShortForm(req: IncomingMessage, tokenKey: string): Promise<Form> {
+function readShortForm(req: IncomingMessage, tokenKey: Buffer): Promise<Form> {
   const boundary = boundaryOf(req.headers['content-type'] ?? '');
   if (!boundary) return Promise.reject(malformed());
   return new Promise<Form>((resolve, reject) => {
@@ -271,7 +273,8 @@ function readShortForm(req: IncomingMessage, tokenKey: string): Promise<Form> {
         }
         if (part.truncated) problem ??= new ValidationError(part.name, 'is too long');
         const value = keepField(fields, part.name, part.value);
-        if (part.name === 'TOKENKEY' && tokenOk === undefined) tokenOk = sameText(value, tokenKey);
+        if (part.name === 'TOKENKEY' && tokenOk === undefined)
+          tokenOk = matchesBytes(value, tokenKey);
       }
       const failure = problem ?? (tokenOk ? undefined : badToken());
       if (failure) reject(failure);

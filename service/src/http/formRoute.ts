@@ -20,12 +20,16 @@ export interface FormRoute<T> {
   answer(input: T, form: Form, request: FastifyRequest): Promise<ServiceResult | KeptReply>;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 /**
  * One endpoint of the app's protocol: a multipart POST read, checked and answered. Uploads
  * still in `incoming/` when the answer is given (refused, or never placed) are removed.
  */
 export function formRoute<T>(app: FastifyInstance, path: string, route: FormRoute<T>): void {
   const { config, documents, uploads } = app.services;
+  const tokenKey = Buffer.from(config.tokenKey);
+  const documentFields = route.documents && { store: documents, fields: route.documents };
   const options = {
     config: { upload: route.documents !== undefined },
     // Replies kept for many requests bring their compressed bytes along (keptReply.ts); every
@@ -37,14 +41,14 @@ export function formRoute<T>(app: FastifyInstance, path: string, route: FormRout
     const ticket = route.documents ? uploads.enter() : undefined;
     try {
       const form = await readForm(request.raw, {
-        tokenKey: config.tokenKey,
-        documents: route.documents && { store: documents, fields: route.documents },
+        tokenKey,
+        documents: documentFields,
         gate: route.gate,
         onBytes: ticket?.wrote,
       });
       try {
         const r = new FieldReader(form.fields);
-        const input = route.read(r, new Set(form.uploads.keys()));
+        const input = route.read(r, form.uploads.size > 0 ? new Set(form.uploads.keys()) : NONE);
         r.finish();
         const answer = await route.answer(input, form, request);
         if (!(answer instanceof KeptReply)) return answer;

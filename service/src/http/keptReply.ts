@@ -10,6 +10,11 @@ const THRESHOLD = 1024;
  */
 const BROTLI_QUALITY = 5;
 
+interface KeptBody {
+  readonly bytes: Buffer;
+  readonly encoding?: ReplyEncoding;
+}
+
 /**
  * A serialised JSON reply kept for many requests (a master list, a citizen's applications),
  * with its compressed forms made once each, the first time a client asks for one, instead of
@@ -18,19 +23,21 @@ const BROTLI_QUALITY = 5;
 export class KeptReply {
   /** UTF-8 once: a string sent is encoded again on every write. */
   private readonly utf8: Buffer;
-  private readonly encoded = new Map<ReplyEncoding, Buffer>();
+  private readonly plain: KeptBody;
+  private readonly encoded = new Map<ReplyEncoding, KeptBody>();
 
   constructor(text: string) {
     this.utf8 = Buffer.from(text);
+    this.plain = { bytes: this.utf8 };
   }
 
   /** The bytes to send for an `Accept-Encoding`, and the encoding they are in. */
-  body(acceptEncoding: string | undefined): { bytes: Buffer; encoding?: ReplyEncoding } {
+  body(acceptEncoding: string | undefined): KeptBody {
     const encoding = this.utf8.length >= THRESHOLD ? preferred(acceptEncoding) : undefined;
-    if (!encoding) return { bytes: this.utf8 };
-    let bytes = this.encoded.get(encoding);
-    if (!bytes) {
-      bytes =
+    if (!encoding) return this.plain;
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      const bytes =
         encoding === 'br'
           ? brotliCompressSync(this.utf8, {
               params: {
@@ -39,9 +46,10 @@ export class KeptReply {
               },
             })
           : gzipSync(this.utf8);
-      this.encoded.set(encoding, bytes);
+      body = { bytes, encoding };
+      this.encoded.set(encoding, body);
     }
-    return { bytes, encoding };
+    return body;
   }
 }
 

@@ -29,10 +29,49 @@ const NAME = parameterPattern('name');
 /** A file part names a file, in either form of the parameter. */
 const FILE = /;\s*filename\*?\s*=/i;
 
+/** How nearly every client writes a field's headers: this one line, and nothing after the name. */
+const PLAIN_HEADERS = 'content-disposition: form-data; name="';
+
+/**
+ * The name of a part whose headers are exactly the plain line, read without splitting them into
+ * lines and matching each; undefined for any other headers, which take the general reading.
+ */
+function plainName(body: Buffer, start: number, end: number): string | undefined {
+  const nameAt = start + PLAIN_HEADERS.length;
+  if (end <= nameAt + 1 || body[end - 1] !== 0x22) return undefined;
+  if (body.toString('latin1', start, nameAt).toLowerCase() !== PLAIN_HEADERS) return undefined;
+  const name = body.toString('utf8', nameAt, end - 1);
+  // A quote or a backslash needs the parameter's own rules; a line break, more header lines.
+  return /["\\\r\n]/.test(name) ? undefined : name;
+}
+
 function parameter(disposition: string, pattern: RegExp): string | undefined {
   const match = pattern.exec(disposition);
   if (!match) return undefined;
   return match[1] !== undefined ? match[1].replace(/\\(.)/g, '$1') : match[2];
+}
+
+/**
+ * A part's headers read line by line: the part's name and whether it is a file, or undefined for
+ * a part that is not form-data or has no name, which is skipped, as a streaming parser does.
+ */
+function readHeaders(
+  text: string,
+  maxLines: number,
+): { name: string; file: boolean } | undefined | 'malformed' {
+  const lines = text.split('\r\n');
+  if (lines.length > maxLines) return 'malformed';
+  let disposition: string | undefined;
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) return 'malformed';
+    if (line.slice(0, colon).trim().toLowerCase() === 'content-disposition') {
+      disposition = line.slice(colon + 1).trim();
+    }
+  }
+  if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) return undefined;
+  const name = parameter(disposition, NAME);
+  return name === undefined ? undefined : { name, file: FILE.test(disposition) };
 }
 
 /**
@@ -46,8 +85,8 @@ export function splitShortForm(
   boundary: string,
   limits: ShortFormLimits,
 ): ShortFormPart[] | ShortFormFault {
-  const delimiter = Buffer.from(`--${boundary}`);
   const next = Buffer.from(`\r\n--${boundary}`);
+  const delimiter = next.subarray(CRLF.length);
   // A preamble may stand before the first delimiter; the delimiter then starts a line.
   let at = body.subarray(0, delimiter.length).equals(delimiter) ? 0 : body.indexOf(next);
   if (at < 0) return 'malformed';
@@ -63,26 +102,21 @@ export function splitShortForm(
     const headersEnd = body.indexOf(HEADERS_END, at);
     // A part has at least one header line.
     if (headersEnd < 0) return 'malformed';
-    const lines = body.toString('utf8', at, headersEnd).split('\r\n');
-    if (lines.length > limits.headerPairs) return 'malformed';
-    let disposition: string | undefined;
-    for (const line of lines) {
-      const colon = line.indexOf(':');
-      if (colon <= 0) return 'malformed';
-      if (line.slice(0, colon).trim().toLowerCase() === 'content-disposition') {
-        disposition = line.slice(colon + 1).trim();
-      }
+    let name = plainName(body, at, headersEnd);
+    let file = false;
+    if (name === undefined) {
+      const read = readHeaders(body.toString('utf8', at, headersEnd), limits.headerPairs);
+      if (read === 'malformed') return read;
+      name = read?.name;
+      file = read?.file ?? false;
     }
     const start = headersEnd + HEADERS_END.length;
     const end = body.indexOf(next, start);
     if (end < 0) return 'malformed';
     if (parts.length >= limits.parts) return 'too many parts';
     at = end + CRLF.length;
-    // A part that is not form-data, or has no name, is skipped, as a streaming parser does.
-    if (!disposition || !/^form-data\s*(;|$)/i.test(disposition)) continue;
-    const name = parameter(disposition, NAME);
     if (name === undefined) continue;
-    if (FILE.test(disposition)) {
+    if (file) {
       parts.push({ kind: 'file', name });
       continue;
     }
