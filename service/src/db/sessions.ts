@@ -83,32 +83,38 @@ export class SignIns {
     now = Date.now(),
     version?: number,
   ): Promise<number | undefined> {
-    const keyOf = () => this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
     // Held by the id as sent, so that a held sign-in costs no keyed hash.
-    const found = await this.verified.get(
-      registerId,
-      async () => {
-        const key = keyOf();
-        const session = await this.db
-          .selectFrom('sessions')
-          .select(['citizen_id', 'last_used'])
-          .where('key', '=', key)
-          .where('verified_at', 'is not', null)
-          .executeTakeFirst();
-        return session && { citizenId: session.citizen_id, lastUsed: session.last_used };
-      },
-      (value) => value !== undefined,
-      version,
-    );
+    const found =
+      this.verified.peek(registerId, version) ??
+      (await this.verified.get(
+        registerId,
+        () => this.lookUp(registerId),
+        (value) => value !== undefined,
+        version,
+      ));
     if (!found || found.lastUsed <= now - SESSION_IDLE_MS) return undefined;
     if (found.lastUsed <= now - LAST_USED_STEP_MS) {
       found.lastUsed = now;
       await this.db
         .updateTable('sessions')
         .set({ last_used: now })
-        .where('key', '=', keyOf())
+        .where('key', '=', this.storedKey(registerId))
         .execute();
     }
     return found.citizenId;
+  }
+
+  private storedKey(registerId: string): string {
+    return this.keyOf(/^\d{1,16}$/.test(registerId) ? Number(registerId) : registerId);
+  }
+
+  private async lookUp(registerId: string): Promise<Verified | undefined> {
+    const session = await this.db
+      .selectFrom('sessions')
+      .select(['citizen_id', 'last_used'])
+      .where('key', '=', this.storedKey(registerId))
+      .where('verified_at', 'is not', null)
+      .executeTakeFirst();
+    return session && { citizenId: session.citizen_id, lastUsed: session.last_used };
   }
 }

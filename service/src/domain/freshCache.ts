@@ -25,12 +25,7 @@ export class FreshCache<T> {
     version: number | undefined = this.foreignWrites(),
   ): Promise<T> {
     if (version === undefined) return compute();
-    if (version !== this.seenVersion) {
-      this.entries.clear();
-      this.seenVersion = version;
-      this.generation++;
-    }
-    const hit = this.entries.get(key);
+    const hit = this.peek(key, version);
     if (hit !== undefined) return hit;
     const generation = this.generation;
     const value = await compute();
@@ -41,6 +36,20 @@ export class FreshCache<T> {
       this.entries.set(key, value);
     }
     return value;
+  }
+
+  /**
+   * What is held for `key`, or undefined: `get` without computing, for callers that would
+   * otherwise make a closure and a promise for every request that finds its value held.
+   */
+  peek(key: string, version: number | undefined = this.foreignWrites()): T | undefined {
+    if (version === undefined) return undefined;
+    if (version !== this.seenVersion) {
+      this.entries.clear();
+      this.seenVersion = version;
+      this.generation++;
+    }
+    return this.entries.get(key);
   }
 
   forget(key: string): void {

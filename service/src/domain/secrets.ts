@@ -85,11 +85,27 @@ export function hmac(key: Buffer, text: string): string {
  * difference in length shows, and every secret compared here has a fixed, known length.
  */
 export function sameText(a: string, b: string): boolean {
-  return matchesBytes(a, Buffer.from(b));
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** `sameText` against bytes encoded once, for a key that every request is checked against. */
-export function matchesBytes(text: string, bytes: Buffer): boolean {
-  const sent = Buffer.from(text);
-  return sent.length === bytes.length && timingSafeEqual(sent, bytes);
+/**
+ * `sameText` against one key that every request is checked against: the key is encoded once,
+ * and what is sent is encoded into a buffer kept for it, not one made for each request.
+ */
+export class KeyCheck {
+  private readonly key: Buffer;
+  private readonly sent: Buffer;
+
+  constructor(key: string) {
+    this.key = Buffer.from(key);
+    this.sent = Buffer.alloc(this.key.length);
+  }
+
+  matches(text: string): boolean {
+    if (Buffer.byteLength(text) !== this.key.length) return false;
+    this.sent.write(text);
+    return timingSafeEqual(this.sent, this.key);
+  }
 }

@@ -10,7 +10,7 @@ import { boundaryOf, splitShortForm } from './shortForm.ts';
 import type { DocumentStore } from '../domain/documents.ts';
 import { MAX_DOCUMENT_BYTES, PDF_MAGIC } from '../domain/documents.ts';
 import { badToken, REFUSED, ServiceError, ValidationError } from '../domain/envelope.ts';
-import { matchesBytes } from '../domain/secrets.ts';
+import type { KeyCheck } from '../domain/secrets.ts';
 
 export interface Upload {
   field: string;
@@ -27,8 +27,8 @@ export interface Form {
 }
 
 export interface FormOptions {
-  /** The TOKENKEY every form must carry, as UTF-8. */
-  tokenKey: Buffer;
+  /** The TOKENKEY every form must carry. */
+  tokenKey: KeyCheck;
   /** Only the submissions take documents; everywhere else a file part is refused. */
   documents?: { store: DocumentStore; fields: ReadonlySet<string> };
   /**
@@ -111,8 +111,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
   parser.on('field', (name, raw, info) => {
     if (info.nameTruncated || info.valueTruncated) note(new ValidationError(name, 'is too long'));
     const value = keepField(fields, name, raw);
-    if (name === 'TOKENKEY' && tokenOk === undefined)
-      tokenOk = matchesBytes(value, options.tokenKey);
+    if (name === 'TOKENKEY' && tokenOk === undefined) tokenOk = options.tokenKey.matches(value);
     if (gate && name === gate.field && gateCheck === undefined) {
       gateCheck = gate
         .check(value.trim())
@@ -231,7 +230,7 @@ export function readForm(req: IncomingMessage, options: FormOptions): Promise<Fo
  * A form without documents, a few fields under a small cap: read whole, then split at once
  * (see shortForm.ts), with the same refusals as a streamed form.
  */
-function readShortForm(req: IncomingMessage, tokenKey: Buffer): Promise<Form> {
+function readShortForm(req: IncomingMessage, tokenKey: KeyCheck): Promise<Form> {
   const boundary = boundaryOf(req.headers['content-type'] ?? '');
   if (!boundary) return Promise.reject(malformed());
   return new Promise<Form>((resolve, reject) => {
@@ -273,8 +272,7 @@ function readShortForm(req: IncomingMessage, tokenKey: Buffer): Promise<Form> {
         }
         if (part.truncated) problem ??= new ValidationError(part.name, 'is too long');
         const value = keepField(fields, part.name, part.value);
-        if (part.name === 'TOKENKEY' && tokenOk === undefined)
-          tokenOk = matchesBytes(value, tokenKey);
+        if (part.name === 'TOKENKEY' && tokenOk === undefined) tokenOk = tokenKey.matches(value);
       }
       const failure = problem ?? (tokenOk ? undefined : badToken());
       if (failure) reject(failure);

@@ -5,6 +5,7 @@ import { readForm } from './form.ts';
 import type { Form, FormOptions } from './form.ts';
 import { KeptReply } from './keptReply.ts';
 import type { ServiceResult } from '../domain/envelope.ts';
+import { KeyCheck } from '../domain/secrets.ts';
 
 export interface FormRoute<T> {
   /** Fields that may carry a document; anywhere else a file part is refused. */
@@ -28,7 +29,7 @@ const NONE: ReadonlySet<string> = new Set();
  */
 export function formRoute<T>(app: FastifyInstance, path: string, route: FormRoute<T>): void {
   const { config, documents, uploads } = app.services;
-  const tokenKey = Buffer.from(config.tokenKey);
+  const tokenKey = new KeyCheck(config.tokenKey);
   const documentFields = route.documents && { store: documents, fields: route.documents };
   const options = {
     config: { upload: route.documents !== undefined },

@@ -53,9 +53,25 @@ export class KeptReply {
   }
 }
 
+/**
+ * Choices by `Accept-Encoding` as sent: phones of one kind all send the same few values. Only
+ * so many are held, so that made-up values cannot grow it.
+ */
+const chosen = new Map<string, ReplyEncoding | null>();
+const MAX_CHOSEN = 64;
+
 /** brotli or gzip, whichever the client weighs more (brotli on a tie), or neither. */
 export function preferred(acceptEncoding: string | undefined): ReplyEncoding | undefined {
   if (!acceptEncoding) return undefined;
+  let choice = chosen.get(acceptEncoding);
+  if (choice === undefined) {
+    choice = weigh(acceptEncoding) ?? null;
+    if (chosen.size < MAX_CHOSEN) chosen.set(acceptEncoding, choice);
+  }
+  return choice ?? undefined;
+}
+
+function weigh(acceptEncoding: string): ReplyEncoding | undefined {
   const weights = new Map<string, number>();
   for (const entry of acceptEncoding.split(',')) {
     const [name, ...params] = entry.trim().toLowerCase().split(';');

@@ -85,16 +85,18 @@ export function splitShortForm(
   boundary: string,
   limits: ShortFormLimits,
 ): ShortFormPart[] | ShortFormFault {
-  const next = Buffer.from(`\r\n--${boundary}`);
-  const delimiter = next.subarray(CRLF.length);
+  // Looked for as text, which costs no buffer of its own on every request.
+  const delimiter = `--${boundary}`;
+  const next = `\r\n${delimiter}`;
+  const delimiterBytes = Buffer.byteLength(delimiter);
   // A preamble may stand before the first delimiter; the delimiter then starts a line.
-  let at = body.subarray(0, delimiter.length).equals(delimiter) ? 0 : body.indexOf(next);
+  let at = body.indexOf(delimiter) === 0 ? 0 : body.indexOf(next);
   if (at < 0) return 'malformed';
   if (at > 0) at += CRLF.length;
   const parts: ShortFormPart[] = [];
   let fields = 0;
   for (;;) {
-    at += delimiter.length;
+    at += delimiterBytes;
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts;
     while (body[at] === 0x20 || body[at] === 0x09) at++;
     if (body[at] !== 0x0d || body[at + 1] !== 0x0a) return 'malformed';

@@ -54,11 +54,15 @@ export default async function trackRoutes(app: FastifyInstance): Promise<void> {
       const citizenId = await signIns.citizenOf(registerId, Date.now(), version);
       if (citizenId === undefined) return result(OK, 'Success', []);
 
-      return applicationLists.get(
-        String(citizenId),
-        async () => new KeptReply(JSON.stringify(await applicationsOf(citizenId))),
-        undefined,
-        version,
+      const key = String(citizenId);
+      return (
+        applicationLists.peek(key, version) ??
+        applicationLists.get(
+          key,
+          async () => new KeptReply(JSON.stringify(await applicationsOf(citizenId))),
+          undefined,
+          version,
+        )
       );
     },
   });
