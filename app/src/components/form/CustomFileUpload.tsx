@@ -12,6 +12,7 @@ import { documentHead, savedDocument } from '../../services/documentFile';
 import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
 import { isPdf, pdfHeadLength } from '../../utils/pdfDocument';
+import { buildPhotoPdf } from '../../utils/photoPdf';
 import { Bilingual } from '../Bilingual';
 import type { BoundFieldProps } from '../CustomInput';
 import { customInputStyle } from '../customInputStyle';
@@ -138,8 +139,6 @@ export function CustomFileUpload<T extends FieldValues>({
   };
 
   const buildDraft = async (pages: readonly string[]) => {
-    // pdf-lib loads only once a document is first built from photos.
-    const { buildPhotoPdf } = await import('../../utils/photoPdf');
     setDraft({ pages, bytes: await buildPhotoPdf(pages) });
   };
 
