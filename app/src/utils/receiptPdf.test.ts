@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { receiptPdf, wrapText } from './receiptPdf';
 import { sampleReceipt } from '../test/receipt';
 
+// The face as the app ships it, without glyph names, which the font engine must do without.
 const devanagari = readFileSync(
-  require.resolve('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
+  path.join(__dirname, '..', 'assets', 'fonts', 'NotoSansDevanagari-Regular.ttf'),
 );
 
 describe('the receipt as a PDF made in the browser', () => {
