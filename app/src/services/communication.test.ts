@@ -224,6 +224,17 @@ describe('device credentials', () => {
     expect([0, 1, 2, 3, 4].map(credentialOf)).toEqual([null, null, 'issued-1', 'issued-1', null]);
   });
 
+  it.each(['{"9876543210"', '[1,2]', 'null'])(
+    'held as %s, unreadable, count as none and give way to the next one',
+    async (stored) => {
+      storage.set('devices', stored);
+      answer(ok({ RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 'issued-1' }));
+      await check();
+      await ask();
+      expect([0, 1].map(credentialOf)).toEqual([null, 'issued-1']);
+    },
+  );
+
   it.each([
     ['a refused code', { RESULT_CODE: 0, RESULT_DATA: [], DEVICE_CREDENTIAL: 'other' }],
     ['a service that gives none', { RESULT_CODE: 1, RESULT_DATA: [] }],
