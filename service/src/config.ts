@@ -12,6 +12,8 @@ import { deriveKey, Keyring } from './domain/secrets.ts';
 import type { KeyList } from './domain/secrets.ts';
 import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
@@ -43,6 +45,10 @@ export interface Config {
   documentKeys: KeyList;
   /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
   sessionKey: Buffer;
+  /** Key of the HMAC that makes a phone's device credential for a number (domain/devices.ts). */
+  deviceKey: Buffer;
+  /** How long a device credential counts after the sign-in that issued it. */
+  deviceCredentialMs: number;
   smsGateway: 'dev' | 'http';
   /** The provider behind the `http` gateway. */
   sms: HttpGatewaySettings | undefined;
@@ -127,6 +133,7 @@ interface DevSettings {
   tokenKey: string;
   encryptionKey: string;
   otpHashKey: string;
+  deviceKey: string;
   port: number;
 }
 
@@ -166,7 +173,9 @@ function key(name: string, raw: string, minBytes: number, exactBytes?: number): 
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
-  const missing = ['TOKEN_KEY', 'ENCRYPTION_KEY', 'OTP_HASH_KEY'].filter((name) => !env[name]);
+  const missing = ['TOKEN_KEY', 'ENCRYPTION_KEY', 'OTP_HASH_KEY', 'DEVICE_KEY'].filter(
+    (name) => !env[name],
+  );
   if (production && missing.length > 0) {
     throw new ConfigError(
       `NODE_ENV=production needs its own keys; set ${missing.join(', ')} (the dev keys in config/dev-settings.json are public)`,
@@ -210,6 +219,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     32,
   );
   const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
+  const deviceKey = key('DEVICE_KEY', env.DEVICE_KEY || dev?.deviceKey || '', 32);
   const dataDir = path.resolve(env.DATA_DIR || path.join(serviceDir, '.data'));
 
   const documentKeys = keyList('DOCUMENT_KEYS', env.DOCUMENT_KEYS, encryptionKey, 'documents');
@@ -221,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ['TOKEN_KEY', Buffer.from(tokenKey, 'base64')],
       ['ENCRYPTION_KEY', encryptionKey],
       ['OTP_HASH_KEY', otpHashKey],
+      ['DEVICE_KEY', deviceKey],
       ...listed('DOCUMENT_KEYS', documentKeys),
       ...listed('FIELD_KEYS', fieldKeys),
       ...listed('TOTP_KEYS', totpKeys),
@@ -240,6 +251,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     documentKeys,
     otpHashKey,
     sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
+    deviceKey,
+    deviceCredentialMs: count(env, 'DEVICE_CREDENTIAL_DAYS', 365, 3650) * DAY_MS,
     smsGateway,
     sms,
     devOutbox,
@@ -425,6 +438,7 @@ const PUBLISHED_KEYS = new Set([
   '88970cee7b929ae2a7910569cfc197f7e1a4fe821844c41fd4eea98d139b5ed9',
   'b3b133b4c43eba77dec007864fa6b56847d67b0062748b59d6ba08cefd7085e3',
   '39e444d0b412315e2c35a0066f6939e99885096221fbef501ed9161a35d35eab',
+  'd2146e02b7fe4149baf738f17d2058667e418ade805a33af025a849158f1d896',
 ]);
 
 const keyFingerprint = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

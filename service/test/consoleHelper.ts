@@ -1,9 +1,9 @@
+import type { NewOfficer } from '@quillmarsh/claim-rules';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { applicationNo, claims, endpoints, post, signIn, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
 import { addOfficer } from '../src/console/officers.ts';
-import type { NewOfficer } from '../src/console/officers.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -14,7 +14,7 @@ export const PASSWORD = 'correct horse battery';
  * state officer holds every duty, so that the rule against inspecting and sanctioning one
  * claim is seen to hold by itself.
  */
-export const OFFICERS: Record<string, Omit<NewOfficer, 'login' | 'password'>> = {
+export const OFFICERS: Record<string, Omit<NewOfficer, 'login'>> = {
   junnar: { name: 'Junnar RFO', role: 'range', office: 1001, duties: ['inspect'] },
   bhima: { name: 'Bhimashankar RFO', role: 'range', office: 1002, duties: ['inspect'] },
   igatpuri: { name: 'Igatpuri RFO', role: 'range', office: 1003, duties: ['inspect'] },
