@@ -12,7 +12,6 @@ import { documentHead, savedDocument } from '../../services/documentFile';
 import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
 import { isPdf, pdfHeadLength } from '../../utils/pdfDocument';
-import { buildPhotoPdf } from '../../utils/photoPdf';
 import { Bilingual } from '../Bilingual';
 import type { BoundFieldProps } from '../CustomInput';
 import { customInputStyle } from '../customInputStyle';
@@ -139,6 +138,8 @@ export function CustomFileUpload<T extends FieldValues>({
   };
 
   const buildDraft = async (pages: readonly string[]) => {
+    // In a browser the PDF writer is fetched once a document is first built from photos.
+    const { buildPhotoPdf } = await import('../../utils/photoPdf');
     setDraft({ pages, bytes: await buildPhotoPdf(pages) });
   };
 
