@@ -12,7 +12,10 @@ export const WINDOW_MS = 15 * 60 * 1000;
  * guessing.
  */
 export const LOGIN_TRIES = 5;
-/** Passwords checked from one address over any logins in the window (an office shares one). */
+/**
+ * Passwords checked from one address over any logins in the window, outside browsers' own
+ * budgets (an office shares one).
+ */
 export const ADDRESS_TRIES = 20;
 
 /** A try admitted to have its password checked; until it succeeds it counts as a failure. */
