@@ -45,9 +45,12 @@ export interface Config {
   documentKeys: KeyList;
   /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
   sessionKey: Buffer;
-  /** Key of the HMAC that makes a phone's device credential for a number (domain/devices.ts). */
+  /**
+   * Key of the HMAC that makes a phone's device credential for a number, and an officer's
+   * browser's for a login (domain/devices.ts).
+   */
   deviceKey: Buffer;
-  /** How long a device credential counts after the sign-in that issued it. */
+  /** How long a device or browser credential counts after the sign-in that issued it. */
   deviceCredentialMs: number;
   smsGateway: 'dev' | 'http';
   /** The provider behind the `http` gateway. */
@@ -100,7 +103,7 @@ export interface Config {
     wrongOtpsPerNumberDay: number;
     /** Wrong OTPs the whole service takes in a minute before every check is slowed. */
     wrongOtpsPerMinute: number;
-    /** The step of every deliberate slowdown: OTP checks in a flood, sign-ins of a login under attack. */
+    /** The step by which OTP checks slow down in a flood. */
     slowdownUnitMs: number;
     /** Codes the whole service sends in a minute. */
     codesPerMinute: number;
