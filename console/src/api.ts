@@ -3,12 +3,13 @@ import type {
   ClaimSummary,
   Duty,
   InspectionRecord,
+  NewOfficer,
   PaymentRecord,
   SanctionRecord,
 } from '@quillmarsh/claim-rules';
 
 export { DUTIES };
-export type { Duty };
+export type { Duty, NewOfficer };
 
 /** The one module that talks to the service's console API. */
 export interface Officer {
@@ -160,16 +161,6 @@ export interface OfficerAccount {
 export interface OfficerAccounts {
   officers: OfficerAccount[];
   wings: Place[];
-}
-
-export interface NewOfficer {
-  login: string;
-  name: string;
-  role: string;
-  office?: number;
-  district?: number;
-  wing?: number;
-  duties: Duty[];
 }
 
 export class ApiError extends Error {

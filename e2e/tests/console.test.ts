@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { consoleDir, ensureConsoleBuild } from '../../scripts/consoleBuild.mjs';
 import { loadConfig } from '../../service/src/config.ts';
 import { addOfficer } from '../../service/src/console/officers.ts';
-import type { NewOfficer } from '../../service/src/console/officers.ts';
+import type { NewAccount } from '../../service/src/console/officers.ts';
 import { openStore } from '../../service/src/db/connect.ts';
 import {
   attachDocuments,
@@ -45,7 +45,7 @@ async function addOfficers(stack: Stack) {
       .where('id', '=', place.office.id)
       .executeTakeFirstOrThrow();
     const district = { role: 'district', district: office.district_id, wing: office.wing_id };
-    const officers: NewOfficer[] = [
+    const officers: NewAccount[] = [
       {
         login: 'rfo',
         name: 'Range officer',

@@ -205,3 +205,64 @@ describe('signing in by tapping and typing', () => {
     await page.unroute('**/Registration.php');
   });
 });
+
+describe('signing in again while a stranger spends the number’s wrong codes', () => {
+  const session = journey();
+  const own = '9876500044';
+
+  /** Posts a form to the service from outside the browser, as a stranger's script would. */
+  async function post(stack: Stack, endpoint: string, fields: [string, string][]) {
+    const form = new FormData();
+    for (const [name, value] of [['TOKENKEY', tokenKey], ...fields]) form.append(name, value);
+    const reply = await fetch(`${stack.baseUrl}/COMPENSATION_MOBILE_API/${endpoint}`, {
+      method: 'POST',
+      body: form,
+    });
+    return (await reply.json()) as {
+      RESULT_MESSAGE: string;
+      RESULT_DATA: { REGISTER_ID: number }[];
+    };
+  }
+
+  it('lets the browser that signed the number in before back in', async () => {
+    const { page, stack } = session;
+    await page.goto(stack.baseUrl);
+    await typeInto(page, numberBox(page), own);
+    await loginButton(page).click();
+    await page.getByText(`A 4-digit code was sent to ${own}`).waitFor();
+    await enterOtp(page, await stack.outboxOtp(own));
+    await page.getByText('Public Services').waitFor();
+    await page.getByLabel('Profile').click();
+    await page.getByText('Log out', { exact: true }).click();
+    await page.getByText('Welcome!').waitFor();
+
+    // Eight wrong codes for the number, four on each of two codes it is sent.
+    for (let code = 0; code < 2; code += 1) {
+      const sent = await stack.outboxCount(own);
+      const asked = await post(stack, 'Registration.php', [
+        ['SERVICEID', '1'],
+        ['MOBILE_NO', own],
+      ]);
+      const wrong = [...(await stack.outboxOtp(own, sent))]
+        .map((d) => (Number(d) + 1) % 10)
+        .join('');
+      for (let guess = 0; guess < 4; guess += 1) {
+        const checked = await post(stack, 'Check_otp.php', [
+          ['OTP', wrong],
+          ['REGISTER_ID', String(asked.RESULT_DATA[0].REGISTER_ID)],
+        ]);
+        assert.equal(checked.RESULT_MESSAGE, 'Invalid or expired OTP');
+      }
+    }
+
+    const sent = await stack.outboxCount(own);
+    const asks = recordEndpoint(page, 'Registration.php');
+    await typeInto(page, numberBox(page), own);
+    await loginButton(page).click();
+    await page.getByText(`A 4-digit code was sent to ${own}`).waitFor();
+    assert.match((await asks[0].allHeaders())['device-credential'] ?? '', /^[\w-]{22}\./);
+    await enterOtp(page, await stack.outboxOtp(own, sent));
+    await page.getByText('Login Successful').waitFor();
+    await page.getByText(`******${own.slice(6)}`).waitFor();
+  });
+});

@@ -12,6 +12,8 @@ import { deriveKey, Keyring } from './domain/secrets.ts';
 import type { KeyList } from './domain/secrets.ts';
 import type { HttpGatewaySettings } from './sms/httpGateway.ts';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serviceDir, '..');
 
@@ -43,6 +45,13 @@ export interface Config {
   documentKeys: KeyList;
   /** Key of the HMAC under which REGISTER_IDs are stored, derived from `otpHashKey`. */
   sessionKey: Buffer;
+  /**
+   * Key of the HMAC that makes a phone's device credential for a number, and an officer's
+   * browser's for a login (domain/devices.ts).
+   */
+  deviceKey: Buffer;
+  /** How long a device or browser credential counts after the sign-in that issued it. */
+  deviceCredentialMs: number;
   smsGateway: 'dev' | 'http';
   /** The provider behind the `http` gateway. */
   sms: HttpGatewaySettings | undefined;
@@ -94,7 +103,7 @@ export interface Config {
     wrongOtpsPerNumberDay: number;
     /** Wrong OTPs the whole service takes in a minute before every check is slowed. */
     wrongOtpsPerMinute: number;
-    /** The step of every deliberate slowdown: OTP checks in a flood, sign-ins of a login under attack. */
+    /** The step by which OTP checks slow down in a flood. */
     slowdownUnitMs: number;
     /** Codes the whole service sends in a minute. */
     codesPerMinute: number;
@@ -127,6 +136,7 @@ interface DevSettings {
   tokenKey: string;
   encryptionKey: string;
   otpHashKey: string;
+  deviceKey: string;
   port: number;
 }
 
@@ -166,7 +176,9 @@ function key(name: string, raw: string, minBytes: number, exactBytes?: number): 
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const production = env.NODE_ENV === 'production';
-  const missing = ['TOKEN_KEY', 'ENCRYPTION_KEY', 'OTP_HASH_KEY'].filter((name) => !env[name]);
+  const missing = ['TOKEN_KEY', 'ENCRYPTION_KEY', 'OTP_HASH_KEY', 'DEVICE_KEY'].filter(
+    (name) => !env[name],
+  );
   if (production && missing.length > 0) {
     throw new ConfigError(
       `NODE_ENV=production needs its own keys; set ${missing.join(', ')} (the dev keys in config/dev-settings.json are public)`,
@@ -210,6 +222,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     32,
   );
   const otpHashKey = key('OTP_HASH_KEY', env.OTP_HASH_KEY || dev?.otpHashKey || '', 32);
+  const deviceKey = key('DEVICE_KEY', env.DEVICE_KEY || dev?.deviceKey || '', 32);
   const dataDir = path.resolve(env.DATA_DIR || path.join(serviceDir, '.data'));
 
   const documentKeys = keyList('DOCUMENT_KEYS', env.DOCUMENT_KEYS, encryptionKey, 'documents');
@@ -221,6 +234,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ['TOKEN_KEY', Buffer.from(tokenKey, 'base64')],
       ['ENCRYPTION_KEY', encryptionKey],
       ['OTP_HASH_KEY', otpHashKey],
+      ['DEVICE_KEY', deviceKey],
       ...listed('DOCUMENT_KEYS', documentKeys),
       ...listed('FIELD_KEYS', fieldKeys),
       ...listed('TOTP_KEYS', totpKeys),
@@ -240,6 +254,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     documentKeys,
     otpHashKey,
     sessionKey: deriveKey(otpHashKey, 'REGISTER_ID'),
+    deviceKey,
+    deviceCredentialMs: count(env, 'DEVICE_CREDENTIAL_DAYS', 365, 3650) * DAY_MS,
     smsGateway,
     sms,
     devOutbox,
@@ -425,6 +441,7 @@ const PUBLISHED_KEYS = new Set([
   '88970cee7b929ae2a7910569cfc197f7e1a4fe821844c41fd4eea98d139b5ed9',
   'b3b133b4c43eba77dec007864fa6b56847d67b0062748b59d6ba08cefd7085e3',
   '39e444d0b412315e2c35a0066f6939e99885096221fbef501ed9161a35d35eab',
+  'd2146e02b7fe4149baf738f17d2058667e418ade805a33af025a849158f1d896',
 ]);
 
 const keyFingerprint = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');

@@ -11,6 +11,7 @@ const keys = {
   TOKEN_KEY: 'k'.repeat(144),
   ENCRYPTION_KEY: Buffer.alloc(32, 1).toString('base64'),
   OTP_HASH_KEY: Buffer.alloc(32, 2).toString('base64'),
+  DEVICE_KEY: Buffer.alloc(32, 4).toString('base64'),
 };
 const provider = {
   SMS_GATEWAY: 'http',
@@ -64,7 +65,7 @@ describe('settings', () => {
     [
       'production without keys',
       { NODE_ENV: 'production' },
-      /TOKEN_KEY, ENCRYPTION_KEY, OTP_HASH_KEY/,
+      /TOKEN_KEY, ENCRYPTION_KEY, OTP_HASH_KEY, DEVICE_KEY/,
     ],
     [
       'production with one key missing',
@@ -107,6 +108,22 @@ describe('settings', () => {
       'production with the published OTP key',
       { ...production, OTP_HASH_KEY: published.otpHashKey },
       /OTP_HASH_KEY is a development key/,
+    ],
+    [
+      'production with the published device key',
+      { ...production, DEVICE_KEY: published.deviceKey },
+      /DEVICE_KEY is a development key/,
+    ],
+    [
+      'production with a device key that is also the OTP key',
+      { ...production, DEVICE_KEY: keys.OTP_HASH_KEY },
+      /OTP_HASH_KEY and DEVICE_KEY are the same key/,
+    ],
+    ['a short device key', { DEVICE_KEY: 'c2hvcnQ=' }, /DEVICE_KEY/],
+    [
+      'a device credential lifetime of no days',
+      { DEVICE_CREDENTIAL_DAYS: '0' },
+      /DEVICE_CREDENTIAL_DAYS/,
     ],
     [
       'production with a published key in a key list',

@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { generate } from 'otplib';
 
 import { addOfficers, fileClaim, OfficerClient, PASSWORD } from './consoleHelper.ts';
-import { build, engines, signIn, testConfig, track } from './helper.ts';
+import { build, engines, signIn, track } from './helper.ts';
 import type { TestOptions } from './helper.ts';
-import { build as buildApp } from '../src/app.ts';
 import { loadConsoleConfig } from '../src/console/config.ts';
 import { enrolTotp, setDisabled } from '../src/console/officers.ts';
 import { ConsoleQueries } from '../src/console/queries.ts';
-import { slowdownMs } from '../src/console/signInGuard.ts';
+import { SESSION_COOKIE } from '../src/console/sessions.ts';
+import { browserCookie } from '../src/console/signIn.ts';
+import { browserCredential, deviceCredential, newDeviceId } from '../src/domain/devices.ts';
 import { departmentDay, displayDate } from '../src/domain/milestones.ts';
 
 const today = displayDate(departmentDay(new Date()));
@@ -21,6 +22,14 @@ async function officer(app: FastifyInstance, login: string) {
   const response = await client.signIn(login);
   assert.equal(response.statusCode, 200, response.body);
   return client;
+}
+
+/** The `Set-Cookie` line of a reply that sets `name`. */
+function setCookie(response: LightMyRequestResponse, name: string): string {
+  const lines = [response.headers['set-cookie'] ?? []].flat();
+  const line = lines.find((l) => l.startsWith(`${name}=`));
+  assert.ok(line, `no ${name} in ${lines.join(' | ')}`);
+  return line;
 }
 
 /** The audit entries about applications (sign-ins and exports name none). */
@@ -421,7 +430,7 @@ for (const engine of engines) {
   });
 
   describe(`console sign-in on ${engine.name}`, { skip: engine.skip }, () => {
-    test('a login is locked from one address after five tries, even for the right password', async (t) => {
+    test('a login takes five tries from browsers that never signed it in, from anywhere, the right password neither', async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
       const client = new OfficerClient(app);
@@ -431,8 +440,7 @@ for (const engine of engines) {
       const locked = await client.signIn('junnar');
       assert.equal(locked.statusCode, 429);
       assert.match(locked.json().error, /Try again in 15 minutes/);
-      // The owner at another address is not locked out by the guesser.
-      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 200);
+      assert.equal((await new OfficerClient(app, '198.51.100.1').signIn('junnar')).statusCode, 429);
       // Failures age out of the window.
       await app.services.store.db
         .updateTable('sign_in_failures')
@@ -441,60 +449,148 @@ for (const engine of engines) {
       assert.equal((await client.signIn('junnar')).statusCode, 200);
     });
 
-    test('of 200 tries sent at once from one address, at most five passwords are checked', async (t) => {
+    // Tries from one address, or each from an address of its own.
+    const spreads = [
+      ['one address', () => '203.0.113.7'],
+      ['200 addresses', (i: number) => `10.0.${i >> 8}.${i & 255}`],
+    ] as const;
+
+    for (const [spread, addressOf] of spreads) {
+      test(`of 200 tries sent at once from ${spread}, at most five passwords are checked`, async (t) => {
+        const app = await build(t, opts);
+        await addOfficers(app, ['junnar']);
+        const replies = await Promise.all(
+          Array.from({ length: 200 }, (_, i) =>
+            new OfficerClient(app, addressOf(i)).signIn('junnar', 'wrong password!'),
+          ),
+        );
+        const checked = replies.filter((r) => r.statusCode === 401).length;
+        assert.ok(checked <= 5, `${checked} passwords were checked`);
+        assert.equal(replies.filter((r) => r.statusCode === 429).length, 200 - checked);
+        // Tries refused in the burst cost nothing: the rest of the five may still be checked, and
+        // no more, the right password neither.
+        for (let i = checked; i < 5; i++) {
+          const reply = await new OfficerClient(app, '192.0.2.9').signIn(
+            'junnar',
+            'wrong password!',
+          );
+          assert.equal(reply.statusCode, 401);
+        }
+        assert.equal((await new OfficerClient(app, '192.0.2.10').signIn('junnar')).statusCode, 429);
+      });
+
+      test(`the right password inside a burst of 200 from ${spread} gets in only as one of the five checked`, async (t) => {
+        const app = await build(t, opts);
+        await addOfficers(app, ['junnar']);
+        const replies = await Promise.all(
+          Array.from({ length: 200 }, (_, i) =>
+            new OfficerClient(app, addressOf(i)).signIn(
+              'junnar',
+              i === 100 ? PASSWORD : 'wrong password!',
+            ),
+          ),
+        );
+        const checked = replies.filter((r) => r.statusCode !== 429);
+        assert.ok(checked.length <= 5, `${checked.length} passwords were checked`);
+        // Refused unchecked, the right password is told nothing about itself.
+        assert.ok([200, 429].includes(replies[100].statusCode), `${replies[100].statusCode}`);
+      });
+    }
+
+    /** An officer's browser that has signed `login` in and out again: it keeps its credential. */
+    async function signedOutBrowser(app: FastifyInstance, login = 'junnar', address?: string) {
+      const browser = new OfficerClient(app, address);
+      assert.equal((await browser.signIn(login)).statusCode, 200);
+      assert.equal((await browser.post('/sign-out')).statusCode, 200);
+      assert.deepEqual([...browser.cookies.keys()], [browserCookie(login)]);
+      return browser;
+    }
+
+    test("a browser that signed the login in gets in while strangers spend the login's five and its address's twenty", async (t) => {
       const app = await build(t, opts);
       await addOfficers(app, ['junnar']);
-      const client = new OfficerClient(app);
+      const owner = await signedOutBrowser(app);
+      const [device, issuedAt] = owner.cookies.get(browserCookie('junnar'))!.split('.');
+      // A stranger behind the owner's address (an office, a carrier's NAT) spends its twenty.
+      for (let i = 0; i < 20; i++) {
+        await new OfficerClient(app).signIn(`nobody${i}`, 'wrong password!');
+      }
+      // Strangers spend the login's five, one at a time, and go on in a burst.
+      for (let i = 0; i < 5; i++) {
+        const reply = await new OfficerClient(app, `10.2.0.${i}`).signIn(
+          'junnar',
+          'wrong password!',
+        );
+        assert.equal(reply.statusCode, 401);
+      }
+      const strangers = Array.from({ length: 200 }, (_, i) =>
+        new OfficerClient(app, `10.1.${i >> 8}.${i & 255}`).signIn('junnar', 'wrong password!'),
+      );
+      const [own, ...theirs] = await Promise.all([owner.signIn('junnar'), ...strangers]);
+      assert.equal(own.statusCode, 200, own.body);
+      assert.deepEqual(new Set(theirs.map((r) => r.statusCode)), new Set([429]));
+      // A browser that never signed the login in is kept out meanwhile, as is the stranger.
+      assert.equal((await new OfficerClient(app, '192.0.2.1').signIn('junnar')).statusCode, 429);
+      // Renewed for another lifetime, with the browser's id kept.
+      const renewed = owner.cookies.get(browserCookie('junnar'))!.split('.');
+      assert.equal(renewed[0], device);
+      assert.ok(Number(renewed[1]) >= Number(issuedAt));
+      assert.equal((await owner.get('/session')).statusCode, 200);
+    });
+
+    test("a browser's own budget is bounded like the shared one, and spends none of it", async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar']);
+      const owner = await signedOutBrowser(app);
       const replies = await Promise.all(
-        Array.from({ length: 200 }, () => client.signIn('junnar', 'wrong password!')),
+        Array.from({ length: 200 }, () => owner.signIn('junnar', 'wrong password!')),
       );
       const checked = replies.filter((r) => r.statusCode === 401).length;
       assert.ok(checked <= 5, `${checked} passwords were checked`);
-      assert.equal(replies.filter((r) => r.statusCode === 429).length, 200 - checked);
-      // Tries refused in the burst cost nothing: the rest of the five may still be checked, and
-      // no more, the right password neither.
       for (let i = checked; i < 5; i++) {
-        assert.equal((await client.signIn('junnar', 'wrong password!')).statusCode, 401);
+        assert.equal((await owner.signIn('junnar', 'wrong password!')).statusCode, 401);
       }
-      assert.equal((await client.signIn('junnar')).statusCode, 429);
-    });
-
-    test('the right password inside a burst of 100 gets in only as one of the five checked', async (t) => {
-      const app = await build(t, opts);
-      await addOfficers(app, ['junnar']);
-      const client = new OfficerClient(app);
-      const replies = await Promise.all(
-        Array.from({ length: 100 }, (_, i) =>
-          client.signIn('junnar', i === 50 ? PASSWORD : 'wrong password!'),
-        ),
-      );
-      const checked = replies.filter((r) => r.statusCode !== 429);
-      assert.ok(checked.length <= 5, `${checked.length} passwords were checked`);
-      // Refused unchecked, the right password is told nothing about itself.
-      assert.ok([200, 429].includes(replies[50].statusCode), `${replies[50].statusCode}`);
-    });
-
-    test('a login guessed at from other addresses slows down for its owner, who still gets in', async (t) => {
-      const stepMs = 150;
-      const config = await testConfig(t, opts);
-      const app = await buildApp({
-        ...config,
-        limits: { ...config.limits, slowdownUnitMs: stepMs },
-      });
-      t.after(() => app.close());
-      await addOfficers(app, ['junnar']);
-      // Seven failures from two other addresses: two past the five that cost nothing.
-      for (const [address, tries] of [
-        ['192.0.2.1', 5],
-        ['192.0.2.2', 2],
-      ] as const) {
-        for (let i = 0; i < tries; i++) {
-          await new OfficerClient(app, address).signIn('junnar', 'wrong password!');
-        }
-      }
-      const began = performance.now();
+      assert.equal((await owner.signIn('junnar')).statusCode, 429);
+      // Neither the login's shared budget nor the address's was touched.
       assert.equal((await new OfficerClient(app).signIn('junnar')).statusCode, 200);
-      assert.ok(performance.now() - began >= 2 * stepMs, 'the sign-in was not slowed');
+    });
+
+    test('a credential that does not hold for the login counts as none', async (t) => {
+      const app = await build(t, opts);
+      await addOfficers(app, ['junnar', 'bhima']);
+      const { deviceKey, deviceCredentialMs } = app.services.config;
+      const owner = await signedOutBrowser(app);
+      const credential = owner.cookies.get(browserCookie('junnar'))!;
+      const other = await signedOutBrowser(app, 'bhima');
+      const [device, issuedAt, seal] = credential.split('.');
+      const now = Date.now();
+      const issued = (at: number) => browserCredential(deviceKey, 'junnar', device, at);
+      const forged: [string, string][] = [
+        ["another login's", other.cookies.get(browserCookie('bhima'))!],
+        ['a changed browser id', `${newDeviceId()}.${issuedAt}.${seal}`],
+        ['a changed issue time', `${device}.${Number(issuedAt) - 1}.${seal}`],
+        ['another key', browserCredential(Buffer.alloc(32, 9), 'junnar', device, now)],
+        ["a phone's for the same name", deviceCredential(deviceKey, 'junnar', device, now)],
+        ['a date to come', issued(now + 60_000)],
+        ['a lifetime old', issued(now - deviceCredentialMs)],
+        ['cut short', credential.slice(0, -2)],
+      ];
+      for (let i = 0; i < 5; i++) {
+        await new OfficerClient(app, '192.0.2.1').signIn('junnar', 'wrong password!');
+      }
+      const signInWith = (value: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/console/api/sign-in',
+          payload: { login: 'junnar', password: PASSWORD },
+          remoteAddress: owner.address,
+          cookies: { [browserCookie('junnar')]: value },
+        });
+      for (const [what, value] of forged) {
+        assert.equal((await signInWith(value)).statusCode, 429, what);
+      }
+      // One issued a minute short of its lifetime still holds.
+      assert.equal((await signInWith(issued(now - deviceCredentialMs + 60_000))).statusCode, 200);
     });
 
     test('with a second factor on, a right password without a code answers as a wrong one and counts', async (t) => {
@@ -556,7 +652,7 @@ for (const engine of engines) {
       await addOfficers(app, ['junnar']);
       const client = new OfficerClient(app);
       const response = await client.signIn('junnar');
-      const cookie = String(response.headers['set-cookie']);
+      const cookie = setCookie(response, SESSION_COOKIE);
       assert.match(cookie, /HttpOnly/);
       assert.match(cookie, /SameSite=Strict/);
       assert.match(cookie, /Path=\/console/);
@@ -575,6 +671,29 @@ for (const engine of engines) {
         .execute();
       assert.equal((await client.get('/session')).statusCode, 401);
       assert.equal((await client.get('/applications')).statusCode, 401);
+    });
+
+    test("the browser's credential is an HttpOnly, SameSite=Strict cookie for sign-in only, lasting the credentials' lifetime", async (t) => {
+      for (const [secure, days] of [
+        ['0', '365'],
+        ['1', '30'],
+      ]) {
+        const app = await build(t, {
+          ...opts,
+          env: { CONSOLE_SECURE_COOKIE: secure, DEVICE_CREDENTIAL_DAYS: days },
+        });
+        await addOfficers(app, ['junnar']);
+        const cookie = setCookie(
+          await new OfficerClient(app).signIn('junnar'),
+          browserCookie('junnar'),
+        );
+        assert.match(cookie, /HttpOnly/);
+        assert.match(cookie, /SameSite=Strict/);
+        assert.match(cookie, /Path=\/console\/api\/sign-in;/);
+        assert.match(cookie, new RegExp(`Max-Age=${Number(days) * 86_400};`));
+        // Secure exactly when the session cookie is.
+        assert.equal(/Secure/.test(cookie), secure === '1', cookie);
+      }
     });
 
     test('every action needs the session CSRF token', async (t) => {
@@ -670,18 +789,4 @@ describe('console settings', () => {
     assert.equal(loadConsoleConfig({}, true).secureCookie, true);
     assert.equal(loadConsoleConfig({ CONSOLE_SECURE_COOKIE: '0' }, true).secureCookie, false);
   });
-});
-
-test('the delay grows with the failures from elsewhere, up to thirty steps', () => {
-  const cases: [number, number][] = [
-    [0, 0],
-    [5, 0],
-    [6, 1],
-    [7, 2],
-    [9, 8],
-    [10, 16],
-    [11, 30],
-    [500, 30],
-  ];
-  for (const [failures, steps] of cases) assert.equal(slowdownMs(failures, 1000), steps * 1000);
 });

@@ -1,9 +1,9 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { NewOfficer } from '@quillmarsh/claim-rules';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { applicationNo, claims, endpoints, post, signIn, withPart } from './helper.ts';
 import type { Part } from './helper.ts';
 import { addOfficer } from '../src/console/officers.ts';
-import type { NewOfficer } from '../src/console/officers.ts';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -14,7 +14,7 @@ export const PASSWORD = 'correct horse battery';
  * state officer holds every duty, so that the rule against inspecting and sanctioning one
  * claim is seen to hold by itself.
  */
-export const OFFICERS: Record<string, Omit<NewOfficer, 'login' | 'password'>> = {
+export const OFFICERS: Record<string, Omit<NewOfficer, 'login'>> = {
   junnar: { name: 'Junnar RFO', role: 'range', office: 1001, duties: ['inspect'] },
   bhima: { name: 'Bhimashankar RFO', role: 'range', office: 1002, duties: ['inspect'] },
   igatpuri: { name: 'Igatpuri RFO', role: 'range', office: 1003, duties: ['inspect'] },
@@ -37,9 +37,12 @@ export async function addOfficers(app: FastifyInstance, logins = Object.keys(OFF
   }
 }
 
-/** A signed-in officer's browser: its cookie and CSRF token go with every request. */
+/**
+ * An officer's browser: the cookies it was given (the session, and its credential for each login
+ * it signed in) and the CSRF token go with every request.
+ */
 export class OfficerClient {
-  cookie = '';
+  readonly cookies = new Map<string, string>();
   csrf = '';
 
   constructor(
@@ -47,30 +50,44 @@ export class OfficerClient {
     readonly address = '203.0.113.7',
   ) {}
 
+  get cookie() {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+  }
+
   async signIn(login: string, password = PASSWORD, code?: string) {
     const response = await this.app.inject({
       method: 'POST',
       url: '/console/api/sign-in',
       payload: { login, password, ...(code ? { code } : {}) },
       remoteAddress: this.address,
+      ...(this.cookies.size > 0 ? { headers: { cookie: this.cookie } } : {}),
     });
-    const set = response.headers['set-cookie'];
-    const first = Array.isArray(set) ? set[0] : set;
-    if (first) this.cookie = first.split(';')[0];
+    this.keep(response);
     if (response.statusCode === 200) this.csrf = response.json().csrfToken;
     return response;
   }
 
-  request(options: InjectOptions & { url: string }) {
-    return this.app.inject({
-      ...options,
-      remoteAddress: this.address,
-      headers: {
-        ...(this.cookie ? { cookie: this.cookie } : {}),
-        ...(options.method && options.method !== 'GET' ? { 'x-csrf-token': this.csrf } : {}),
-        ...options.headers,
-      },
-    });
+  /** Keeps the cookies a reply sets and forgets those it clears, as a browser does. */
+  private keep(response: LightMyRequestResponse) {
+    for (const { name, value, expires } of response.cookies) {
+      if (expires && expires.getTime() <= Date.now()) this.cookies.delete(name);
+      else this.cookies.set(name, value);
+    }
+    return response;
+  }
+
+  async request(options: InjectOptions & { url: string }) {
+    return this.keep(
+      await this.app.inject({
+        ...options,
+        remoteAddress: this.address,
+        headers: {
+          ...(this.cookie ? { cookie: this.cookie } : {}),
+          ...(options.method && options.method !== 'GET' ? { 'x-csrf-token': this.csrf } : {}),
+          ...options.headers,
+        },
+      }),
+    );
   }
 
   get(url: string) {

@@ -247,7 +247,8 @@ for (const engine of engines) {
         engine: engine.name,
         env: { ...PROXY, CODES_PER_MINUTE: '4', ADDRESS_CODES_PER_HOUR: '3' },
       });
-      t.mock.timers.enable({ apis: ['Date'], now: Math.ceil(Date.now() / 60_000) * 60_000 });
+      // At the start of an hour, so that the minute it moves on to is still in the same hour.
+      t.mock.timers.enable({ apis: ['Date'], now: Math.ceil(Date.now() / 3_600_000) * 3_600_000 });
       const flood = [];
       for (let i = 0; i < 6; i++)
         flood.push((await askCode(app, ATTACKER, `710000000${i}`)).RESULT_CODE);

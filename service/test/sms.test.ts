@@ -120,6 +120,7 @@ describe('the HTTP SMS gateway', () => {
         TOKEN_KEY: 'k'.repeat(144),
         ENCRYPTION_KEY: key(1),
         OTP_HASH_KEY: key(2),
+        DEVICE_KEY: key(4),
       },
     });
     const response = await app.inject({ url: '/dev/outbox?mobile=9876543210' });

@@ -121,6 +121,7 @@ describe('security headers', () => {
     TOKEN_KEY: 'k'.repeat(144),
     ENCRYPTION_KEY: key(1),
     OTP_HASH_KEY: key(2),
+    DEVICE_KEY: key(4),
     SMS_GATEWAY: 'http',
     SMS_URL: 'https://sms.example.in/v1/send',
     SMS_API_KEY: 'provider-secret',

@@ -166,6 +166,8 @@ describe('over real HTTP', () => {
       assert.equal(response.status, 204, url);
       assert.equal(response.headers.get('access-control-allow-origin'), '*');
       assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+      // The app sends its device credential in a header of its own.
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', /device-credential/);
     }
   });
 
@@ -258,7 +260,7 @@ function preflight(base: string, url: string, origin: string) {
     headers: {
       origin,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type',
+      'access-control-request-headers': 'content-type, device-credential',
     },
   });
 }

@@ -466,6 +466,31 @@ describe('a whole sign-in', () => {
     expect(storage.getNumber('MOBILE_NO')).toBe(Number(mobile));
   });
 
+  it("keeps the phone's credential through sign-out and sends it with the next code request and check", async () => {
+    const sent = fakeService(({ path }: SentRequest) =>
+      path === '/Registration.php'
+        ? otpSent()
+        : { RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 'this-phone' },
+    );
+    renderApp();
+    await typeAndLogin();
+    await enterOtp('4821');
+    expect(await screen.findByText('******3210')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Profile'));
+    await user.press(screen.getByText('Log out'));
+    await user.press(await screen.findByText('Login'));
+    await enterOtp('5930');
+    expect(await screen.findByText('******3210')).toBeOnTheScreen();
+
+    const sentWith = sent.map((r) => [r.path, r.headers.get('Device-Credential')]);
+    expect(sentWith).toEqual([
+      ['/Registration.php', null],
+      ['/Check_otp.php', null],
+      ['/Registration.php', 'this-phone'],
+      ['/Check_otp.php', 'this-phone'],
+    ]);
+  });
+
   it('brings back the login screen with 20 minutes after the third wrong OTP', async () => {
     otpService(() => false);
     renderApp();

@@ -103,11 +103,14 @@ export function OtpVerification({ navigation, route }: UnAuthScreenProps<'otp-ve
 
   const verify = useMutation({
     mutationFn: (otp: string) =>
-      communication.verifyOtp([
-        ['OTP', otp],
-        ['TOKENKEY', settings.tokenKey],
-        ['REGISTER_ID', String(REGISTER_ID)],
-      ]),
+      communication.verifyOtp(
+        [
+          ['OTP', otp],
+          ['TOKENKEY', settings.tokenKey],
+          ['REGISTER_ID', String(REGISTER_ID)],
+        ],
+        String(MOBILE_NO),
+      ),
     // No reply at all counts against the citizen exactly as a wrong code does.
     onSuccess: (reply) => (isSuccess(reply) ? accept() : reject()),
     onError: (error) => console.log(error.message),

@@ -1,6 +1,7 @@
 import { communication, isSuccess } from './communication';
 import type { ServiceResult } from './communication';
 import { settings } from './settings';
+import { storage } from './storage';
 
 type Entry = [string, string];
 
@@ -111,11 +112,14 @@ describe('request bodies', () => {
     [
       'verifyOtp sends the form as built',
       () =>
-        communication.verifyOtp([
-          ['OTP', '12'],
-          ['TOKENKEY', token],
-          ['REGISTER_ID', '7'],
-        ]),
+        communication.verifyOtp(
+          [
+            ['OTP', '12'],
+            ['TOKENKEY', token],
+            ['REGISTER_ID', '7'],
+          ],
+          '9876543210',
+        ),
       '/Check_otp.php',
       [
         ['OTP', '12'],
@@ -181,7 +185,7 @@ describe('replies', () => {
     ['a missing code', undefined, false],
   ])('a RESULT_CODE of %s counts as success: %s', async (_name, code, success) => {
     answer(ok({ RESULT_CODE: code, RESULT_MESSAGE: 'm', RESULT_DATA: [] }));
-    const reply = await communication.verifyOtp([['OTP', '1234']]);
+    const reply = await communication.verifyOtp([['OTP', '1234']], '9876543210');
     expect(isSuccess(reply)).toBe(success);
   });
 
@@ -197,6 +201,51 @@ describe('replies', () => {
       communication.getMasterData({ MASTERID: 1, TOKEN_KEY: token }),
     ).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device credentials', () => {
+  const mobile = '9876543210';
+  const credentialOf = (index: number) => {
+    const headers = new Headers(bodies[index].headers);
+    return headers.get('Device-Credential');
+  };
+  const check = () => communication.verifyOtp([['OTP', '1234']], mobile);
+  const ask = (no = mobile) => communication.login([['MOBILE_NO', no]]);
+  beforeEach(() => storage.set('devices', ''));
+
+  it('are sent only once the service has given one, and then only for its number', async () => {
+    answer(ok({ RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 'issued-1' }));
+    await ask();
+    await check();
+    await ask();
+    await check();
+    await ask('9876543211');
+    expect([0, 1, 2, 3, 4].map(credentialOf)).toEqual([null, null, 'issued-1', 'issued-1', null]);
+  });
+
+  it.each(['{"9876543210"', '[1,2]', 'null'])(
+    'held as %s, unreadable, count as none and give way to the next one',
+    async (stored) => {
+      storage.set('devices', stored);
+      answer(ok({ RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 'issued-1' }));
+      await check();
+      await ask();
+      expect([0, 1].map(credentialOf)).toEqual([null, 'issued-1']);
+    },
+  );
+
+  it.each([
+    ['a refused code', { RESULT_CODE: 0, RESULT_DATA: [], DEVICE_CREDENTIAL: 'other' }],
+    ['a service that gives none', { RESULT_CODE: 1, RESULT_DATA: [] }],
+    ['one of the wrong type', { RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 7 }],
+  ])('are kept through the reply to %s', async (_name, reply) => {
+    answer(ok({ RESULT_CODE: 1, RESULT_DATA: [], DEVICE_CREDENTIAL: 'issued-1' }));
+    await check();
+    answer(ok(reply));
+    await check();
+    await ask();
+    expect(credentialOf(1)).toBe('issued-1');
   });
 });
 

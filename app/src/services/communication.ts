@@ -1,3 +1,4 @@
+import { credentialFor, keepCredential } from './deviceCredentials';
 import { appendFile } from './filePart';
 import { getServerUrl } from './settings';
 import type {
@@ -89,7 +90,7 @@ const applicationRow: RowShape = (member) => {
   return undefined;
 };
 const envelope: RowShape = (member) => {
-  if (member === 'RESULT_MESSAGE') return isText;
+  if (member === 'RESULT_MESSAGE' || member === 'DEVICE_CREDENTIAL') return isText;
   if (['RESULT_CODE', 'MOBILE_NO', 'REGISTER_ID'].includes(member)) return isId;
   return undefined;
 };
@@ -127,6 +128,7 @@ function readReply<Row>(reply: unknown, row: RowShape): ServiceResult<Row> | und
 function exchange(
   url: string,
   body: FormData,
+  headers: Record<string, string>,
   onProgress?: (progress: UploadProgress) => void,
 ): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
@@ -145,6 +147,7 @@ function exchange(
       watch(STALL_TIMEOUT_MS, `made no progress for ${STALL_TIMEOUT_MS / 1000} s`);
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.onload = () => {
       clearTimeout(watchdog);
       resolve({ status: xhr.status, text: xhr.responseText });
@@ -185,10 +188,14 @@ async function post<Row>(
   path: string,
   body: FormData,
   row: RowShape,
-  onProgress?: (progress: UploadProgress) => void,
+  options: {
+    headers?: Record<string, string>;
+    onProgress?: (progress: UploadProgress) => void;
+  } = {},
 ): Promise<ServiceResult<Row> | undefined> {
+  const { headers = {}, onProgress } = options;
   try {
-    const { status, text } = await exchange(`${getServerUrl()}${path}`, body, onProgress);
+    const { status, text } = await exchange(`${getServerUrl()}${path}`, body, headers, onProgress);
     // A proxy in front of the service refuses a body over its limit before the service sees
     // it. Code 2, like a refused field: the citizen keeps the form and picks a smaller file.
     if (status === 413) return { RESULT_CODE: 2, RESULT_MESSAGE: TOO_LARGE, RESULT_DATA: [] };
@@ -211,13 +218,40 @@ export type SubmitOperation = (
 const submission =
   (path: string): SubmitOperation =>
   (parts, onProgress = () => undefined) =>
-    post(path, toFormData(parts), anyRow, onProgress);
+    post(path, toFormData(parts), anyRow, { onProgress });
+
+/**
+ * The header with this phone's credential for `mobile`, when it holds one. Only a service that
+ * gave it one hears of it, so a service that knows nothing of credentials is sent none.
+ */
+function deviceHeaders(mobile: string | undefined): Record<string, string> {
+  const credential = mobile === undefined ? undefined : credentialFor(mobile);
+  return credential === undefined ? {} : { 'Device-Credential': credential };
+}
+
+const textOf = (parts: readonly FormPart[], name: string): string | undefined => {
+  const value = parts.find(([key]) => key === name)?.[1];
+  return typeof value === 'string' ? value : undefined;
+};
 
 export const communication = {
   login: (parts: readonly FormPart[]) =>
-    post<LoginRow>('/Registration.php', toFormData(parts), loginRow),
+    post<LoginRow>('/Registration.php', toFormData(parts), loginRow, {
+      headers: deviceHeaders(textOf(parts, 'MOBILE_NO')),
+    }),
 
-  verifyOtp: (parts: readonly FormPart[]) => post('/Check_otp.php', toFormData(parts), anyRow),
+  /**
+   * Checks the code of a sign-in of `mobile`, sending this phone's credential for the number;
+   * the credential an accepted code brings replaces it.
+   */
+  verifyOtp: async (parts: readonly FormPart[], mobile: string) => {
+    const reply = await post('/Check_otp.php', toFormData(parts), anyRow, {
+      headers: deviceHeaders(mobile),
+    });
+    if (isSuccess(reply) && reply?.DEVICE_CREDENTIAL)
+      keepCredential(mobile, reply.DEVICE_CREDENTIAL);
+    return reply;
+  },
 
   getMasterData: (request: MasterDataRequest) =>
     post<MasterItem>(

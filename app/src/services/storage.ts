@@ -1,7 +1,7 @@
 import { createMMKV } from 'react-native-mmkv';
 
 /** The keys the app keeps on the device. */
-export type StorageKey = 'MOBILE_NO' | 'REGISTER_ID' | 'attempts' | 'time' | 'lockedAt';
+export type StorageKey = 'MOBILE_NO' | 'REGISTER_ID' | 'attempts' | 'time' | 'lockedAt' | 'devices';
 
 // One instance for the whole run, opened when the code loads. MMKV persists to the app's files
 // on Android and to localStorage on the web.

@@ -7,6 +7,8 @@ export interface ServiceResult<Row = Record<string, unknown>> {
   /** The direct-entry login reply carries the identity at the top level. */
   MOBILE_NO?: number | string;
   REGISTER_ID?: number | string;
+  /** An accepted code's reply: this phone's credential for the number just signed in. */
+  DEVICE_CREDENTIAL?: string;
 }
 
 /** One row of a master-data list; members the app does not name travel along unread. */

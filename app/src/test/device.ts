@@ -5,9 +5,19 @@ import type { AppStateStatus } from 'react-native';
 import { storage } from '../services/storage';
 import { clock } from '../utils/clock';
 
-/** Clears the session the way the app does: every key holds the empty text. */
+/**
+ * Clears the session the way the app does, every key holding the empty text, and the device
+ * credentials as on a phone that never signed in.
+ */
 export function clearSession(): void {
-  for (const key of ['MOBILE_NO', 'REGISTER_ID', 'attempts', 'time', 'lockedAt'] as const)
+  for (const key of [
+    'MOBILE_NO',
+    'REGISTER_ID',
+    'attempts',
+    'time',
+    'lockedAt',
+    'devices',
+  ] as const)
     storage.set(key, '');
 }
 

@@ -14,6 +14,8 @@ export interface SentRequest {
   path: string;
   /** The body's parts, in body order. */
   parts: SentPart[];
+  /** The headers set on the request by the app itself. */
+  headers: Headers;
   /** The body itself, for a test that reads it as encoded bytes. */
   body: FormData;
 }
@@ -64,7 +66,12 @@ export function fakeService(answer: Answer): SentRequest[] {
       return jsonReply(['SUCCESS', [[typed, [typed]]]]);
     }
     const body = init?.body as FormData;
-    const request = { path: address.slice(settings.serverUrl.length), parts: partsOf(body), body };
+    const request = {
+      path: address.slice(settings.serverUrl.length),
+      parts: partsOf(body),
+      headers: new Headers(init?.headers),
+      body,
+    };
     sent.push(request);
     const reply = await answer(request);
     if (reply === undefined) throw new TypeError('Network request failed');

@@ -1,11 +1,3 @@
-import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
-import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
-import { Lato_900Black } from '@expo-google-fonts/lato/900Black';
-import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
-import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
-import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
-import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
-
 import { fontStack } from './fontStack';
 
 export const fonts = {
@@ -20,16 +12,19 @@ export const fonts = {
 
 export type FontToken = keyof typeof fonts;
 
-/** The font files, under their face names. */
+/**
+ * The font files, under their face names: the published faces less their hinting and glyph
+ * names, which nothing draws with (written by `scripts/subset-text-fonts.mjs`).
+ */
 export const fontAssets = {
-  [fonts.latoBlack]: Lato_900Black,
-  [fonts.latoRegular]: Lato_400Regular,
-  [fonts.latoBold]: Lato_700Bold,
-  [fonts.devanagariBold]: NotoSansDevanagari_700Bold,
-  [fonts.devanagariMedium]: NotoSansDevanagari_500Medium,
-  [fonts.devanagariRegular]: NotoSansDevanagari_400Regular,
-  [fonts.devanagariSemiBold]: NotoSansDevanagari_600SemiBold,
-};
+  [fonts.latoBlack]: require('../assets/fonts/Lato-Black.ttf'),
+  [fonts.latoRegular]: require('../assets/fonts/Lato-Regular.ttf'),
+  [fonts.latoBold]: require('../assets/fonts/Lato-Bold.ttf'),
+  [fonts.devanagariBold]: require('../assets/fonts/NotoSansDevanagari-Bold.ttf'),
+  [fonts.devanagariMedium]: require('../assets/fonts/NotoSansDevanagari-Medium.ttf'),
+  [fonts.devanagariRegular]: require('../assets/fonts/NotoSansDevanagari-Regular.ttf'),
+  [fonts.devanagariSemiBold]: require('../assets/fonts/NotoSansDevanagari-SemiBold.ttf'),
+} satisfies Record<(typeof fonts)[FontToken], number>;
 
 /**
  * A style's `fontFamily` for a face. Code names a face by its token alone; the face names above

@@ -6,11 +6,15 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { PDFFont, PDFPage } from 'pdf-lib';
 
-import { bothLanguages, receiptMoment, receiptWords } from '../screens/applications/receipt';
+import {
+  bothLanguages,
+  receiptMoment,
+  receiptPage,
+  receiptWords,
+} from '../screens/applications/receipt';
 import type { Receipt, Words } from '../screens/applications/receipt';
 
-// A4 in PDF points, so a printed copy comes out at the usual size.
-const PAGE: [number, number] = [595, 842];
+const PAGE: [number, number] = [receiptPage.width, receiptPage.height];
 const MARGIN = 48;
 const WIDTH = PAGE[0] - 2 * MARGIN;
 // The names of what was sent take the left of the page, the values the rest.

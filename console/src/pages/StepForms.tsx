@@ -157,6 +157,59 @@ function Confirm({
   );
 }
 
+/** The confirmation a step asks for before it is taken, and the way back from it. */
+function useConfirmation() {
+  const [confirming, setConfirming] = useState(false);
+  const opener = useRef<HTMLButtonElement>(null);
+  return {
+    confirming,
+    opener,
+    ask: (e: FormEvent) => {
+      e.preventDefault();
+      setConfirming(true);
+    },
+    cancel: () => {
+      setConfirming(false);
+      // The button is drawn again once the confirmation is gone.
+      setTimeout(() => opener.current?.focus());
+    },
+  };
+}
+
+/** The end of a confirmed step's form: its submit button, or the confirmation it opened. */
+function SubmitOrConfirm({
+  confirmation,
+  submitLabel,
+  confirmLabel,
+  pending,
+  onConfirm,
+  children,
+}: {
+  confirmation: ReturnType<typeof useConfirmation>;
+  submitLabel: string;
+  confirmLabel: string;
+  pending: boolean;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return confirmation.confirming ? (
+    <Confirm
+      pending={pending}
+      label={confirmLabel}
+      onConfirm={onConfirm}
+      onCancel={confirmation.cancel}
+    >
+      {children}
+    </Confirm>
+  ) : (
+    <div className="actions">
+      <button type="submit" ref={confirmation.opener}>
+        {submitLabel}
+      </button>
+    </div>
+  );
+}
+
 function InspectionForm(props: StepProps) {
   const { detail, onRefused } = props;
   const schedule = useQuery({ queryKey: keys.schedule, queryFn: api.schedule });
@@ -247,14 +300,9 @@ function SanctionForm(props: StepProps) {
   const [amount, setAmount] = useState(String(assessed));
   const [reason, setReason] = useState('');
   const [remarks, setRemarks] = useState('');
-  const [confirming, setConfirming] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
+  const confirmation = useConfirmation();
+  const { confirming } = confirmation;
   const changed = amount !== '' && Number(amount) !== assessed;
-  const cancel = () => {
-    setConfirming(false);
-    // The button is drawn again once the confirmation is gone.
-    setTimeout(() => opener.current?.focus());
-  };
   const step = useStep(
     props,
     () =>
@@ -262,18 +310,11 @@ function SanctionForm(props: StepProps) {
         ...(changed ? { amount: Number(amount), reason: reason.trim() } : {}),
         ...(remarks.trim() ? { remarks: remarks.trim() } : {}),
       }),
-    cancel,
+    confirmation.cancel,
   );
 
   return (
-    <form
-      className="step"
-      aria-label="Issue the sanction order"
-      onSubmit={(e) => {
-        e.preventDefault();
-        setConfirming(true);
-      }}
-    >
+    <form className="step" aria-label="Issue the sanction order" onSubmit={confirmation.ask}>
       <label>
         Amount to sanction (₹)
         <input
@@ -303,23 +344,16 @@ function SanctionForm(props: StepProps) {
         </label>
       )}
       <RemarksBox value={remarks} onChange={setRemarks} readOnly={confirming} />
-      {confirming ? (
-        <Confirm
-          pending={step.isPending}
-          label="Confirm the sanction"
-          onConfirm={() => step.mutate(undefined)}
-          onCancel={cancel}
-        >
-          Issue a sanction order for {rupees(Number(amount))} on application {detail.applicationNo}?
-          The citizen gets an SMS.
-        </Confirm>
-      ) : (
-        <div className="actions">
-          <button type="submit" ref={opener}>
-            Issue the sanction order
-          </button>
-        </div>
-      )}
+      <SubmitOrConfirm
+        confirmation={confirmation}
+        submitLabel="Issue the sanction order"
+        confirmLabel="Confirm the sanction"
+        pending={step.isPending}
+        onConfirm={() => step.mutate(undefined)}
+      >
+        Issue a sanction order for {rupees(Number(amount))} on application {detail.applicationNo}?
+        The citizen gets an SMS.
+      </SubmitOrConfirm>
     </form>
   );
 }
@@ -329,12 +363,8 @@ function PaymentForm(props: StepProps) {
   const [reference, setReference] = useState('');
   const [paidOn, setPaidOn] = useState(today());
   const [remarks, setRemarks] = useState('');
-  const [confirming, setConfirming] = useState(false);
-  const opener = useRef<HTMLButtonElement>(null);
-  const cancel = () => {
-    setConfirming(false);
-    setTimeout(() => opener.current?.focus());
-  };
+  const confirmation = useConfirmation();
+  const { confirming } = confirmation;
   const step = useStep(
     props,
     () =>
@@ -343,18 +373,11 @@ function PaymentForm(props: StepProps) {
         paidOn,
         ...(remarks.trim() ? { remarks: remarks.trim() } : {}),
       }),
-    cancel,
+    confirmation.cancel,
   );
 
   return (
-    <form
-      className="step"
-      aria-label="Record the payment"
-      onSubmit={(e) => {
-        e.preventDefault();
-        setConfirming(true);
-      }}
-    >
+    <form className="step" aria-label="Record the payment" onSubmit={confirmation.ask}>
       <label>
         Payment reference (UTR or treasury reference)
         <input
@@ -387,23 +410,16 @@ function PaymentForm(props: StepProps) {
         </p>
       )}
       <RemarksBox value={remarks} onChange={setRemarks} readOnly={confirming} />
-      {confirming ? (
-        <Confirm
-          pending={step.isPending}
-          label="Confirm the payment"
-          onConfirm={() => step.mutate(undefined)}
-          onCancel={cancel}
-        >
-          Record {rupees(detail.sanctionedAmount ?? 0)} paid on {paidOn} under reference{' '}
-          {reference.trim()} for application {detail.applicationNo}? The citizen gets an SMS.
-        </Confirm>
-      ) : (
-        <div className="actions">
-          <button type="submit" ref={opener}>
-            Record the payment
-          </button>
-        </div>
-      )}
+      <SubmitOrConfirm
+        confirmation={confirmation}
+        submitLabel="Record the payment"
+        confirmLabel="Confirm the payment"
+        pending={step.isPending}
+        onConfirm={() => step.mutate(undefined)}
+      >
+        Record {rupees(detail.sanctionedAmount ?? 0)} paid on {paidOn} under reference{' '}
+        {reference.trim()} for application {detail.applicationNo}? The citizen gets an SMS.
+      </SubmitOrConfirm>
     </form>
   );
 }

@@ -4,6 +4,17 @@ import type { Stage } from './milestones.ts';
 export const DUTIES = ['inspect', 'sanction', 'pay'] as const;
 export type Duty = (typeof DUTIES)[number];
 
+/** An officer's account as the state officer asks for it; the service makes the password. */
+export interface NewOfficer {
+  login: string;
+  name: string;
+  role: string;
+  office?: number;
+  district?: number;
+  wing?: number;
+  duties?: readonly Duty[];
+}
+
 /** A part of a death's compensation that is held in a fixed deposit instead of paid at once. */
 export interface Deposit {
   years: number;

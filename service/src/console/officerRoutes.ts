@@ -1,3 +1,4 @@
+import type { NewOfficer } from '@quillmarsh/claim-rules';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { HttpError } from './httpError.ts';
@@ -74,17 +75,7 @@ export function officerAccountRoutes(
     };
   });
 
-  officers.post<{
-    Body: {
-      login: string;
-      name: string;
-      role: string;
-      office?: number;
-      district?: number;
-      wing?: number;
-      duties?: Duty[];
-    };
-  }>(
+  officers.post<{ Body: NewOfficer }>(
     '/officers',
     {
       schema: {

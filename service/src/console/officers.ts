@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { NewOfficer } from '@quillmarsh/claim-rules';
 import type { Kysely } from 'kysely';
 import { generateSecret, generateURI, verify } from 'otplib';
 
@@ -17,15 +18,9 @@ export class OfficerError extends Error {}
 export const ROLES: readonly OfficerRole[] = ['range', 'district', 'state'];
 const LOGIN = /^[a-z0-9][a-z0-9._-]{2,39}$/;
 
-export interface NewOfficer {
-  login: string;
-  name: string;
-  role: string;
-  office?: number;
-  district?: number;
-  wing?: number;
+/** A new account with the password made for it. */
+export interface NewAccount extends NewOfficer {
   password: string;
-  duties?: readonly Duty[];
 }
 
 export const OFFICER_COLUMNS = [
@@ -52,7 +47,7 @@ export async function activeOfficer(db: Kysely<Database>, login: string): Promis
 }
 
 /** A range officer's district and wing come from the office, so they cannot disagree with it. */
-async function areaColumns(db: Kysely<Database>, officer: NewOfficer) {
+async function areaColumns(db: Kysely<Database>, officer: NewAccount) {
   switch (officer.role) {
     case 'range': {
       if (officer.office === undefined) throw new OfficerError('a range officer needs --office');
@@ -87,7 +82,7 @@ async function areaColumns(db: Kysely<Database>, officer: NewOfficer) {
   }
 }
 
-export async function addOfficer(db: Kysely<Database>, officer: NewOfficer): Promise<void> {
+export async function addOfficer(db: Kysely<Database>, officer: NewAccount): Promise<void> {
   if (!LOGIN.test(officer.login)) {
     throw new OfficerError(
       'a login is 3 to 40 lower-case letters, digits, dots, dashes or underscores',

@@ -6,6 +6,7 @@ import type { OfficerSessions } from './sessions.ts';
 import { SignInGuard } from './signInGuard.ts';
 import { audit } from '../db/audit.ts';
 import { toOfficer } from '../domain/area.ts';
+import { browserCredential, browserOf, newDeviceId } from '../domain/devices.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
 
 export interface CookieOptions {
@@ -15,6 +16,12 @@ export interface CookieOptions {
   secure: boolean;
 }
 
+/**
+ * The cookie in which a browser keeps its credential for one login, one cookie a login, so that
+ * officers who share a browser each keep theirs.
+ */
+export const browserCookie = (login: string) => `qm_browser_${login}`;
+
 /** An officer's sign-in: password, then the authenticator's code where one is set up. */
 export async function signInRoute(
   app: FastifyInstance,
@@ -22,7 +29,7 @@ export async function signInRoute(
   cookieOptions: CookieOptions,
 ): Promise<void> {
   const { config, store } = app.services;
-  const guard = new SignInGuard(store.db, config.totpKeys, config.limits.slowdownUnitMs);
+  const guard = new SignInGuard(store.db, config.totpKeys);
   app.post<{ Body: { login: string; password: string; code?: string } }>(
     '/sign-in',
     {
@@ -43,7 +50,15 @@ export async function signInRoute(
       const login = request.body.login.trim().toLowerCase();
       const address = addressBucket(clientAddress(request, config.trustedProxyHeader));
       const { password, code = '' } = request.body;
-      const outcome = await guard.signIn(login, address, password, code.trim());
+      const now = Date.now();
+      const browser = browserOf(
+        config.deviceKey,
+        login,
+        request.cookies[browserCookie(login)],
+        now,
+        config.deviceCredentialMs,
+      );
+      const outcome = await guard.signIn(login, address, browser, password, code.trim());
       if ('waitMinutes' in outcome) {
         const wait = outcome.waitMinutes;
         throw new HttpError(
@@ -59,6 +74,17 @@ export async function signInRoute(
         reply
           // No lifetime of its own: the server ends a session 8 idle hours on, however long in use.
           .setCookie(SESSION_COOKIE, token, cookieOptions)
+          // Not a session: it outlives sign-out, and only says that this browser has signed
+          // the login in before. Each sign-in renews it, keeping its id. Only sign-in reads it.
+          .setCookie(
+            browserCookie(officer.login),
+            browserCredential(config.deviceKey, officer.login, browser ?? newDeviceId(), now),
+            {
+              ...cookieOptions,
+              path: request.routeOptions.url,
+              maxAge: Math.floor(config.deviceCredentialMs / 1000),
+            },
+          )
           .send({ officer: toOfficer(officer), csrfToken })
       );
     },

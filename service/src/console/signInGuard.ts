@@ -1,5 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import type { Kysely } from 'kysely';
 
 import { OFFICER_COLUMNS, useTotp } from './officers.ts';
@@ -8,25 +6,17 @@ import type { Database } from '../db/schema.ts';
 import type { Keyring } from '../domain/secrets.ts';
 
 export const WINDOW_MS = 15 * 60 * 1000;
-/** Passwords checked for one login from one address in the window: mistyping, not guessing. */
-export const PAIR_TRIES = 5;
-/** Passwords checked from one address over any logins in the window (an office shares one). */
-export const ADDRESS_TRIES = 20;
-/** Failures of a login from other addresses before its checks start to slow down. */
-export const FREE_FAILURES = 5;
-/** The longest a check of a login under attack waits. */
-export const MAX_SLOWDOWN_STEPS = 30;
-
 /**
- * How long a try waits before its password is checked, given the failures of its login from
- * other addresses in the window: nothing for the first five, then one step, doubling with each
- * failure, up to thirty steps. A login attacked from elsewhere slows down for everyone, its
- * owner too, but is never refused to him.
+ * Passwords checked for one login in the window from browsers that have not signed it in, from
+ * every address together; and, apart from those, from each browser that has. Mistyping, not
+ * guessing.
  */
-export function slowdownMs(failuresElsewhere: number, stepMs: number): number {
-  if (failuresElsewhere <= FREE_FAILURES) return 0;
-  return Math.min(MAX_SLOWDOWN_STEPS, 2 ** (failuresElsewhere - FREE_FAILURES - 1)) * stepMs;
-}
+export const LOGIN_TRIES = 5;
+/**
+ * Passwords checked from one address over any logins in the window, outside browsers' own
+ * budgets (an office shares one).
+ */
+export const ADDRESS_TRIES = 20;
 
 /** A try admitted to have its password checked; until it succeeds it counts as a failure. */
 interface CountedTry {
@@ -43,17 +33,23 @@ export class SignInGuard {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly totpKeys: Keyring,
-    private readonly stepMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /**
    * The officer signed in, `wrong` for any failure alike (unknown login, wrong password,
    * disabled, a code missing or wrong: the answer never says that the password was right), or
-   * the minutes to wait before trying again.
+   * the minutes to wait before trying again. `browser` is the id of the browser's credential
+   * for this login, when it holds one.
    */
-  async signIn(login: string, address: string, password: string, code: string) {
-    const counted = await this.admit(login, address);
+  async signIn(
+    login: string,
+    address: string,
+    browser: string | undefined,
+    password: string,
+    code: string,
+  ) {
+    const counted = await this.admit(login, address, browser);
     if ('waitMinutes' in counted) return counted;
     const officer = await this.db
       .selectFrom('officers')
@@ -72,21 +68,32 @@ export class SignInGuard {
     return { officer };
   }
 
-  /** A try to check, or the minutes to wait when its login and address or its address are spent. */
+  /**
+   * A try to check, or the minutes to wait when one of its budgets is spent. A browser that has
+   * signed the login in before spends a budget of its own, which only that login's password
+   * could have earned; any other try spends the login's shared budget and its address's.
+   */
   private async admit(
     login: string,
     address: string,
+    browser: string | undefined,
   ): Promise<CountedTry | { waitMinutes: number }> {
     const at = this.now();
     const since = at - WINDOW_MS;
-    const pair = `pair:${address} ${login}`;
-    const ofLogin = `login:${login}`;
-    const ofAddress = `address:${address}`;
+    const ownBudget = `browser:${login} ${browser}`;
+    const budgets: [string, number][] =
+      browser === undefined
+        ? [
+            [`login:${login}`, LOGIN_TRIES],
+            [`address:${address}`, ADDRESS_TRIES],
+          ]
+        : [[ownBudget, LOGIN_TRIES]];
+    const keys = budgets.map(([key]) => key);
     await this.db.deleteFrom('sign_in_failures').where('at', '<=', since).execute();
     const own = (
       await this.db
         .insertInto('sign_in_failures')
-        .values([pair, ofLogin, ofAddress].map((key) => ({ key, at })))
+        .values(keys.map((key) => ({ key, at })))
         .returning('id')
         .execute()
     ).map((row) => row.id);
@@ -97,21 +104,16 @@ export class SignInGuard {
         (eb) => eb.fn.countAll<number>().as('tries'),
         (eb) => eb.fn.min<number>('at').as('first'),
       ])
-      .where('key', 'in', [pair, ofLogin, ofAddress])
+      .where('key', 'in', keys)
       .where('at', '>', since)
       .groupBy('key')
       .execute();
-    const of = (key: string) => {
-      const row = counted.find((r) => r.key === key);
-      return { tries: Number(row?.tries ?? 0), first: Number(row?.first ?? at) };
-    };
-    const spent = [
-      [of(pair), PAIR_TRIES],
-      [of(ofAddress), ADDRESS_TRIES],
-    ] as const;
     const until = Math.max(
       0,
-      ...spent.filter(([count, limit]) => count.tries > limit).map(([c]) => c.first + WINDOW_MS),
+      ...budgets.map(([key, limit]) => {
+        const row = counted.find((r) => r.key === key);
+        return Number(row?.tries ?? 0) > limit ? Number(row?.first ?? at) + WINDOW_MS : 0;
+      }),
     );
     const forget = (ids: number[]) =>
       this.db.deleteFrom('sign_in_failures').where('id', 'in', ids).execute();
@@ -120,12 +122,14 @@ export class SignInGuard {
       await forget(own);
       return { waitMinutes: Math.max(1, Math.ceil((until - this.now()) / 60_000)) };
     }
-    await sleep(slowdownMs(of(ofLogin).tries - of(pair).tries, this.stepMs));
     return {
       succeeded: async () => {
-        // The login's failures from this address go; those from elsewhere keep it slowed.
         await forget(own);
-        await this.db.deleteFrom('sign_in_failures').where('key', '=', pair).execute();
+        // The browser's own mistypes are forgiven; the shared budget's failures stay, since
+        // they may be a stranger's, who would otherwise get five more with every sign-in.
+        if (browser !== undefined) {
+          await this.db.deleteFrom('sign_in_failures').where('key', '=', ownBudget).execute();
+        }
       },
     };
   }

@@ -260,6 +260,20 @@ export function migrations(
     '030_payments': {
       up: (db: Kysely<unknown>) => paymentMigration(db, serial(postgres), postgres),
     },
+    '040_devices': {
+      // A phone that has signed a number in before names itself with its device credential:
+      // its code requests and wrong codes are counted as its own, and its pending code is kept.
+      async up(db: Kysely<unknown>) {
+        for (const table of ['otp_sends', 'wrong_otps', 'sessions']) {
+          await db.schema.alterTable(table).addColumn('device', 'text').execute();
+        }
+        await db.schema
+          .createIndex('wrong_otps_by_device')
+          .on('wrong_otps')
+          .columns(['citizen_id', 'device', 'at'])
+          .execute();
+      },
+    },
   };
 }
 

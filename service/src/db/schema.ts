@@ -62,6 +62,8 @@ export interface SessionTable {
   otp_hash: string | null;
   otp_expires_at: number | null;
   otp_failures: number;
+  /** The device whose credential asked for the code; only its own requests void the code. */
+  device: string | null;
 }
 
 export interface OtpSendTable {
@@ -70,6 +72,8 @@ export interface OtpSendTable {
   sent_at: number;
   /** The client address that asked; the fifteen-minute limit counts per address. */
   address: string | null;
+  /** The device whose credential asked: its sends count as its own share, not the address's. */
+  device: string | null;
 }
 
 /** A code checked and found wrong, by number: the budget of guesses at one account. */
@@ -77,6 +81,8 @@ export interface WrongOtpTable {
   id: Generated<number>;
   citizen_id: number;
   at: number;
+  /** Checked with the device credential of this device: its own budget, not the number's. */
+  device: string | null;
 }
 
 /** Events counted per fixed window: code requests and wrong OTPs by address, codes in all. */

@@ -3,6 +3,13 @@ import { sql } from 'kysely';
 
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { hit } from '../db/rateLimits.ts';
+import {
+  DEVICE_HEADER,
+  DEVICE_MEMBER,
+  deviceCredential,
+  deviceOf,
+  newDeviceId,
+} from '../domain/devices.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
 import { floodDelayMs, OTP_DAY_MS, OTP_MAX_FAILURES, otpMatches, waitText } from '../domain/otp.ts';
 import { addressBucket, clientAddress } from '../http/clientAddress.ts';
@@ -60,8 +67,31 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
       const checked = await store.db.transaction().execute(async (tx) => {
         // Tries on one number queue up behind each other, so none escapes its counts.
         await lockCitizenOfSession(tx, key);
-        // The number's budget of wrong codes is spent before the code is looked at, whichever
-        // attempt or address they came from: this is what bounds guessing at one account.
+        const session = await tx
+          .selectFrom('sessions')
+          .leftJoin('citizens', 'citizens.id', 'sessions.citizen_id')
+          .select([
+            'sessions.citizen_id',
+            'sessions.otp_hash',
+            'sessions.otp_expires_at',
+            'sessions.otp_failures',
+            'citizens.mobile',
+          ])
+          .where('sessions.key', '=', key)
+          .executeTakeFirst();
+        const mobile = session?.mobile ?? '';
+        // A phone that has signed the number in before spends a budget of its own, so that
+        // strangers who spend the number's shared one do not keep it out. Only a sign-in as the
+        // number yields a credential, so a stranger's guesses stay within the shared budget.
+        const device = deviceOf(
+          config.deviceKey,
+          mobile,
+          request.headers[DEVICE_HEADER],
+          now,
+          config.deviceCredentialMs,
+        );
+        // The budget of wrong codes is spent before the code is looked at, whichever attempt or
+        // address they came from: this is what bounds guessing at one account.
         const budget = await tx
           .selectFrom('wrong_otps')
           .select((eb) => [
@@ -74,15 +104,15 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           // A wrong code counts until a full day has passed, its last millisecond included, so
           // that no span of 24 hours holds more than one budget.
           .where('at', '>=', now - OTP_DAY_MS)
+          .where((eb) =>
+            device === undefined
+              ? eb('wrong_otps.device', 'is', null)
+              : eb('wrong_otps.device', '=', device),
+          )
           .executeTakeFirstOrThrow();
         if (Number(budget.wrong) >= limits.wrongOtpsPerNumberDay) {
           return { retryAt: Number(budget.first) + OTP_DAY_MS };
         }
-        const session = await tx
-          .selectFrom('sessions')
-          .select(['citizen_id', 'otp_hash', 'otp_expires_at', 'otp_failures'])
-          .where('key', '=', key)
-          .executeTakeFirst();
         if (otpMatches(config.otpHashKey, id, session, otp, now) && session) {
           // Single use: the code is gone once it has let the citizen in.
           await tx
@@ -102,15 +132,22 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
             .where('id', '=', session.citizen_id)
             .where('verified_at', 'is', null)
             .execute();
-          return { accepted: true };
+          // The same device keeps its id, and its credential a new lifetime.
+          return {
+            credential: deviceCredential(config.deviceKey, mobile, device ?? newDeviceId(), now),
+          };
         }
         await tx
           .insertInto('wrong_otps')
-          .columns(['citizen_id', 'at'])
+          .columns(['citizen_id', 'at', 'device'])
           .expression((eb) =>
             eb
               .selectFrom('sessions')
-              .select(['citizen_id', sql.lit(now).as('at')])
+              .select([
+                'citizen_id',
+                sql.lit(now).as('at'),
+                sql<string | null>`cast(${device ?? null} as text)`.as('device'),
+              ])
               .where('key', '=', key)
               .where('otp_hash', 'is not', null),
           )
@@ -129,7 +166,7 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           .where('key', '=', key)
           .where('otp_hash', 'is not', null)
           .execute();
-        return { accepted: false };
+        return {};
       });
       if (checked.retryAt !== undefined) {
         return result(
@@ -137,10 +174,10 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
           `Too many wrong OTPs for this number. Please try again after ${waitText(checked.retryAt - now)}.`,
         );
       }
-      if (!checked.accepted) return result(REFUSED, REJECTED);
+      if (checked.credential === undefined) return result(REFUSED, REJECTED);
       await hit(store.db, wrongBucket, HOUR_MS, now, -1);
       await hit(store.db, 'wrong-otps:all', MINUTE_MS, now, -1);
-      return result(OK, 'OTP verified successfully');
+      return { ...result(OK, 'OTP verified successfully'), [DEVICE_MEMBER]: checked.credential };
     },
   });
 }

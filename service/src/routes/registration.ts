@@ -5,6 +5,7 @@ import { lockCitizen } from '../db/locks.ts';
 import { hit } from '../db/rateLimits.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
 import { randomId } from '../db/sessions.ts';
+import { DEVICE_HEADER, deviceOf } from '../domain/devices.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
 import { MOBILE_RULE } from '../domain/forms.ts';
 import {
@@ -87,6 +88,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           otp_hash: null,
           otp_expires_at: null,
           otp_failures: 0,
+          device: null,
         }));
         return {
           ...result(ALREADY_REGISTERED, 'mobile no. already exist'),
@@ -95,6 +97,15 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
         };
       }
 
+      // A phone that signed this number in before asks with its own share of the number's
+      // codes, so that strangers behind its address (a carrier's NAT) cannot spend it.
+      const device = deviceOf(
+        config.deviceKey,
+        mobile,
+        request.headers[DEVICE_HEADER],
+        now,
+        config.deviceCredentialMs,
+      );
       const otp = newOtp();
       const sent = await store.db.transaction().execute(async (tx) => {
         // Concurrent sends for one number queue up, so the limits cannot be raced past.
@@ -103,7 +114,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           .selectFrom('otp_sends')
           .select('sent_at')
           .where('citizen_id', '=', citizen.id)
-          .where('address', '=', address)
+          .where(device === undefined ? 'address' : 'device', '=', device ?? address)
           .where('sent_at', '>', now - OTP_DAY_MS)
           .orderBy('sent_at')
           .execute();
@@ -131,16 +142,22 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           .execute();
         await tx
           .insertInto('otp_sends')
-          .values({ citizen_id: citizen.id, sent_at: now, address })
+          .values({ citizen_id: citizen.id, sent_at: now, address, device: device ?? null })
           .execute();
         // A new code voids the ones still pending for the number, whose attempts can never be
         // verified now, so unfinished sign-ins do not pile up; but not a code sent in the last
-        // minute, which may be on its way to the citizen while a stranger asks for the number.
+        // minute, which may be on its way to the citizen while a stranger asks for the number,
+        // nor one a device asked for with its credential, which only its own requests void.
         await tx
           .deleteFrom('sessions')
           .where('citizen_id', '=', citizen.id)
           .where('verified_at', 'is', null)
           .where('created_at', '<=', now - OTP_KEEP_MS)
+          .where((eb) =>
+            device === undefined
+              ? eb('device', 'is', null)
+              : eb.or([eb('device', 'is', null), eb('device', '=', device)]),
+          )
           .execute();
         const sessionId = await signIns.open(tx, (id) => ({
           citizen_id: citizen.id,
@@ -150,6 +167,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
           otp_hash: otpHash(config.otpHashKey, id, otp),
           otp_expires_at: now + OTP_LIFETIME_MS,
           otp_failures: 0,
+          device: device ?? null,
         }));
         return { sessionId };
       });

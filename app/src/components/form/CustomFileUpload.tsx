@@ -138,7 +138,7 @@ export function CustomFileUpload<T extends FieldValues>({
   };
 
   const buildDraft = async (pages: readonly string[]) => {
-    // pdf-lib loads only once a document is first built from photos.
+    // In a browser the PDF writer is fetched once a document is first built from photos.
     const { buildPhotoPdf } = await import('../../utils/photoPdf');
     setDraft({ pages, bytes: await buildPhotoPdf(pages) });
   };

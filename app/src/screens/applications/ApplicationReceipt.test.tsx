@@ -1,23 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { ApplicationReceipt } from './ApplicationReceipt';
 import { lastFour, receiptOf } from './receipt';
 import { publicServices } from '../../constants/publicServices';
-import { keepReceipt } from '../../services/receiptFile';
+import { saveReceipt } from '../../services/receiptFile';
 import { renderScreen } from '../../test/render';
-import { wrapText } from '../../utils/receiptPdf';
 
-jest.mock('../../services/receiptFile', () => ({
-  receiptFontBytes: jest.fn(async () =>
-    jest
-      .requireActual<typeof import('node:fs')>('node:fs')
-      .readFileSync(
-        require.resolve('@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf'),
-      ),
-  ),
-  keepReceipt: jest.fn(async () => undefined),
-}));
+jest.mock('../../services/receiptFile', () => ({ saveReceipt: jest.fn(async () => undefined) }));
+beforeEach(() => jest.clearAllMocks());
 
 const crop = publicServices.find(({ form }) => form === 'crop')!;
 // 31 December 2026, 7:05 in the evening, local time.
@@ -86,29 +76,25 @@ describe('the receipt', () => {
     expect(screen.queryByText(/Application No\./)).toBeNull();
   });
 
-  it('saves a PDF of one A4 page, named by the application number, once for a double tap', async () => {
+  it('saves the receipt as a PDF named by the application number, once for a double tap', async () => {
     let handedOver = () => {};
     jest
-      .mocked(keepReceipt)
+      .mocked(saveReceipt)
       .mockImplementationOnce(() => new Promise<void>((resolve) => (handedOver = resolve)));
-    openReceipt();
+    const receipt = openReceipt();
     fireEvent.press(screen.getByText('Save or share as PDF (PDF म्हणून जतन करा किंवा पाठवा)'));
     const preparing = await screen.findByText('Preparing the PDF… (PDF तयार होत आहे…)');
-    await waitFor(() => expect(keepReceipt).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(saveReceipt).toHaveBeenCalledTimes(1));
     fireEvent.press(preparing);
     await act(async () => handedOver());
     expect(screen.getByText('Save or share as PDF (PDF म्हणून जतन करा किंवा पाठवा)')).toBeTruthy();
-    expect(keepReceipt).toHaveBeenCalledTimes(1);
-    const [bytes, fileName] = jest.mocked(keepReceipt).mock.calls[0];
-    expect(fileName).toBe('receipt-2026000042.pdf');
-    const pdf = await PDFDocument.load(bytes);
-    expect(pdf.getTitle()).toBe('Application submitted: 2026000042');
-    expect(pdf.getPages().map((page) => page.getSize())).toEqual([{ width: 595, height: 842 }]);
+    expect(saveReceipt).toHaveBeenCalledTimes(1);
+    expect(saveReceipt).toHaveBeenCalledWith(receipt, 'receipt-2026000042.pdf');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('says so in both languages when the PDF cannot be kept, and lets the citizen try again', async () => {
-    jest.mocked(keepReceipt).mockRejectedValueOnce(new Error('no share sheet'));
+    jest.mocked(saveReceipt).mockRejectedValueOnce(new Error('no share sheet'));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     openReceipt();
     const save = screen.getByText('Save or share as PDF (PDF म्हणून जतन करा किंवा पाठवा)');
@@ -119,7 +105,7 @@ describe('the receipt', () => {
     expect(screen.getByText('पावती जतन करता आली नाही. कृपया पुन्हा प्रयत्न करा.')).toBeTruthy();
     fireEvent.press(save);
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(keepReceipt).toHaveBeenCalledTimes(2);
+    expect(saveReceipt).toHaveBeenCalledTimes(2);
   });
 
   it('"Back to Home" goes Home', () => {
@@ -137,16 +123,5 @@ describe('masking a number to its last four digits', () => {
     ['123456789', 'account', 'XXXX6789'],
   ] as const)('%s as %s reads %s', (digits, kind, masked) => {
     expect(lastFour(digits, kind)).toBe(masked);
-  });
-});
-
-describe('wrapping the PDF text', () => {
-  it('keeps every line of a long address within the width, and every word', async () => {
-    const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
-    const address = 'House 12, behind the old temple, near the water tank, '.repeat(5).trim();
-    const lines = wrapText(address, font, 11, 200);
-    expect(lines.length).toBeGreaterThan(3);
-    for (const line of lines) expect(font.widthOfTextAtSize(line, 11)).toBeLessThanOrEqual(200);
-    expect(lines.join(' ')).toBe(address);
   });
 });

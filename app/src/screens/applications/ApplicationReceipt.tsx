@@ -6,7 +6,7 @@ import type { Words } from './receipt';
 import { GradientButton } from '../../components/GradientButton';
 import { TopHeader } from '../../components/TopHeader';
 import type { HomeScreenProps } from '../../navigation/types';
-import { keepReceipt, receiptFontBytes } from '../../services/receiptFile';
+import { saveReceipt } from '../../services/receiptFile';
 import { colors, face, globalStyle, sizes } from '../../theme';
 
 /** A name of the receipt's own wording: the English, then its Marathi in the Devanagari face. */
@@ -26,7 +26,8 @@ function Caption({ words, style }: { words: Words; style?: object }) {
 export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'application-receipt'>) {
   const { receipt } = route.params;
   const [saveFailed, setSaveFailed] = useState(false);
-  // The PDF's code comes over the network on first use, which takes seconds on a slow link.
+  // Making the PDF takes seconds: in a browser its code comes over the network on first use, on
+  // a phone the web view lays it out and prints it.
   const [preparing, setPreparing] = useState(false);
   // Set at the press itself: a second tap while the PDF is made would open two share sheets.
   const saving = useRef(false);
@@ -37,13 +38,8 @@ export function ApplicationReceipt({ navigation, route }: HomeScreenProps<'appli
     setSaveFailed(false);
     setPreparing(true);
     try {
-      // The font engine is large and only this button needs it.
-      const [{ receiptPdf }, font] = await Promise.all([
-        import('../../utils/receiptPdf'),
-        receiptFontBytes(),
-      ]);
       const name = (receipt.applicationNo ?? String(receipt.submittedAt)).replace(/\W+/g, '-');
-      await keepReceipt(await receiptPdf(receipt, font), `receipt-${name}.pdf`);
+      await saveReceipt(receipt, `receipt-${name}.pdf`);
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
       setSaveFailed(true);

@@ -32,6 +32,9 @@ export interface Receipt {
   documents: string[];
 }
 
+/** The receipt's printed page: A4 in PDF points, so a printed copy comes out at the usual size. */
+export const receiptPage = { width: 595, height: 842 } as const;
+
 /** Both languages on one line: "Claim type (दाव्याचा प्रकार)". */
 export const bothLanguages = ({ english, marathi }: Words): string => `${english} (${marathi})`;
 
