@@ -24,8 +24,9 @@ export class FieldReader {
   private readonly left: Map<string, string[]>;
   readonly details: Record<string, string | number | number[]> = {};
 
+  /** Takes `fields` as its own: each is removed from it as it is read. */
   constructor(fields: Map<string, string[]>) {
-    this.left = new Map(fields);
+    this.left = fields;
     this.left.delete('TOKENKEY');
   }
 

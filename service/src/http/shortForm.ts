@@ -14,6 +14,12 @@ export type ShortFormPart =
 export type ShortFormFault = 'malformed' | 'too many parts';
 
 const CRLF = Buffer.from('\r\n');
+/**
+ * The delimiters of the form being split: written here, not into a buffer of their own, which
+ * would take from the buffer pool on every request. Splitting runs start to end without a
+ * pause, so one serves every form. Room for CRLF, "--" and 70 characters of 3 bytes.
+ */
+const DELIMITERS = Buffer.alloc(4 + 70 * 3);
 const HEADERS_END = Buffer.from('\r\n\r\n');
 
 /** The boundary a multipart Content-Type names, or undefined. */
@@ -85,18 +91,16 @@ export function splitShortForm(
   boundary: string,
   limits: ShortFormLimits,
 ): ShortFormPart[] | ShortFormFault {
-  // Looked for as text, which costs no buffer of its own on every request.
-  const delimiter = `--${boundary}`;
-  const next = `\r\n${delimiter}`;
-  const delimiterBytes = Buffer.byteLength(delimiter);
+  const next = DELIMITERS.subarray(0, DELIMITERS.write(`\r\n--${boundary}`));
+  const delimiter = next.subarray(CRLF.length);
   // A preamble may stand before the first delimiter; the delimiter then starts a line.
-  let at = body.indexOf(delimiter) === 0 ? 0 : body.indexOf(next);
+  let at = body.subarray(0, delimiter.length).equals(delimiter) ? 0 : body.indexOf(next);
   if (at < 0) return 'malformed';
   if (at > 0) at += CRLF.length;
   const parts: ShortFormPart[] = [];
   let fields = 0;
   for (;;) {
-    at += delimiterBytes;
+    at += delimiter.length;
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts;
     while (body[at] === 0x20 || body[at] === 0x09) at++;
     if (body[at] !== 0x0d || body[at + 1] !== 0x0a) return 'malformed';
