@@ -23,8 +23,11 @@ export interface Upload {
 
 export interface Form {
   fields: Map<string, string[]>;
-  uploads: Map<string, Upload>;
+  uploads: ReadonlyMap<string, Upload>;
 }
+
+/** The uploads of every form without documents. */
+const NO_UPLOADS: ReadonlyMap<string, Upload> = new Map();
 
 export interface FormOptions {
   /** The TOKENKEY every form must carry. */
@@ -276,7 +279,7 @@ function readShortForm(req: IncomingMessage, tokenKey: KeyCheck): Promise<Form> 
       }
       const failure = problem ?? (tokenOk ? undefined : badToken());
       if (failure) reject(failure);
-      else resolve({ fields, uploads: new Map() });
+      else resolve({ fields, uploads: NO_UPLOADS });
     });
   });
 }
