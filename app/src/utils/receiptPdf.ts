@@ -4,7 +4,7 @@ import type { ReceiptPageLayout } from './receiptPages';
 import type { Receipt } from '../screens/applications/receipt';
 import { fonts } from '../theme/fonts';
 
-// Two pixels a point, 144 dots an inch: sharp on paper, and a page of text in about 200 KB.
+// Two pixels a point, 144 dots an inch: sharp on paper, and a page of text in about 140 KB.
 const SCALE = 2;
 const JPEG_QUALITY = 0.85;
 const face = fonts.devanagariRegular;
