@@ -27,6 +27,7 @@ interface Known {
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 // Consonants, then one group of vowels that ends the word: "ji", "ta", "shri", "sau".
 const ONE_SYLLABLE = /^[^aeiou]*[aeiou]+$/i;
+const CONSONANT_THEN_VOWEL = /^[^aeiou][aeiou]$/;
 // A typed word ending in a consonant and then a single "a".
 const TYPED_FINAL_A = /[^aeiou]a$/;
 // A spelling ending in a consonant letter that keeps its inherent vowel.
@@ -154,12 +155,34 @@ export class Transliterator {
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, weights: w }))
-      offer(s.text, s.cost, undefined, s.guided);
+    // The longest joined part that is a word of its own; a case ending joins a stem that is not.
+    const part = endings
+      .filter((e) => e.ownWord)
+      .reduce<number | undefined>((at, e) => Math.min(at ?? Infinity, e.stem.length), undefined);
+    // A name part is nearly always spelled one way ("वार" in a surname, not the word "वर"), though
+    // its letters may join the stem's ("शंकर"); a word that only seems to end in one is known
+    // to a list more often than not ("सरकार").
+    const nameParts = endings.filter((e) => !e.grammatical).map((e) => e.ending);
+    const unlikePart = (text: string): number =>
+      nameParts.length > 0 && !nameParts.some((p) => text.endsWith(p))
+        ? w.namePartSpelledOtherwise
+        : 0;
+    for (const s of ruleCandidates(lower, RULE_POOL, {
+      guide: this.guide,
+      weights: w,
+      partAt: part,
+    }))
+      offer(s.text, s.cost + unlikePart(s.text), undefined, s.guided);
     for (const { deva, distance } of listed)
       offer(deva, w.romanisedMatchCost + w.editCost * distance);
     for (const deva of close) offer(deva, w.looseMatchCost, true);
     for (let i = PART; i <= lower.length - PART; i++) {
+      // A joined ending is spelled as the endings say, after the stems they allow ("वार" after
+      // a surname's stem, "वर" only after an oblique form), not as the word typed alike.
+      if (endings.some((e) => e.stem.length === i)) continue;
+      // Nor is a consonant cut from the vowel after it ("min|dala", not "mind|ala"): Devanagari
+      // joins two words so only by sandhi, never as "मीणडआला".
+      if (CONSONANT_THEN_VOWEL.test(lower.slice(i - 1, i + 1))) continue;
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
@@ -173,7 +196,7 @@ export class Transliterator {
           const known = this.lexicon.has(deva);
           offer(
             deva + ending,
-            (known ? w.compoundCost : w.endingCost) + w.stemRankCost * rank,
+            (known ? w.knownStemEndingCost : w.endingCost) + w.stemRankCost * rank,
             known,
           );
         });
