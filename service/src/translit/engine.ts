@@ -43,6 +43,9 @@ function remember<V>(memo: Map<string, V>, key: string, value: V, size: number):
   if (size > 0) memo.set(key, value);
 }
 
+/** A word that a curated list or the master data holds, or only a list gathered from web text. */
+type Standing = 'curated' | 'gathered' | undefined;
+
 interface Models {
   known: CharModel;
   names: CharModel;
@@ -93,6 +96,12 @@ export class Transliterator {
     return this.lexicon.lists;
   }
 
+  /** How sure the lists are of a word, if they hold it. */
+  private standing(deva: string): Standing {
+    if (!this.lexicon.has(deva)) return undefined;
+    return this.lexicon.onlyGathered(deva) ? 'gathered' : 'curated';
+  }
+
   /** Known words for a Latin spelling, with what their spelling differs by. */
   private known(lower: string): Known[] {
     let found = this.partMemo.get(lower);
@@ -132,7 +141,7 @@ export class Transliterator {
     const offer = (
       text: string,
       cost: number,
-      known = this.lexicon.has(text),
+      standing = this.standing(text),
       guided?: number,
     ): void => {
       let fit = fits.get(text);
@@ -144,13 +153,16 @@ export class Transliterator {
             : guided + this.guide(text, text.length, text.length + 1) + w.perLetterBonus;
         fits.set(text, fit);
       }
-      const gathered = known && this.lexicon.onlyGathered(text);
-      if (gathered) webOnly.add(text);
-      else if (known) curated.add(text);
+      if (standing === 'gathered') webOnly.add(text);
+      else if (standing === 'curated') curated.add(text);
       const score =
         cost +
         fit -
-        (known ? (gathered ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
+        (standing === 'gathered'
+          ? w.gatheredWordBonus
+          : standing === 'curated'
+            ? w.knownWordBonus
+            : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
@@ -175,7 +187,7 @@ export class Transliterator {
       offer(s.text, s.cost + unlikePart(s.text), undefined, s.guided);
     for (const { deva, distance } of listed)
       offer(deva, w.romanisedMatchCost + w.editCost * distance);
-    for (const deva of close) offer(deva, w.looseMatchCost, true);
+    for (const deva of close) offer(deva, w.looseMatchCost, 'curated');
     for (let i = PART; i <= lower.length - PART; i++) {
       // A joined ending is spelled as the endings say, after the stems they allow ("वार" after
       // a surname's stem, "वर" only after an oblique form), not as the word typed alike.
@@ -193,11 +205,13 @@ export class Transliterator {
       this.word(stem)
         .slice(0, STEM_SPELLINGS)
         .forEach((deva, rank) => {
-          const known = this.lexicon.has(deva);
+          // A stem and an ending are as sure as the stem: one only web text holds is not made a
+          // dictionary word by its ending.
+          const standing = this.standing(deva);
           offer(
             deva + ending,
-            (known ? w.knownStemEndingCost : w.endingCost) + w.stemRankCost * rank,
-            known,
+            (standing ? w.knownStemEndingCost : w.endingCost) + w.stemRankCost * rank,
+            standing,
           );
         });
     }

@@ -31,7 +31,7 @@ export interface Weights {
    */
   webSpellingBonus: number;
   /** What a listed word found by its romanisation costs (below zero, what it is worth). */
-  romanisedMatchCost: number;
+  romanisedMatchCost: -0.75,
   /** What each edit between a known word's spelling and the typed one adds. */
   editCost: number;
   /** A known word that shares the typed word's loose key but has a letter more or less. */
@@ -183,13 +183,13 @@ export const WEIGHTS: Weights = {
   namesModel: 1.08,
   letterReadingScale: 0.6,
   vowelReadingScale: 1,
-  joinScale: 1.44,
-  knownWordBonus: 3,
+  joinScale: 5.76,
+  knownWordBonus: 2.1,
   gatheredWordBonus: 2.5,
   webSpellingBonus: 0,
-  romanisedMatchCost: -3,
+  romanisedMatchCost: -0.75,
   editCost: 28.8,
-  looseMatchCost: 6.72,
+  looseMatchCost: 8.064,
   compoundCost: 0.04,
   knownStemEndingCost: 0.04,
   endingCost: 0.25,
@@ -210,11 +210,11 @@ export const WEIGHTS: Weights = {
   nAsNna: 0.6,
   lAsLla: 0.3,
   shAsSsa: 0.51,
-  sAsSha: 1.8,
+  sAsSha: 7.2,
 
   finalShortIU: 1.4,
   shortIUBeforeFinalConsonant: 0.25,
-  shortIUBeforePart: 1.4,
+  shortIUBeforePart: 0.35,
   innerLongIU: 0.2,
   longIULetter: 0.4,
   shortEeOo: 0.6,
@@ -222,7 +222,7 @@ export const WEIGHTS: Weights = {
   innerLongA: 0.5,
   firstLongA: 0.5,
   longABeforeFinalConsonant: 0.5,
-  shortABeforePart: 0.7,
+  shortABeforePart: 2.8,
   longALetter: 0.5,
   finalAiAsI: 0.3,
   finalAiAsSign: 0.5,
@@ -246,17 +246,17 @@ export const WEIGHTS: Weights = {
   doubledWithVowel: 1,
   nasalBeforeGlideWithVowel: 0.3,
   nasalWithVowel: 0.3,
-  nasalConjunct: 0.5,
-  glideWithVowel: 0.6,
+  nasalConjunct: 1,
+  glideWithVowel: 0.5,
   aspirateWithVowel: 0.4,
-  vWithVowel: 0.2,
+  vWithVowel: 0.4,
   vConjunct: 0.3,
   afterRConjunct: 0.2,
   afterRWithVowel: 0.3,
-  sibilantStopConjunct: 0.2,
-  sibilantStopWithVowel: 0.3,
+  sibilantStopConjunct: 0.05,
+  sibilantStopWithVowel: 0.42,
   ptKtWithVowel: 0.3,
-  plainConjunct: 0.4,
+  plainConjunct: 0.1,
 
   mixedPlaceConjunct: 1.5,
   shaBeforeStopBonus: 0.72,
