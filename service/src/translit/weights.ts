@@ -31,7 +31,7 @@ export interface Weights {
    */
   webSpellingBonus: number;
   /** What a listed word found by its romanisation costs (below zero, what it is worth). */
-  romanisedMatchCost: -0.75,
+  romanisedMatchCost: number;
   /** What each edit between a known word's spelling and the typed one adds. */
   editCost: number;
   /** A known word that shares the typed word's loose key but has a letter more or less. */
@@ -210,12 +210,12 @@ export const WEIGHTS: Weights = {
   nAsNna: 0.6,
   lAsLla: 0.3,
   shAsSsa: 0.51,
-  sAsSha: 7.2,
+  sAsSha: 10.08,
 
   finalShortIU: 1.4,
   shortIUBeforeFinalConsonant: 0.25,
   shortIUBeforePart: 0.35,
-  innerLongIU: 0.2,
+  innerLongIU: 0.05,
   longIULetter: 0.4,
   shortEeOo: 0.6,
   finalSilentA: 0.7,
@@ -249,14 +249,14 @@ export const WEIGHTS: Weights = {
   nasalConjunct: 1,
   glideWithVowel: 0.5,
   aspirateWithVowel: 0.4,
-  vWithVowel: 0.4,
+  vWithVowel: 0.1,
   vConjunct: 0.3,
   afterRConjunct: 0.2,
   afterRWithVowel: 0.3,
   sibilantStopConjunct: 0.05,
   sibilantStopWithVowel: 0.42,
   ptKtWithVowel: 0.3,
-  plainConjunct: 0.1,
+  plainConjunct: 0.025,
 
   mixedPlaceConjunct: 1.5,
   shaBeforeStopBonus: 0.72,
