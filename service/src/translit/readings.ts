@@ -71,8 +71,6 @@ export const Position = {
    * "sola" + "pur"): the end of a word of its own.
    */
   BeforePart: 4,
-  /** In the first syllable, with more of the word after it. */
-  First: 5,
 } as const;
 export type Position = (typeof Position)[keyof typeof Position];
 
@@ -128,8 +126,7 @@ const withAlternative =
 const VOWELS: Record<string, VowelRule> = {
   // A final "a" is nearly always long in Marathi names and places ("सीता", "सातारा"), and so
   // is one before a joined part ("सखाराम", "सोलापूर"). Elsewhere the short inherent vowel is
-  // the commoner reading, less so in the first syllable of native names ("कारंजकर") and before
-  // a final consonant ("नेताम").
+  // the commoner reading.
   a: (w, at) => ({
     sign:
       at === Position.Final
@@ -144,14 +141,7 @@ const VOWELS: Record<string, VowelRule> = {
             ]
           : [
               ['', 0],
-              [
-                'ा',
-                at === Position.First
-                  ? w.firstLongA
-                  : at === Position.BeforeFinalConsonant
-                    ? w.longABeforeFinalConsonant
-                    : w.innerLongA,
-              ],
+              ['ा', w.innerLongA],
             ],
     letter: [
       ['अ', 0],

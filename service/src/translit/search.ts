@@ -183,9 +183,7 @@ function expandVowel(search: Search, tokens: Token[], i: number, h: Hyp): void {
         ? Position.BeforePart
         : i === tokens.length - 2 && tokens[i + 1].kind === 'C'
           ? Position.BeforeFinalConsonant
-          : tokens.slice(0, i).every((t) => t.kind === 'C')
-            ? Position.First
-            : Position.Inner;
+          : Position.Inner;
   const readings = search.readings.vowel(lastLatin, at);
   const vowel = (out: string, cost: number): Step => ({ out, cost, last: 'V', lastLatin });
   if (h.last === 'C') {

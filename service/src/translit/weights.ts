@@ -97,9 +97,6 @@ export interface Weights {
   /** A final "a" as the silent inherent vowel, an inner one as "ा", one alone as आ. */
   finalSilentA: number;
   innerLongA: number;
-  /** An "a" as "ा" in the first syllable, and before a final consonant. */
-  firstLongA: number;
-  longABeforeFinalConsonant: number;
   /** An "a" before a joined name part or postposition as the short inherent vowel. */
   shortABeforePart: number;
   longALetter: number;
@@ -220,8 +217,6 @@ export const WEIGHTS: Weights = {
   shortEeOo: 0.6,
   finalSilentA: 0.7,
   innerLongA: 0.5,
-  firstLongA: 0.5,
-  longABeforeFinalConsonant: 0.5,
   shortABeforePart: 2.8,
   longALetter: 0.5,
   finalAiAsI: 0.3,
