@@ -25,6 +25,7 @@ import {
 } from '../lib/forms.ts';
 import { assertAccessible, launchBrowser, shot, signIn, startStack } from '../lib/harness.ts';
 import type { Stack } from '../lib/harness.ts';
+import { lineMatches, pageImages } from '../lib/receiptPages.ts';
 
 const mobile = '9876500071';
 const CATTLE = /Compensation to be sanctioned for Cattle kill/;
@@ -34,6 +35,56 @@ const cards = [
   'Bank Details (बँक तपशील)',
   'Documents Required (आवश्यक कागदपत्)',
 ];
+
+/**
+ * The downloaded receipt is one A4 page, a picture at two pixels a point, on which the
+ * Devanagari looks as the browser sets the same words in a page: our own words with a reph and
+ * conjuncts, the claim type's, and the name the citizen typed. The same words drawn with their
+ * conjuncts broken (as a font engine without full shaping draws them) match far worse.
+ */
+async function checkReceiptPages(browser: Browser, document: PDFDocument, name: string) {
+  const pages = await pageImages(document);
+  assert.deepEqual(
+    pages.map(({ width, height, pixelsWide, pixelsHigh }) => [
+      width,
+      height,
+      pixelsWide,
+      pixelsHigh,
+    ]),
+    [[595, 842, 1190, 1684]],
+  );
+  const [page] = pages;
+  const view = await browser.newPage({ viewport: { width: 1190, height: 1684 } });
+  await view.setContent(`<img src="data:image/jpeg;base64,${page.jpeg.toString('base64')}">`);
+  await shot(view, 'cattle-receipt-pdf-page');
+  await view.close();
+
+  // The receipt's columns start 48 and 248 points in; captions are 10 points, values 11.
+  const caption = { px: 20, color: '#616169', x: 96 };
+  const value = { px: 22, color: '#000000', x: 496 };
+  const lines = [
+    { ...caption, text: 'Application No. (अर्ज क्रमांक)' },
+    { ...value, text: 'वन्य प्राण्यामुळे' },
+    { ...value, text: name },
+  ];
+  const broken = lines.map((line) => ({ ...line, text: line.text.replaceAll('्', '्\u200c') }));
+  const [right, wrong] = [
+    await lineMatches(browser, page, lines),
+    await lineMatches(browser, page, broken),
+  ];
+  console.log(
+    `receipt lines against the page: ${right.map((n) => n.toFixed(3))}, broken: ${wrong.map((n) => n.toFixed(3))}`,
+  );
+  right.forEach((score, index) => {
+    assert.ok(score < 0.05, `"${lines[index].text}" looks as the browser sets it (${score})`);
+    if (lines[index].text.includes('्')) {
+      assert.ok(
+        wrong[index] > 3 * score,
+        `"${lines[index].text}" broken does not match (${wrong[index]})`,
+      );
+    }
+  });
+}
 
 type Part = [name: string, value: string | { filename: string; mimeType: string; size: number }];
 
@@ -231,8 +282,12 @@ describe('the cattle-kill application in a browser', () => {
     await page.getByRole('button', { name: /^Save or share as PDF/ }).click();
     const pdf = await download;
     assert.equal(pdf.suggestedFilename(), `receipt-${stored.application_no}.pdf`);
-    const document = await PDFDocument.load(readFileSync(await pdf.path()));
+    const bytes = readFileSync(await pdf.path());
+    console.log(`receipt PDF: ${(bytes.length / 1024).toFixed(1)} KB`);
+    assert.ok(bytes.length < 500 * 1024, 'a receipt stays small enough to send on');
+    const document = await PDFDocument.load(bytes);
     assert.equal(document.getTitle(), `Application submitted: ${stored.application_no}`);
+    await checkReceiptPages(browser, document, name);
 
     // Back from the receipt is Home: the form is no longer there to go back to.
     await page.goBack();

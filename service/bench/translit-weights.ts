@@ -1,7 +1,9 @@
 /**
  * The development measure of the transliterator, and the search for its weights on it. It
  * never reads the sealed part of the gold pairs. The development part is measured with every
- * list ("gold seen" where the lists hold its words, "gold unseen" where not). Real casual spellings are held out while they are tested, in
+ * list ("gold seen" where the lists hold its words, "gold unseen" where not, "gold names" the
+ * given names, surnames and places among the unseen). Real casual spellings are held out while
+ * they are tested, in
  * four folds, each left out of a lexicon and character models of its own: the master data's
  * single-word names, which count as "seen" where a large word list still holds them and
  * "unseen" where none does; and the words of the lexicon's own lists (given names, surnames,
@@ -19,12 +21,13 @@
  *   npm run bench:translit-weights -- --tune --hold knownWordBonus   those kept as they are
  *   npm run bench:translit-weights -- --tune --only tAsTta,dAsDda    only those tuned
  *   npm run bench:translit-weights -- --tune --steps 0.5,2 --rounds 2   other factors tried
+ *   npm run bench:translit-weights -- --tune --shifts -1,1   and these amounts added
  *   npm run bench:translit-weights -- --tune --guard "master unseen,gold unseen"   no step
  *                                             taken that costs those parts a first place
  */
 import { romanise } from '@quillmarsh/claim-rules';
 
-import { readGold } from '../gold/measure.ts';
+import { NAME_KINDS, readGold } from '../gold/measure.ts';
 import { Transliterator } from '../src/translit/engine.ts';
 import {
   loadLexicon,
@@ -101,7 +104,7 @@ const all = [...sources.master, ...sources.lists, ...sources.romanised];
 
 interface Fold {
   lexicon: Lexicon;
-  cases: { source: Source; seen: boolean; latin: string; deva: string }[];
+  cases: { source: Source; seen: boolean; latin: string; deva: string; name?: boolean }[];
 }
 
 // The lists' words and the romanised ones are left out of the large lists as well, so that
@@ -142,11 +145,12 @@ for (let k = 0; k < FOLDS; k++) {
 const everything = await loadLexicon();
 folds.push({
   lexicon: everything,
-  cases: (await readGold('development')).map(({ latin, deva }) => ({
+  cases: (await readGold('development')).map(({ latin, deva, kind }) => ({
     source: 'gold',
     seen: deva.split(' ').every((w) => everything.has(w)),
     latin,
     deva,
+    name: NAME_KINDS.has(kind),
   })),
 });
 
@@ -158,6 +162,8 @@ const PARTS = [
   'romanised',
   'gold seen',
   'gold unseen',
+  // The unseen given names, surnames and places among them, which the fields mostly hold.
+  'gold names',
 ];
 // What each part counts for in the search. The lists' words are unseen only because they were
 // taken out, while other spellings of them stay in the large lists ("सुनिता" for "सुनीता"), which
@@ -176,16 +182,20 @@ function measure(weights: Weights): Figures {
   const figures: Figures = new Map(PARTS.map((p) => [p, { n: 0, top1: 0, top5: 0 }]));
   for (const { lexicon, cases } of folds) {
     const t = new Transliterator(lexicon, weights);
-    for (const { source, seen, latin, deva } of cases) {
+    for (const { source, seen, latin, deva, name } of cases) {
       const part =
         source === 'romanised' || source === 'variants'
           ? source
           : `${source} ${seen ? 'seen' : 'unseen'}`;
-      const f = figures.get(part)!;
       const s = t.suggest(latin);
-      f.n++;
-      if (s[0] === deva) f.top1++;
-      if (s.slice(0, 5).includes(deva)) f.top5++;
+      for (const f of [
+        figures.get(part)!,
+        ...(name && !seen ? [figures.get('gold names')!] : []),
+      ]) {
+        f.n++;
+        if (s[0] === deva) f.top1++;
+        if (s.slice(0, 5).includes(deva)) f.top5++;
+      }
     }
   }
   return figures;
@@ -247,14 +257,17 @@ console.log(`held out in ${FOLDS} folds; weights ${JSON.stringify(start)}:\n${sh
 
 if (process.argv.includes('--tune')) {
   const steps = (argument('--steps') ?? '0.25,0.5,0.7,0.85,1.2,1.4,2,4').split(',').map(Number);
+  // Factors never reach zero or change a weight's sign; a shift can make a cost a bonus.
+  const shifts = (argument('--shifts') ?? '').split(',').filter(Boolean).map(Number);
   const rounds = Number(argument('--rounds') ?? 3);
   const best = { ...start };
   let score = objective(figures);
   for (let round = 0; round < rounds; round++) {
     for (const key of (only ?? Object.keys(best)) as (keyof Weights)[]) {
       if (held.has(key) || !(key in best)) continue;
-      for (const step of steps) {
-        const trial = { ...best, [key]: best[key] * step };
+      const values = [...steps.map((f) => best[key] * f), ...shifts.map((d) => best[key] + d)];
+      for (const value of values) {
+        const trial = { ...best, [key]: value };
         const f = measure(trial);
         const s = objective(f);
         // A guarded part may not lose a pair for what the others gain.

@@ -54,6 +54,19 @@ describe('phonetic rules', () => {
     });
   }
 
+  test('the last vowel before a joined name part is read as at the end of a word', () => {
+    for (const [typed, stem, want] of [
+      ['gopubai', 'gopu', 'गोपूबाई'],
+      ['bhojurao', 'bhoju', 'भोजूराव'],
+      ['chimnibai', 'chimni', 'चिमनीबाई'],
+      ['tolapur', 'tola', 'तोलापूर'],
+    ]) {
+      assert.equal(ruleCandidates(typed, 5, { weights, partAt: stem.length })[0].text, want);
+      // Taken for one word, the vowel stands inside it, where it is short.
+      assert.notEqual(ruleCandidates(typed, 5, { weights })[0].text, want);
+    }
+  });
+
   test('r before y is offered with the eyelash reph as well as the reph', () => {
     for (const [latin, eyelash, reph] of [
       ['navrya', 'नवऱ्या', 'नवर्या'],
@@ -338,6 +351,27 @@ describe('a large word list', () => {
     assert.ok(withListed('पिंपळ').suggest('pimpalwadi').includes('पिंपळवाडी'));
   });
 
+  test('does not join two known words where the cut parts a consonant from its vowel', () => {
+    const lexicon = new Lexicon();
+    lexicon.add('आला', ['ala']);
+    lexicon.add('मींड', ['mind']);
+    // "mindala" reads "min-da-la"; Devanagari never writes a word joined on as "डआ".
+    assert.ok(!new Transliterator(lexicon).suggest('mindala').includes('मींडआला'));
+  });
+
+  test('a stem only web text holds does not make its compound a dictionary word', () => {
+    const withStem = (curated: boolean): Transliterator => {
+      const lexicon = new Lexicon();
+      lexicon.addListed('बावण', curated);
+      // Without the character models and with web words worth nothing, only the stem's
+      // standing can lift the compound.
+      const weights = { ...WEIGHTS, knownWordsModel: 0, namesModel: 0, perLetterBonus: 0 };
+      return new Transliterator(lexicon, { ...weights, gatheredWordBonus: 0 });
+    };
+    assert.equal(withStem(true).suggest('bavankar')[0], 'बावणकर');
+    assert.notEqual(withStem(false).suggest('bavankar')[0], 'बावणकर');
+  });
+
   test('reads a joined postposition or case ending after a listed stem', () => {
     const cases: [string, string, string][] = [
       ['davakhanyajaval', 'दवाखान्या', 'दवाखान्याजवळ'], // near the clinic
@@ -389,12 +423,14 @@ describe('a large word list', () => {
     assert.ok(lexicon.lists[0].words > 100_000);
     const engine = new Transliterator(lexicon);
     for (const [latin, want] of [
-      ['tekade', 'टेकाडे'],
       ['khobragade', 'खोब्रागडे'],
       ['madavi', 'मडावी'],
       ['lanjewar', 'लांजेवार'],
     ]) {
       assert.equal(engine.suggest(latin)[0], want, latin);
     }
+    // A web word found only by its romanisation is offered, but a spelling the character models
+    // like better may lead it: "tekade" is read टेकडे first, as the word for hills is spelled.
+    assert.ok(engine.suggest('tekade').slice(0, 3).includes('टेकाडे'));
   });
 });

@@ -22,8 +22,8 @@ import { WEIGHTS, type Weights } from '../src/translit/weights.ts';
  */
 const WITH_LISTS: Floor = {
   seen: { top1: 89.5, top5: 96.5 },
-  unseen: { top1: 58, top5: 87 },
-  unseenNames: { top1: 57, top5: 87.5 },
+  unseen: { top1: 60, top5: 88 },
+  unseenNames: { top1: 60, top5: 88.5 },
 };
 // The service without the large Debian lists, which most words then are unseen by.
 const WITHOUT_LISTS: Floor = {

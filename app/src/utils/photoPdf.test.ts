@@ -6,6 +6,7 @@ import type { PDFNumber, PDFRawStream } from 'pdf-lib';
 import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 
 import { buildPhotoPdf } from './photoPdf';
+import { jpegHead } from '../test/jpeg';
 
 // A photographed passbook page as the phone leaves it: 1600 by 1200, JPEG quality 0.7, with
 // the grain of a camera photo (which JPEG compresses worst).
@@ -37,18 +38,6 @@ function crossReferences(bytes: Uint8Array) {
   const offsets = rows.match(/\d{10}(?= 00000 n)/g)!.map(Number);
   expect(offsets).toHaveLength(Number(count) - 1);
   return offsets.map((offset) => text.slice(offset, offset + 12).split('\n')[0]);
-}
-
-/** A JPEG's first bytes with the frame header of an image `width` by `height` in `components`. */
-function jpegHead(width: number, height: number, components: number) {
-  // SOI, an APP0 segment to skip, then a baseline frame header.
-  // prettier-ignore
-  return Uint8Array.of(
-    0xff, 0xd8,
-    0xff, 0xe0, 0x00, 0x04, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, components,
-    ...new Array<number>(15).fill(0),
-  );
 }
 
 describe('buildPhotoPdf', () => {
@@ -88,6 +77,17 @@ describe('buildPhotoPdf', () => {
     // The pages go in as they are: the document is the photos and little else.
     expect(bytes.length).toBeLessThan(2 * page.length + 2000);
     expect(bytes.length).toBeLessThan(MAX_DOCUMENT_BYTES / 10);
+  });
+
+  it('names the document for a reader in any script, its table still in step', async () => {
+    // Brackets and a backslash would end or escape a literal string; a character beyond the
+    // basic plane takes two UTF-16 units.
+    const title = 'अर्ज सादर झाला: (CD-4) \\ 🐘';
+    const bytes = await buildPhotoPdf([page, page], { title, subject: 'पीक नुकसान' });
+    const pdf = await PDFDocument.load(bytes, { updateMetadata: false });
+    expect(pdf.getTitle()).toBe(title);
+    expect(pdf.getSubject()).toBe('पीक नुकसान');
+    expect(crossReferences(bytes)).toHaveLength(2 + 2 * 3 + 1);
   });
 
   it.each([

@@ -81,14 +81,16 @@ class PdfWriter {
   }
 
   /** The cross-reference table and trailer, and the whole file. */
-  finish(root: number): Uint8Array {
+  finish(root: number, info?: number): Uint8Array {
     const start = this.length;
     const count = this.offsets.length;
     const rows = this.offsets
       .slice(1)
       .map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`);
     this.raw(`xref\n0 ${count}\n0000000000 65535 f \n${rows.join('')}`);
-    this.raw(`trailer\n<< /Size ${count} /Root ${root} 0 R >>\nstartxref\n${start}\n%%EOF\n`);
+    this.raw(
+      `trailer\n<< /Size ${count} /Root ${root} 0 R${info ? ` /Info ${info} 0 R` : ''} >>\nstartxref\n${start}\n%%EOF\n`,
+    );
     const file = new Uint8Array(this.length);
     let at = 0;
     for (const part of this.parts) {
@@ -101,12 +103,29 @@ class PdfWriter {
 
 const points = (n: number) => Number(n.toFixed(3));
 
+/** A text as a PDF string in UTF-16 (big-endian, after its byte order mark), which holds any script. */
+function pdfText(text: string): string {
+  const units = Array.from({ length: text.length }, (_, i) =>
+    text.charCodeAt(i).toString(16).padStart(4, '0'),
+  );
+  return `<FEFF${units.join('')}>`;
+}
+
+/** What a PDF reader lists for a document. */
+export interface PdfInfo {
+  title: string;
+  subject?: string;
+}
+
 /**
  * One PDF with a page per photo, in order, each page the photo's shape. A page is JPEG data,
  * as bytes or as Base64 text, and goes into the PDF as it is: the document weighs what its
- * photos do, and nothing is compressed twice.
+ * photos do, and nothing is compressed twice. `info` names it for a PDF reader.
  */
-export async function buildPhotoPdf(pages: readonly (Uint8Array | string)[]): Promise<Uint8Array> {
+export async function buildPhotoPdf(
+  pages: readonly (Uint8Array | string)[],
+  info?: PdfInfo,
+): Promise<Uint8Array> {
   if (pages.length === 0) throw new Error('A document needs at least one page');
   const images = pages.map((page) => readJpeg(jpegBytes(page)));
   const pdf = new PdfWriter();
@@ -136,5 +155,9 @@ export async function buildPhotoPdf(pages: readonly (Uint8Array | string)[]): Pr
       image.bytes,
     );
   });
-  return pdf.finish(1);
+  if (!info) return pdf.finish(1);
+  const infoId = pageId(images.length);
+  const subject = info.subject === undefined ? '' : ` /Subject ${pdfText(info.subject)}`;
+  pdf.object(infoId, `/Title ${pdfText(info.title)}${subject}`);
+  return pdf.finish(1, infoId);
 }

@@ -1,10 +1,6 @@
-import {
-  bothLanguages,
-  receiptMoment,
-  receiptPage,
-  receiptWords,
-} from '../screens/applications/receipt';
-import type { Receipt, Words } from '../screens/applications/receipt';
+import { receiptBlocks, receiptSheet, receiptStyles, receiptTitle } from './receiptLayout';
+import type { ReceiptBlock } from './receiptLayout';
+import type { Receipt } from '../screens/applications/receipt';
 
 const specials: Record<string, string> = {
   '&': '&amp;',
@@ -18,11 +14,44 @@ const specials: Record<string, string> = {
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => specials[char]);
 
-const words = (text: Words) => escapeHtml(bothLanguages(text));
+const tags: Partial<Record<string, string>> = { title: 'h1', heading: 'h2' };
 
-/** A name in both languages on the left, its value (lines kept) beside it. */
-const row = (name: Words, value: string) =>
-  `<tr><th>${words(name)}</th><td>${escapeHtml(value)}</td></tr>`;
+/** The blocks as HTML, the rows that follow one another in one table. */
+function blocksHtml(blocks: ReceiptBlock[]): string {
+  const html: string[] = [];
+  let rows: string[] = [];
+  const endTable = () => {
+    if (rows.length > 0) html.push(`<table>\n${rows.join('\n')}\n</table>`);
+    rows = [];
+  };
+  for (const block of blocks) {
+    if (block.kind === 'row') {
+      rows.push(`<tr><th>${escapeHtml(block.name)}</th><td>${escapeHtml(block.value)}</td></tr>`);
+      continue;
+    }
+    endTable();
+    if (block.kind === 'rule') {
+      html.push('<hr>');
+    } else {
+      const tag = tags[block.style] ?? 'p';
+      html.push(`<${tag} class="${block.style}">${escapeHtml(block.text)}</${tag}>`);
+    }
+  }
+  endTable();
+  return html.join('\n');
+}
+
+// Rows set their names and values in table cells; every other text has its style as its class.
+const selectors: Partial<Record<string, string>> = { name: 'th', value: 'td' };
+
+const styleCss = Object.entries(receiptStyles)
+  .map(
+    ([name, { size, color, below }]) =>
+      `${selectors[name] ?? `.${name}`} { font-size: ${size}pt; color: ${color}; margin-bottom: ${below}pt; }`,
+  )
+  .join('\n');
+
+const { margin, nameColumn, columnGap, leading, rowGap, rule } = receiptSheet;
 
 /**
  * The receipt as one HTML page for the phone's web view to print to PDF on A4 pages. Every text
@@ -31,54 +60,26 @@ const row = (name: Words, value: string) =>
  * shapes the Devanagari as the screens do.
  */
 export function receiptHtml(receipt: Receipt, fontBase64: string): string {
-  const name = receipt.applicationNo ?? receipt.message;
-  const number = receipt.applicationNo
-    ? `<p class="caption">${words(receiptWords.applicationNo)}</p>` +
-      `<p class="number">${escapeHtml(receipt.applicationNo)}</p>`
-    : `<p class="number">${escapeHtml(receipt.message)}</p>`;
-  const documents =
-    receipt.documents.length > 0 ? row(receiptWords.documents, receipt.documents.join('\n')) : '';
-  const note = (text: Words) =>
-    `<p class="note">${escapeHtml(text.english)}<br>${escapeHtml(text.marathi)}</p>`;
   return `<!DOCTYPE html>
 <html lang="mr">
 <head>
 <meta charset="utf-8">
-<title>${escapeHtml(`${receiptWords.title.english}: ${name}`)}</title>
+<title>${escapeHtml(receiptTitle(receipt))}</title>
 <style>
 @font-face { font-family: Receipt; src: url(data:font/ttf;base64,${fontBase64}) format('truetype'); }
-@page { size: ${receiptPage.width}pt ${receiptPage.height}pt; margin: 48pt; }
-body { margin: 0; font-family: Receipt; font-size: 11pt; line-height: 1.45; color: #000; }
-h1, h2, th { font-weight: normal; }
-h1 { margin: 0 0 8pt; font-size: 18pt; color: #0061e0; }
-h2 { margin: 0 0 6pt; font-size: 13pt; color: #0061e0; }
-p { margin: 0; }
-.caption { font-size: 10pt; color: #616169; }
-.number { margin-bottom: 8pt; font-size: 16pt; }
+@page { size: ${receiptSheet.width}pt ${receiptSheet.height}pt; margin: ${margin}pt; }
+body { margin: 0; font-family: Receipt; line-height: ${leading}; }
+h1, h2, p { margin: 0; font-weight: normal; white-space: pre-line; overflow-wrap: anywhere; }
 table { width: 100%; border-collapse: collapse; }
 tr { break-inside: avoid; }
-th { width: 188pt; padding: 0 12pt 4pt 0; text-align: left; vertical-align: top; font-size: 9pt; color: #616169; }
-td { padding: 0 0 4pt; vertical-align: top; white-space: pre-line; }
-hr { margin: 6pt 0 10pt; border: 0; border-top: 0.5pt solid #616169; }
-.note { font-size: 9pt; color: #616169; margin-bottom: 6pt; }
+th, td { padding: 0 0 ${rowGap}pt; text-align: left; vertical-align: top; font-weight: normal; white-space: pre-line; overflow-wrap: anywhere; }
+th { width: ${nameColumn - columnGap}pt; padding-right: ${columnGap}pt; }
+hr { margin: ${rule.above}pt 0 ${rule.below}pt; border: 0; border-top: ${rule.thickness}pt solid ${rule.color}; }
+${styleCss}
 </style>
 </head>
 <body>
-<h1>${words(receiptWords.title)}</h1>
-${number}
-<table>
-${row(receiptWords.submittedAt, receiptMoment(receipt.submittedAt))}
-${row(receiptWords.claimType, `${receipt.claimType.english}\n${receipt.claimType.marathi}`)}
-</table>
-<hr>
-<h2>${words(receiptWords.sent)}</h2>
-<table>
-${receipt.lines.map((line) => row(line, line.value)).join('\n')}
-${documents}
-</table>
-<hr>
-${note(receiptWords.masked)}
-${note(receiptWords.keep)}
+${blocksHtml(receiptBlocks(receipt))}
 </body>
 </html>
 `;

@@ -6,8 +6,8 @@
  * often is, or is spelled better alone, so it is also read as the stem, spelled as a word of its
  * own, and the ending, spelled as Marathi always writes it.
  */
-const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
-  // Postpositions.
+// Postpositions, written joined to the oblique form of the word they follow.
+const POSTPOSITIONS: readonly (readonly [latin: string, deva: string])[] = [
   ['javal', 'जवळ'],
   ['jawal', 'जवळ'],
   ['samor', 'समोर'],
@@ -21,7 +21,10 @@ const ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   ['kade', 'कडे'],
   ['var', 'वर'],
   ['war', 'वर'],
-  // Case endings; the stem carries the vowel before them ("randukara" + "nni").
+];
+
+// Case endings; the stem carries the vowel before them ("randukara" + "nni").
+const CASE_ENDINGS: readonly (readonly [latin: string, deva: string])[] = [
   ['nni', 'ंनी'],
   ['ne', 'ने'],
   ['la', 'ला'],
@@ -62,8 +65,9 @@ const NAME_PART_LATIN = new Set(NAME_PARTS.map(([latin]) => latin));
 const STEM = 3;
 
 const ALL_ENDINGS = [
-  ...ENDINGS.map(([latin, deva]) => ({ latin, deva, grammatical: true })),
-  ...NAME_PARTS.map(([latin, deva]) => ({ latin, deva, grammatical: false })),
+  ...POSTPOSITIONS.map(([latin, deva]) => ({ latin, deva, grammatical: true, ownWord: true })),
+  ...CASE_ENDINGS.map(([latin, deva]) => ({ latin, deva, grammatical: true, ownWord: false })),
+  ...NAME_PARTS.map(([latin, deva]) => ({ latin, deva, grammatical: false, ownWord: true })),
 ];
 
 /** A split of a word into a stem and a known ending, spelled. */
@@ -72,6 +76,12 @@ export interface Ending {
   ending: string;
   /** A postposition or case ending rather than the last part of a name. */
   grammatical: boolean;
+  /**
+   * A word of its own written joined (a postposition or a name part) rather than a case
+   * ending: the stem before it is a whole word, or its oblique form, and its last vowel is
+   * spelled as at a word's end ("सखूबाई", "सोलापूर", "तलावाकाठी").
+   */
+  ownWord: boolean;
 }
 
 /** The ways a lower-case Latin word splits into a stem and a known ending. */
@@ -85,9 +95,10 @@ export function endingsOf(word: string): Ending[] {
         NAME_PART_LATIN.has(latin) &&
         !OBLIQUE_END.test(word.slice(0, -latin.length))
       ),
-  ).map(({ latin, deva, grammatical }) => ({
+  ).map(({ latin, deva, grammatical, ownWord }) => ({
     stem: word.slice(0, -latin.length),
     ending: deva,
     grammatical,
+    ownWord,
   }));
 }

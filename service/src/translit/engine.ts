@@ -27,6 +27,7 @@ interface Known {
 const PLAIN_PHRASE = /^[A-Za-z\s.,-]+$/;
 // Consonants, then one group of vowels that ends the word: "ji", "ta", "shri", "sau".
 const ONE_SYLLABLE = /^[^aeiou]*[aeiou]+$/i;
+const CONSONANT_THEN_VOWEL = /^[^aeiou][aeiou]$/;
 // A typed word ending in a consonant and then a single "a".
 const TYPED_FINAL_A = /[^aeiou]a$/;
 // A spelling ending in a consonant letter that keeps its inherent vowel.
@@ -41,6 +42,9 @@ function remember<V>(memo: Map<string, V>, key: string, value: V, size: number):
   if (memo.size >= size) memo.clear();
   if (size > 0) memo.set(key, value);
 }
+
+/** A word that a curated list or the master data holds, or only a list gathered from web text. */
+type Standing = 'curated' | 'gathered' | undefined;
 
 interface Models {
   known: CharModel;
@@ -92,6 +96,12 @@ export class Transliterator {
     return this.lexicon.lists;
   }
 
+  /** How sure the lists are of a word, if they hold it. */
+  private standing(deva: string): Standing {
+    if (!this.lexicon.has(deva)) return undefined;
+    return this.lexicon.onlyGathered(deva) ? 'gathered' : 'curated';
+  }
+
   /** Known words for a Latin spelling, with what their spelling differs by. */
   private known(lower: string): Known[] {
     let found = this.partMemo.get(lower);
@@ -131,7 +141,7 @@ export class Transliterator {
     const offer = (
       text: string,
       cost: number,
-      known = this.lexicon.has(text),
+      standing = this.standing(text),
       guided?: number,
     ): void => {
       let fit = fits.get(text);
@@ -143,23 +153,48 @@ export class Transliterator {
             : guided + this.guide(text, text.length, text.length + 1) + w.perLetterBonus;
         fits.set(text, fit);
       }
-      const gathered = known && this.lexicon.onlyGathered(text);
-      if (gathered) webOnly.add(text);
-      else if (known) curated.add(text);
+      if (standing === 'gathered') webOnly.add(text);
+      else if (standing === 'curated') curated.add(text);
       const score =
         cost +
         fit -
-        (known ? (gathered ? w.gatheredWordBonus : w.knownWordBonus) : 0) +
+        (standing === 'gathered'
+          ? w.gatheredWordBonus
+          : standing === 'curated'
+            ? w.knownWordBonus
+            : 0) +
         (BARE_CONSONANT_END.test(text) ? silent : 0);
       const before = scores.get(text);
       if (before === undefined || score < before) scores.set(text, score);
     };
-    for (const s of ruleCandidates(lower, RULE_POOL, { guide: this.guide, weights: w }))
-      offer(s.text, s.cost, undefined, s.guided);
+    // The longest joined part that is a word of its own; a case ending joins a stem that is not.
+    const part = endings
+      .filter((e) => e.ownWord)
+      .reduce<number | undefined>((at, e) => Math.min(at ?? Infinity, e.stem.length), undefined);
+    // A name part is nearly always spelled one way ("वार" in a surname, not the word "वर"), though
+    // its letters may join the stem's ("शंकर"); a word that only seems to end in one is known
+    // to a list more often than not ("सरकार").
+    const nameParts = endings.filter((e) => !e.grammatical).map((e) => e.ending);
+    const unlikePart = (text: string): number =>
+      nameParts.length > 0 && !nameParts.some((p) => text.endsWith(p))
+        ? w.namePartSpelledOtherwise
+        : 0;
+    for (const s of ruleCandidates(lower, RULE_POOL, {
+      guide: this.guide,
+      weights: w,
+      partAt: part,
+    }))
+      offer(s.text, s.cost + unlikePart(s.text), undefined, s.guided);
     for (const { deva, distance } of listed)
       offer(deva, w.romanisedMatchCost + w.editCost * distance);
-    for (const deva of close) offer(deva, w.looseMatchCost, true);
+    for (const deva of close) offer(deva, w.looseMatchCost, 'curated');
     for (let i = PART; i <= lower.length - PART; i++) {
+      // A joined ending is spelled as the endings say, after the stems they allow ("वार" after
+      // a surname's stem, "वर" only after an oblique form), not as the word typed alike.
+      if (endings.some((e) => e.stem.length === i)) continue;
+      // Nor is a consonant cut from the vowel after it ("min|dala", not "mind|ala"): Devanagari
+      // joins two words so only by sandhi, never as "मीणडआला".
+      if (CONSONANT_THEN_VOWEL.test(lower.slice(i - 1, i + 1))) continue;
       const right = this.known(lower.slice(i));
       if (right.length === 0) continue;
       for (const l of this.known(lower.slice(0, i))) {
@@ -170,11 +205,13 @@ export class Transliterator {
       this.word(stem)
         .slice(0, STEM_SPELLINGS)
         .forEach((deva, rank) => {
-          const known = this.lexicon.has(deva);
+          // A stem and an ending are as sure as the stem: one only web text holds is not made a
+          // dictionary word by its ending.
+          const standing = this.standing(deva);
           offer(
             deva + ending,
-            (known ? w.compoundCost : w.endingCost) + w.stemRankCost * rank,
-            known,
+            (standing ? w.knownStemEndingCost : w.endingCost) + w.stemRankCost * rank,
+            standing,
           );
         });
     }

@@ -66,6 +66,11 @@ export const Position = {
    * keep their lengths inside a word, while "a" stays the long "ा" of a word's end.
    */
   Cut: 3,
+  /**
+   * The last vowel before a name part or a postposition written joined ("sakhu" + "bai",
+   * "sola" + "pur"): the end of a word of its own.
+   */
+  BeforePart: 4,
 } as const;
 export type Position = (typeof Position)[keyof typeof Position];
 
@@ -84,15 +89,20 @@ const shortOrLong =
             [long, 0],
             [short, w.finalShortIU],
           ]
-        : at === Position.BeforeFinalConsonant
+        : at === Position.BeforePart
           ? [
               [long, 0],
-              [short, w.shortIUBeforeFinalConsonant],
+              [short, w.shortIUBeforePart],
             ]
-          : [
-              [short, 0],
-              [long, w.innerLongIU],
-            ],
+          : at === Position.BeforeFinalConsonant
+            ? [
+                [long, 0],
+                [short, w.shortIUBeforeFinalConsonant],
+              ]
+            : [
+                [short, 0],
+                [long, w.innerLongIU],
+              ],
     letter: [
       [shortLetter, 0],
       [longLetter, w.longIULetter],
@@ -114,7 +124,9 @@ const withAlternative =
   });
 
 const VOWELS: Record<string, VowelRule> = {
-  // A final "a" is nearly always long in Marathi names and places ("सीता", "सातारा").
+  // A final "a" is nearly always long in Marathi names and places ("सीता", "सातारा"), and so
+  // is one before a joined part ("सखाराम", "सोलापूर"). Elsewhere the short inherent vowel is
+  // the commoner reading.
   a: (w, at) => ({
     sign:
       at === Position.Final
@@ -122,10 +134,15 @@ const VOWELS: Record<string, VowelRule> = {
             ['ा', 0],
             ['', w.finalSilentA],
           ]
-        : [
-            ['', 0],
-            ['ा', w.innerLongA],
-          ],
+        : at === Position.BeforePart
+          ? [
+              ['ा', 0],
+              ['', w.shortABeforePart],
+            ]
+          : [
+              ['', 0],
+              ['ा', w.innerLongA],
+            ],
     letter: [
       ['अ', 0],
       ['आ', w.longALetter],
@@ -333,7 +350,7 @@ function build(w: Weights): Readings {
       options.map(([text, cost]): Option => [text, (cost ? w[cost] : 0) * w.letterReadingScale]),
     ]),
   );
-  const positions = [Position.Inner, Position.BeforeFinalConsonant, Position.Final, Position.Cut];
+  const positions = Object.values(Position).sort((a, b) => a - b);
   const vowels = new Map(
     Object.entries(VOWELS).map(([latin, rule]) => [
       latin,

@@ -16,6 +16,8 @@ import { WEIGHTS, type Weights } from './weights.ts';
 interface Token {
   latin: string;
   kind: 'C' | 'V';
+  /** Where in the word it ends. */
+  end: number;
 }
 
 const BEFORE_CONSONANT = /^(aon|ao|eo)(?=[b-df-hj-np-tv-z])/;
@@ -27,20 +29,20 @@ function tokenize(word: string): Token[] {
     const rest = word.slice(i);
     const afterConsonant = tokens.at(-1)?.kind === 'C';
     if (FINAL_ONLY.has(rest) || (rest === 'y' && afterConsonant)) {
-      tokens.push({ latin: rest, kind: 'V' });
+      tokens.push({ latin: rest, kind: 'V', end: word.length });
       break;
     }
     const inner = afterConsonant ? BEFORE_CONSONANT.exec(rest)?.[1] : undefined;
     if (inner) {
-      tokens.push({ latin: inner, kind: 'V' });
       i += inner.length;
+      tokens.push({ latin: inner, kind: 'V', end: i });
       continue;
     }
     const v = VOWEL_KEYS.find((k) => rest.startsWith(k));
     const c = v ? undefined : CONSONANT_KEYS.find((k) => rest.startsWith(k));
     const latin = v ?? c ?? rest[0];
-    tokens.push({ latin, kind: v ? 'V' : 'C' });
     i += latin.length;
+    tokens.push({ latin, kind: v ? 'V' : 'C', end: i });
   }
   return tokens;
 }
@@ -79,6 +81,8 @@ interface Search {
   readings: Readings;
   /** The word is an abbreviation, the first syllable of a longer one. */
   abbreviation: boolean;
+  /** Where a joined name part or postposition begins, if the word ends in one. */
+  partAt: number | undefined;
 }
 
 function push(search: Search, at: number, parent: Hyp, step: Step): void {
@@ -175,9 +179,11 @@ function expandVowel(search: Search, tokens: Token[], i: number, h: Hyp): void {
       ? search.abbreviation
         ? Position.Cut
         : Position.Final
-      : i === tokens.length - 2 && tokens[i + 1].kind === 'C'
-        ? Position.BeforeFinalConsonant
-        : Position.Inner;
+      : tokens[i].end === search.partAt
+        ? Position.BeforePart
+        : i === tokens.length - 2 && tokens[i + 1].kind === 'C'
+          ? Position.BeforeFinalConsonant
+          : Position.Inner;
   const readings = search.readings.vowel(lastLatin, at);
   const vowel = (out: string, cost: number): Step => ({ out, cost, last: 'V', lastLatin });
   if (h.last === 'C') {
@@ -207,7 +213,8 @@ export interface Spelling {
 /**
  * Up to `limit` Devanagari spellings of one lower-case Latin word, cheapest first: by the
  * readings' costs under `weights`, plus the guide's score when there is one. An abbreviation
- * is read as the first syllable of a longer word.
+ * is read as the first syllable of a longer word; a word that ends in a joined part at
+ * `partAt` as two words.
  */
 export function ruleCandidates(
   word: string,
@@ -216,11 +223,12 @@ export function ruleCandidates(
     guide,
     weights = WEIGHTS,
     abbreviation = false,
-  }: { guide?: Guide; weights?: Weights; abbreviation?: boolean } = {},
+    partAt,
+  }: { guide?: Guide; weights?: Weights; abbreviation?: boolean; partAt?: number } = {},
 ): Spelling[] {
   const tokens = tokenize(word);
   const beams: Beam[] = Array.from({ length: tokens.length + 1 }, () => new Map());
-  const search: Search = { beams, guide, readings: readingsOf(weights), abbreviation };
+  const search: Search = { beams, guide, readings: readingsOf(weights), abbreviation, partAt };
   beams[0].set('', { out: '', cost: 0, last: 'start', lastLatin: '', guided: 0, guidedButLast: 0 });
   // Nobody types a word this long on purpose; a narrow search keeps such input cheap.
   const width = tokens.length > LONG_WORD ? 2 : BEAM;

@@ -36,10 +36,14 @@ export interface Weights {
   editCost: number;
   /** A known word that shares the typed word's loose key but has a letter more or less. */
   looseMatchCost: number;
-  /** Joining two known words, or a known stem and an ending, into one spelling. */
+  /** Joining two known words into one spelling. */
   compoundCost: number;
+  /** A known stem with a joined ending. */
+  knownStemEndingCost: number;
   /** A stem that no list holds, spelled by the rules, with a joined ending. */
   endingCost: number;
+  /** A rule spelling of a word typed with a name part's letters at its end that ends otherwise. */
+  namePartSpelledOtherwise: number;
   /** Each later place of a stem's spelling among its own. */
   stemRankCost: number;
   /**
@@ -82,6 +86,8 @@ export interface Weights {
   finalShortIU: number;
   /** "i", "u" short before a final consonant, where most native words write them long. */
   shortIUBeforeFinalConsonant: number;
+  /** "i", "u" short before a joined name part or postposition, the end of a word of its own. */
+  shortIUBeforePart: number;
   /** "i", "u" long inside a word, where short is the commoner spelling. */
   innerLongIU: number;
   /** "i", "u" standing alone as the long letters ई, ऊ. */
@@ -91,6 +97,8 @@ export interface Weights {
   /** A final "a" as the silent inherent vowel, an inner one as "ा", one alone as आ. */
   finalSilentA: number;
   innerLongA: number;
+  /** An "a" before a joined name part or postposition as the short inherent vowel. */
+  shortABeforePart: number;
   longALetter: number;
   /** A final "ai" as "ई" or "ै" rather than "ाई". */
   finalAiAsI: number;
@@ -172,16 +180,18 @@ export const WEIGHTS: Weights = {
   namesModel: 1.08,
   letterReadingScale: 0.6,
   vowelReadingScale: 1,
-  joinScale: 0.3,
-  knownWordBonus: 3,
+  joinScale: 5.76,
+  knownWordBonus: 2.1,
   gatheredWordBonus: 2.5,
   webSpellingBonus: 0,
-  romanisedMatchCost: -3,
-  editCost: 24,
-  looseMatchCost: 6.72,
+  romanisedMatchCost: -0.75,
+  editCost: 28.8,
+  looseMatchCost: 8.064,
   compoundCost: 0.04,
-  endingCost: 1,
-  stemRankCost: 4.7,
+  knownStemEndingCost: 0.04,
+  endingCost: 0.25,
+  namePartSpelledOtherwise: 4,
+  stemRankCost: 6.58,
   perLetterBonus: 1.15,
   silentFinalCost: 13.8,
   abbreviationStartBonus: 1,
@@ -197,15 +207,17 @@ export const WEIGHTS: Weights = {
   nAsNna: 0.6,
   lAsLla: 0.3,
   shAsSsa: 0.51,
-  sAsSha: 1.8,
+  sAsSha: 10.08,
 
   finalShortIU: 1.4,
   shortIUBeforeFinalConsonant: 0.25,
-  innerLongIU: 0.2,
+  shortIUBeforePart: 0.35,
+  innerLongIU: 0.05,
   longIULetter: 0.4,
   shortEeOo: 0.6,
   finalSilentA: 0.7,
   innerLongA: 0.5,
+  shortABeforePart: 2.8,
   longALetter: 0.5,
   finalAiAsI: 0.3,
   finalAiAsSign: 0.5,
@@ -225,21 +237,21 @@ export const WEIGHTS: Weights = {
 
   rrMerged: 0.5,
   rrConjunct: 0.8,
-  doubledMerged: 1,
+  doubledMerged: 8,
   doubledWithVowel: 1,
   nasalBeforeGlideWithVowel: 0.3,
   nasalWithVowel: 0.3,
-  nasalConjunct: 0.5,
-  glideWithVowel: 0.6,
+  nasalConjunct: 1,
+  glideWithVowel: 0.5,
   aspirateWithVowel: 0.4,
-  vWithVowel: 0.2,
+  vWithVowel: 0.1,
   vConjunct: 0.3,
   afterRConjunct: 0.2,
   afterRWithVowel: 0.3,
-  sibilantStopConjunct: 0.2,
-  sibilantStopWithVowel: 0.3,
+  sibilantStopConjunct: 0.05,
+  sibilantStopWithVowel: 0.42,
   ptKtWithVowel: 0.3,
-  plainConjunct: 0.4,
+  plainConjunct: 0.025,
 
   mixedPlaceConjunct: 1.5,
   shaBeforeStopBonus: 0.72,

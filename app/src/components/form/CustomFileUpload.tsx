@@ -9,7 +9,6 @@ import Toast from 'react-native-toast-message';
 
 import { takePhotos } from '../../services/camera';
 import { documentHead, savedDocument } from '../../services/documentFile';
-import { scalePhoto } from '../../services/photoPage';
 import type { PickedDocument } from '../../services/types';
 import { isPdf, pdfHeadLength } from '../../utils/pdfDocument';
 import { Bilingual } from '../Bilingual';
@@ -125,6 +124,9 @@ export function CustomFileUpload<T extends FieldValues>({
     setDrafting(true);
     setWorking(true);
     try {
+      // In a browser the photo scaler, which brings the image manipulator, is fetched once photos
+      // are first taken, not with the form.
+      const { scalePhoto } = await import('../../services/photoPage');
       const added: string[] = [];
       // One photo at a time: a cheap phone holds a single full-size photo in memory at once.
       for (const photo of photos) added.push(await scalePhoto(photo));
