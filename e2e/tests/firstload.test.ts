@@ -135,7 +135,7 @@ describe('the first load', () => {
       await page.waitForFunction(() => [...document.fonts].some((f) => f.status === 'loading'));
       assert.deepEqual(
         held.map((route) => route.request().url().split('/').at(-1)?.split('.')[0]).sort(),
-        ['Lato_400Regular', 'Lato_700Bold'],
+        ['Lato-Bold', 'Lato-Regular'],
         'the login screen draws in two faces, and only those are fetched',
       );
       assert.deepEqual((await faces()).sort(), ['Lato-Bold', 'Lato-Regular']);
@@ -176,7 +176,7 @@ describe('the first load', () => {
       fetched().some((name) => name.startsWith('AuthScreenNavigator-')),
       `the signed-in area's code is fetched on the OTP screen: ${fetched().join(', ')}`,
     );
-    assert.ok(fetched().some((name) => name.startsWith('NotoSansDevanagari_400Regular')));
+    assert.ok(fetched().some((name) => name.startsWith('NotoSansDevanagari-Regular')));
 
     for (const [index, digit] of [...otp].entries()) {
       await page.getByLabel(`OTP digit ${index + 1}`).fill(digit);
