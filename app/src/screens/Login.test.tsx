@@ -444,6 +444,13 @@ async function enterOtp(code: string) {
   await user.press(screen.getByText('Continue'));
 }
 
+/** Signed out from Home, then Login pressed again with the number the screen still holds. */
+async function signOutAndLogin() {
+  await user.press(screen.getByLabelText('Profile'));
+  await user.press(screen.getByText('Log out'));
+  await user.press(await screen.findByText('Login'));
+}
+
 describe('a whole sign-in', () => {
   const otpService = (otpAccepted: () => boolean) =>
     fakeService(({ path }: SentRequest) =>
@@ -457,9 +464,7 @@ describe('a whole sign-in', () => {
     await enterOtp('4821');
     expect(await screen.findByText('******3210')).toBeOnTheScreen();
 
-    await user.press(screen.getByLabelText('Profile'));
-    await user.press(screen.getByText('Log out'));
-    await user.press(await screen.findByText('Login'));
+    await signOutAndLogin();
 
     const logins = sent.filter(({ path }) => path === '/Registration.php');
     await waitFor(() => expect(logins.map((r) => field(r, 'SERVICEID'))).toEqual(['1', '2']));
@@ -476,9 +481,7 @@ describe('a whole sign-in', () => {
     await typeAndLogin();
     await enterOtp('4821');
     expect(await screen.findByText('******3210')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Profile'));
-    await user.press(screen.getByText('Log out'));
-    await user.press(await screen.findByText('Login'));
+    await signOutAndLogin();
     await enterOtp('5930');
     expect(await screen.findByText('******3210')).toBeOnTheScreen();
 

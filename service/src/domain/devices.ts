@@ -7,7 +7,7 @@ import { hmac, sameText } from './secrets.ts';
  * member of the accepted check's reply that gives it a new one. A service that knows nothing of
  * it never hands one out, so the app never sends it there.
  */
-export const DEVICE_HEADER = 'device-credential';
+const DEVICE_HEADER = 'device-credential';
 export const DEVICE_MEMBER = 'DEVICE_CREDENTIAL';
 
 // A device id of 16 random bytes, the moment of issue in milliseconds, and the HMAC-SHA-256 of
@@ -61,7 +61,29 @@ export const deviceCredential = phones.issue;
  * or undefined for anything else: no credential (or a header sent twice), a forged or altered
  * one, one of another number, an expired one, or one dated in the future.
  */
-export const deviceOf = phones.holder;
+const deviceOf = phones.holder;
+
+/** The keys and lifetime credentials are checked with, as the settings hold them. */
+interface CredentialSettings {
+  deviceKey: Buffer;
+  deviceCredentialMs: number;
+}
+
+/** The device id of the credential a request's headers carry for `mobile`, as `deviceOf`. */
+export function deviceOfRequest(
+  settings: CredentialSettings,
+  mobile: string,
+  headers: Readonly<Record<string, unknown>>,
+  now: number,
+): string | undefined {
+  return deviceOf(
+    settings.deviceKey,
+    mobile,
+    headers[DEVICE_HEADER],
+    now,
+    settings.deviceCredentialMs,
+  );
+}
 
 /**
  * What an officer's browser is given on signing in as `login`, the console's counterpart of a

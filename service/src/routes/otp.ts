@@ -4,10 +4,9 @@ import { sql } from 'kysely';
 import { lockCitizenOfSession } from '../db/locks.ts';
 import { hit } from '../db/rateLimits.ts';
 import {
-  DEVICE_HEADER,
   DEVICE_MEMBER,
   deviceCredential,
-  deviceOf,
+  deviceOfRequest,
   newDeviceId,
 } from '../domain/devices.ts';
 import { OK, REFUSED, result } from '../domain/envelope.ts';
@@ -83,13 +82,7 @@ export default async function otpRoutes(app: FastifyInstance): Promise<void> {
         // A phone that has signed the number in before spends a budget of its own, so that
         // strangers who spend the number's shared one do not keep it out. Only a sign-in as the
         // number yields a credential, so a stranger's guesses stay within the shared budget.
-        const device = deviceOf(
-          config.deviceKey,
-          mobile,
-          request.headers[DEVICE_HEADER],
-          now,
-          config.deviceCredentialMs,
-        );
+        const device = deviceOfRequest(config, mobile, request.headers, now);
         // The budget of wrong codes is spent before the code is looked at, whichever attempt or
         // address they came from: this is what bounds guessing at one account.
         const budget = await tx

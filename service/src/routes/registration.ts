@@ -5,7 +5,7 @@ import { lockCitizen } from '../db/locks.ts';
 import { hit } from '../db/rateLimits.ts';
 import type { CitizenTable, Database } from '../db/schema.ts';
 import { randomId } from '../db/sessions.ts';
-import { DEVICE_HEADER, deviceOf } from '../domain/devices.ts';
+import { deviceOfRequest } from '../domain/devices.ts';
 import { ALREADY_REGISTERED, OK, REFUSED, result } from '../domain/envelope.ts';
 import { MOBILE_RULE } from '../domain/forms.ts';
 import {
@@ -99,13 +99,7 @@ export default async function registrationRoutes(app: FastifyInstance): Promise<
 
       // A phone that signed this number in before asks with its own share of the number's
       // codes, so that strangers behind its address (a carrier's NAT) cannot spend it.
-      const device = deviceOf(
-        config.deviceKey,
-        mobile,
-        request.headers[DEVICE_HEADER],
-        now,
-        config.deviceCredentialMs,
-      );
+      const device = deviceOfRequest(config, mobile, request.headers, now);
       const otp = newOtp();
       const sent = await store.db.transaction().execute(async (tx) => {
         // Concurrent sends for one number queue up, so the limits cannot be raced past.
