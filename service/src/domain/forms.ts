@@ -22,9 +22,9 @@ import {
 import type { ChoiceFields, FieldRule, FormName, RuledField } from '@quillmarsh/claim-rules';
 
 import { ValidationError } from './envelope.ts';
+import type { FieldReader, PatternRule } from './fieldReader.ts';
 import { ifscDirectory } from './ifsc.ts';
 import type { MasterData } from './master.ts';
-import type { FieldReader, PatternRule } from '../http/fieldReader.ts';
 
 /** A shared rule with a pattern, as the reader checks it. */
 function patternRule({ required, length, pattern, checks }: FieldRule): PatternRule {

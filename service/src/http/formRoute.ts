@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FieldReader } from './fieldReader.ts';
 import { readForm } from './form.ts';
 import type { Form, FormOptions } from './form.ts';
 import { KeptReply } from './keptReply.ts';
 import type { ServiceResult } from '../domain/envelope.ts';
+import { FieldReader } from '../domain/fieldReader.ts';
 import { KeyCheck } from '../domain/secrets.ts';
 
 export interface FormRoute<T> {

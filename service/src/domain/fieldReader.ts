@@ -1,4 +1,4 @@
-import { ValidationError } from '../domain/envelope.ts';
+import { ValidationError } from './envelope.ts';
 
 export interface PatternRule {
   required: string;
